@@ -1,0 +1,161 @@
+import { Injectable, inject } from '@angular/core';
+import { SETTINGS } from '../settings';
+import * as decode from './decoders';
+import { Decoder } from './decoders';
+import { encodePathSegment, idSegment, pagedPath } from './encoding';
+import { Transport } from './transport';
+import {
+  DownloadLink,
+  EpisodeEntry,
+  EpisodePage,
+  GateAnswer,
+  Genre,
+  HomeSections,
+  MovieDetail,
+  PagedTitles,
+  PushTarget,
+  Schedule,
+  TitleCard,
+  TitleDetailAnswer,
+  VersionAnswer,
+} from './types';
+
+/** The outcome of one request: its checked answer, or a failure of any kind. */
+export type Answer<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reason: string };
+
+/** The four paged title lists. */
+export type TitleListPath = 'apinanime' | 'nanimeongoing' | 'nanimecomplete' | 'nanimemovie';
+
+function failed(reason: string): Answer<never> {
+  return { ok: false, reason };
+}
+
+/**
+ * The catalogue service's endpoints, one method each. This is the only code that knows
+ * the service's paths. Every method sends one GET and resolves with an Answer; it never
+ * rejects: an error status, a body that is not JSON, a network error and an answer of the
+ * wrong kind all come back as a failure.
+ */
+@Injectable({ providedIn: 'root' })
+export class CatalogueApi {
+  private readonly transport = inject(Transport);
+  private readonly baseUrl = inject(SETTINGS).serviceBaseUrl;
+
+  /** The service's base address, ending with "/". */
+  webservice(): string {
+    return this.baseUrl;
+  }
+
+  cek(): Promise<Answer<GateAnswer>> {
+    return this.get('cek', decode.gateAnswer);
+  }
+
+  getapihome(): Promise<Answer<HomeSections>> {
+    return this.get('getapihome', decode.homeSections);
+  }
+
+  versiapp(): Promise<Answer<VersionAnswer>> {
+    return this.get('versiapp/11', decode.versionAnswer);
+  }
+
+  notifikasi(): Promise<Answer<PushTarget>> {
+    return this.get('notifikasi/1', decode.pushTarget);
+  }
+
+  /** Page n of one of the four title lists; page 1 goes without a query. */
+  titlePage(list: TitleListPath, page: number): Promise<Answer<PagedTitles>> {
+    return this.get(pagedPath(list, page), decode.pagedTitles);
+  }
+
+  genrenanime(): Promise<Answer<Genre[]>> {
+    return this.get('genrenanime', decode.genres);
+  }
+
+  countgenrenanime(genreId: number): Promise<Answer<string>> {
+    return this.get(withId('countgenrenanime/', genreId), decode.bareCount);
+  }
+
+  /** Page n of a genre's titles; page 1 goes without a query. */
+  genrenanimedetail(genreId: number, page: number): Promise<Answer<PagedTitles>> {
+    const path = withId('genrenanimedetail/', genreId);
+    return this.get(path && pagedPath(path, page), decode.pagedTitles);
+  }
+
+  genrenanimenama(genreId: number): Promise<Answer<string>> {
+    return this.get(withId('genrenanimenama/', genreId), decode.bareText);
+  }
+
+  jadwalrilisnanime(): Promise<Answer<Schedule>> {
+    return this.get('jadwalrilisnanime', decode.schedule);
+  }
+
+  getapidetail(titleId: number): Promise<Answer<TitleDetailAnswer>> {
+    return this.get(withId('getapidetail/', titleId), decode.titleDetailAnswer);
+  }
+
+  /** Page n (2 and later) of a title's episodes; always asked with the query. */
+  episodenanime(titleId: number, page: number): Promise<Answer<EpisodePage>> {
+    const path = withId('episodenanime/', titleId);
+    return this.get(path && pagedPath(path, page, true), decode.episodePage);
+  }
+
+  pencarianepisodenanime(titleId: number, text: string): Promise<Answer<EpisodeEntry[]>> {
+    const path = withId('pencarianepisodenanime/', titleId);
+    return this.get(path && `${path}/${encodePathSegment(text)}`, decode.episodeEntries);
+  }
+
+  download(episodeId: number): Promise<Answer<DownloadLink[]>> {
+    return this.get(withId('download/', episodeId), decode.downloadLinks);
+  }
+
+  apivideonanime(episodeId: number): Promise<Answer<string>> {
+    return this.get(withId('apivideonanime/', episodeId), decode.bareString);
+  }
+
+  nanimedetail(episodeId: number): Promise<Answer<unknown>> {
+    return this.get(withId('nanimedetail/', episodeId), decode.anyJson);
+  }
+
+  nanimemoviedetail(filmId: number): Promise<Answer<MovieDetail>> {
+    return this.get(withId('nanimemoviedetail/', filmId), decode.movieDetail);
+  }
+
+  apivideonanimemovie(filmId: number): Promise<Answer<string>> {
+    return this.get(withId('apivideonanimemovie/', filmId), decode.bareString);
+  }
+
+  pencariannanime(text: string): Promise<Answer<TitleCard[]>> {
+    return this.get(`pencariannanime/${encodePathSegment(text)}`, decode.titleCards);
+  }
+
+  private async get<T>(path: string | null, decoder: Decoder<T>): Promise<Answer<T>> {
+    if (path === null) return failed('not a valid request');
+    const url = this.baseUrl + path;
+    let answer: Answer<T>;
+    try {
+      const reply = await this.transport.get(url);
+      answer = read(reply.status, reply.body, decoder);
+    } catch (error) {
+      answer = failed(`network error: ${String(error)}`);
+    }
+    if (!answer.ok) console.debug(`GET ${path} failed: ${answer.reason}`);
+    return answer;
+  }
+}
+
+function withId(prefix: string, id: number): string | null {
+  const segment = idSegment(id);
+  return segment === null ? null : prefix + segment;
+}
+
+function read<T>(status: number, body: string, decoder: Decoder<T>): Answer<T> {
+  if (status < 200 || status > 299) return failed(`status ${status}`);
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return failed('answer is not JSON');
+  }
+  const value = decoder(json);
+  return value === undefined ? failed('answer has the wrong shape') : { ok: true, value };
+}

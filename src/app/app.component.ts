@@ -1,0 +1,172 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  AlertController,
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonSplitPane,
+  Platform,
+} from '@ionic/angular';
+import { CatalogueApi } from './api/catalogue-api';
+import { registerIcons } from './icons';
+import { AppInfoAdapter } from './platform/app-info';
+import { PushAdapter } from './platform/push';
+import { SystemUiAdapter } from './platform/system-ui';
+import { SETTINGS } from './settings';
+import { AppRating } from './shared/app-rating';
+import { Display } from './shared/display';
+import { AppNavigation } from './shared/navigation';
+import { matchRoutePath } from './shared/route-link';
+import { versionMatches } from './shared/version';
+
+export interface MenuEntry {
+  readonly title: string;
+  readonly url: string;
+  readonly icon: string;
+}
+
+export const APP_PAGES: readonly MenuEntry[] = [
+  { title: 'Home', url: '/home', icon: 'home' },
+  { title: 'Favorite', url: '/favorite', icon: 'heart' },
+  { title: 'Ongoing Anime', url: '/ongoing', icon: 'time' },
+  { title: 'Complete Anime', url: '/complete', icon: 'checkmark-circle-outline' },
+  { title: 'All Anime', url: '/list', icon: 'film' },
+  { title: 'Movie', url: '/movie', icon: 'ios-videocam' },
+  { title: 'Genre', url: '/genre', icon: 'ios-list' },
+  { title: 'Jadwal Rilis', url: '/jadwalrilis', icon: 'time' },
+  { title: 'Privacy Policy', url: '/privacy', icon: 'ios-warning' },
+];
+
+/**
+ * The app's frame: the side menu beside the screen area. At start it checks the installed
+ * version against the service and sets up push; it also offers the operations every screen
+ * shares (through the services it delegates to).
+ */
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+  ],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+})
+export class AppComponent {
+  readonly appPages = APP_PAGES;
+  /** The installed version, once the version check has read it. */
+  readonly app_version = signal('');
+
+  private readonly settings = inject(SETTINGS);
+  readonly pushAppId = this.settings.pushAppId;
+  readonly pushSenderId = this.settings.pushSenderId;
+
+  private readonly api = inject(CatalogueApi);
+  private readonly platform = inject(Platform);
+  private readonly alerts = inject(AlertController);
+  private readonly router = inject(Router);
+  private readonly nav = inject(AppNavigation);
+  private readonly appInfo = inject(AppInfoAdapter);
+  private readonly systemUi = inject(SystemUiAdapter);
+  private readonly push = inject(PushAdapter);
+  private readonly display = inject(Display);
+  private readonly rating = inject(AppRating);
+
+  constructor() {
+    registerIcons();
+    this.initializeApp();
+    void this.showalertversi();
+  }
+
+  /** The service's base address. */
+  webservice(): string {
+    return this.api.webservice();
+  }
+
+  keepawake(): void {
+    this.display.keepawake();
+  }
+
+  sleepAgain(): void {
+    this.display.sleepAgain();
+  }
+
+  apprate(): void {
+    this.rating.apprate();
+  }
+
+  openPage(entry: MenuEntry): void {
+    void this.nav.forward(entry.url);
+  }
+
+  /** Registers the work that waits for the platform. */
+  initializeApp(): void {
+    void this.platform.ready().then(async () => {
+      await this.systemUi.styleStatusBar();
+      await this.systemUi.hideSplash();
+      await this.push.setUp(this.pushAppId, this.pushSenderId, {
+        received: () => undefined,
+        opened: () => void this.openNotification(),
+      });
+    });
+  }
+
+  /** The version check: compares the installed version with the service's. */
+  async showalertversi(): Promise<void> {
+    const answer = await this.api.versiapp();
+    if (!answer.ok) return;
+    let installed: string;
+    try {
+      installed = await this.appInfo.version();
+    } catch (error) {
+      console.debug('installed version unreadable', error);
+      return;
+    }
+    this.app_version.set(installed);
+    if (!versionMatches(installed, answer.value.versi)) {
+      await this.alertversilama(answer.value.keterangan ?? '', answer.value.btnclose);
+    }
+  }
+
+  /** The version notice: no buttons, and nothing closes it. */
+  async alertversilama(message: string, _btnclose?: unknown): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Pemberitahuan !',
+      subHeader: '',
+      message,
+      cssClass: 'version-notice',
+      buttons: [],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    // While the notice is up the back key does nothing.
+    this.platform.backButton.subscribeWithPriority(10000, () => undefined);
+  }
+
+  /** The push-open flow: the target always comes from the service, never from the notification. */
+  async openNotification(): Promise<void> {
+    const answer = await this.api.notifikasi();
+    if (!answer.ok || answer.value.routelink === undefined) return;
+    const path = matchRoutePath(this.router.config, answer.value.routelink);
+    if (path === null) {
+      console.debug(`push target names no route: ${answer.value.routelink}`);
+      return;
+    }
+    await this.nav.forward(path);
+  }
+}

@@ -1,0 +1,22 @@
+import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { environment } from '../environments/environment';
+import { FetchTransport, Transport } from './api/transport';
+import { AppComponent } from './app.component';
+import { AppRoutingModule } from './app-routing.module';
+import { SETTINGS, resolveSettings } from './settings';
+
+@NgModule({
+  imports: [BrowserModule, AppRoutingModule, AppComponent],
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ mode: 'md' }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: Transport, useClass: FetchTransport },
+    { provide: SETTINGS, useFactory: () => resolveSettings(environment, window.location.origin) },
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

@@ -1,0 +1,92 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { AlertController } from '@ionic/angular';
+
+/** What the app sees of a notification. */
+export interface PushMessage {
+  readonly title?: string;
+  readonly body?: string;
+}
+
+export interface PushHandlers {
+  /** A notification arrived while the app is in front (after it was shown as an in-app alert). */
+  readonly received: (message: PushMessage) => void;
+  /** The user opened a notification. */
+  readonly opened: (message: PushMessage) => void;
+}
+
+/** Browser-build events that stand for the push service, for driving the flows by hand or in tests. */
+export const PUSH_RECEIVED_EVENT = 'sorvela:push-received';
+export const PUSH_OPENED_EVENT = 'sorvela:push-opened';
+
+/**
+ * Push notifications. On Android the system push service is used; in a browser, the push
+ * service is stood in for by two window events: `sorvela:push-received` (a notification arrives
+ * while the app is in front) and `sorvela:push-opened` (the user opens one), each with an
+ * optional `{ title, body }` as detail. Notifications that arrive in front show as an in-app alert.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushAdapter {
+  private readonly alerts = inject(AlertController);
+  private started = false;
+
+  /**
+   * Sets up push with the service's application id and sender number and registers the
+   * handlers. Set-up failures are written to the debug log.
+   */
+  async setUp(appId: string, senderId: string, handlers: PushHandlers): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    console.debug(`push set-up for app ${appId}, sender ${senderId}`);
+    if (Capacitor.isNativePlatform()) await this.setUpNative(handlers);
+    else this.setUpBrowser(handlers);
+  }
+
+  private setUpBrowser(handlers: PushHandlers): void {
+    window.addEventListener(PUSH_RECEIVED_EVENT, (event) => {
+      const message = messageOf(event);
+      void this.showInApp(message);
+      handlers.received(message);
+    });
+    window.addEventListener(PUSH_OPENED_EVENT, (event) => handlers.opened(messageOf(event)));
+  }
+
+  private async setUpNative(handlers: PushHandlers): Promise<void> {
+    try {
+      await PushNotifications.addListener('pushNotificationReceived', (n) => {
+        const message = { title: n.title, body: n.body };
+        void this.showInApp(message);
+        handlers.received(message);
+      });
+      await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+        handlers.opened({ title: action.notification.title, body: action.notification.body }),
+      );
+      await PushNotifications.addListener('registrationError', (error) => console.debug('push registration', error));
+      const permission = await PushNotifications.requestPermissions();
+      if (permission.receive === 'granted') await PushNotifications.register();
+      else console.debug('push permission', permission.receive);
+    } catch (error) {
+      console.debug('push set-up failed', error);
+    }
+  }
+
+  private async showInApp(message: PushMessage): Promise<void> {
+    const alert = await this.alerts.create({
+      header: message.title ?? '',
+      message: message.body ?? '',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+}
+
+function messageOf(event: Event): PushMessage {
+  const detail: unknown = event instanceof CustomEvent ? event.detail : undefined;
+  if (typeof detail !== 'object' || detail === null) return {};
+  const { title, body } = detail as Record<string, unknown>;
+  return {
+    title: typeof title === 'string' ? title : undefined,
+    body: typeof body === 'string' ? body : undefined,
+  };
+}

@@ -1,0 +1,72 @@
+import { Injectable, inject } from '@angular/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Platform } from '@ionic/angular';
+
+export interface PlayOptions {
+  readonly orientation: 'landscape' | 'portrait';
+  /** Close the player when the video ends. */
+  readonly exitOnEnd: boolean;
+  readonly showControls: boolean;
+}
+
+/**
+ * A full-screen video player for one media address, drawn over the whole app. It turns the
+ * screen to the asked orientation while it plays and gives it back when it closes; the close
+ * button and the system back key close it. `play` resolves once playback has started and
+ * rejects when the address cannot be played.
+ */
+@Injectable({ providedIn: 'root' })
+export class VideoPlayerAdapter {
+  private readonly platform = inject(Platform);
+  private current: (() => void) | null = null;
+
+  play(url: string, options: PlayOptions): Promise<void> {
+    this.current?.();
+    if (!/^https?:\/\//i.test(url)) return Promise.reject(new Error(`not a playable address: ${url}`));
+
+    const layer = document.createElement('div');
+    layer.className = 'sorvela-player';
+    const video = document.createElement('video');
+    video.src = url;
+    video.controls = options.showControls;
+    video.autoplay = true;
+    video.playsInline = true;
+    const close = document.createElement('button');
+    close.type = 'button';
+    close.className = 'sorvela-player-close';
+    close.setAttribute('aria-label', 'Tutup');
+    close.textContent = '\u2715';
+    layer.append(video, close);
+    document.body.appendChild(layer);
+
+    const back = this.platform.backButton.subscribeWithPriority(1000, () => finish());
+    const finish = (): void => {
+      if (this.current !== finish) return;
+      this.current = null;
+      back.unsubscribe();
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+      layer.remove();
+      void ScreenOrientation.unlock().catch(() => undefined);
+    };
+    this.current = finish;
+    close.addEventListener('click', finish);
+    if (options.exitOnEnd) video.addEventListener('ended', finish);
+    void ScreenOrientation.lock({ orientation: options.orientation }).catch((e: unknown) =>
+      console.debug('orientation lock', e),
+    );
+
+    return new Promise<void>((resolve, reject) => {
+      video.addEventListener('playing', () => resolve(), { once: true });
+      video.addEventListener(
+        'error',
+        () => {
+          finish();
+          reject(new Error(video.error?.message || 'the video cannot be played'));
+        },
+        { once: true },
+      );
+    });
+  }
+}

@@ -1,0 +1,52 @@
+import { InjectionToken } from '@angular/core';
+import { Environment } from '../environments/environment.model';
+
+/** The settings the running app works with, after checking. */
+export interface Settings {
+  /** Absolute base address of the catalogue service, ending with "/". */
+  readonly serviceBaseUrl: string;
+  readonly gateMarker: string;
+  readonly pushAppId: string;
+  readonly pushSenderId: string;
+  readonly storePageLink: string;
+}
+
+export const SETTINGS = new InjectionToken<Settings>('sorvela.settings');
+
+export class SettingsError extends Error {}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Resolves the service address against the page's origin and checks it: it must end
+ * with "/", and be https. Only a non-release build may use plain http, and only on loopback.
+ */
+export function resolveServiceBaseUrl(raw: string, origin: string, release: boolean): string {
+  let url: URL;
+  try {
+    url = new URL(raw, origin);
+  } catch {
+    throw new SettingsError(`serviceBaseUrl is not an address: ${raw}`);
+  }
+  const resolved = url.href;
+  if (!resolved.endsWith('/') || url.search || url.hash) {
+    throw new SettingsError(`serviceBaseUrl must end with "/": ${raw}`);
+  }
+  if (url.protocol === 'https:') return resolved;
+  if (!release && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return resolved;
+  throw new SettingsError(
+    release
+      ? `a release build needs an https serviceBaseUrl, not ${resolved}`
+      : `serviceBaseUrl must be https, or http on loopback: ${resolved}`,
+  );
+}
+
+export function resolveSettings(env: Environment, origin: string): Settings {
+  return {
+    serviceBaseUrl: resolveServiceBaseUrl(env.serviceBaseUrl, origin, env.release),
+    gateMarker: env.gateMarker,
+    pushAppId: env.pushAppId,
+    pushSenderId: env.pushSenderId,
+    storePageLink: env.storePageLink,
+  };
+}

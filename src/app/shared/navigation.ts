@@ -1,0 +1,28 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+
+/**
+ * Forward and root navigation on the screen stack. A navigation that cannot be made (a path
+ * the route table does not have) is written to the debug log; the current screen stays.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppNavigation {
+  private readonly nav = inject(NavController);
+
+  forward(path: string): Promise<boolean> {
+    return this.settle(path, this.nav.navigateForward(path));
+  }
+
+  root(path: string): Promise<boolean> {
+    return this.settle(path, this.nav.navigateRoot(path));
+  }
+
+  private async settle(path: string, navigation: Promise<boolean>): Promise<boolean> {
+    try {
+      return await navigation;
+    } catch (error) {
+      console.debug(`navigation to ${path} failed`, error);
+      return false;
+    }
+  }
+}

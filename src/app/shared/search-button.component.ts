@@ -1,0 +1,22 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { AppNavigation } from './navigation';
+
+/** The search icon at the end of a list screen's toolbar: opens the title search. */
+@Component({
+  selector: 'app-search-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon],
+  template: `
+    <ion-button (click)="open()" aria-label="Cari">
+      <ion-icon slot="icon-only" name="search" />
+    </ion-button>
+  `,
+})
+export class SearchButtonComponent {
+  private readonly nav = inject(AppNavigation);
+
+  open(): void {
+    void this.nav.forward('/pencarian');
+  }
+}

@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+/** Four placeholder pictures in two columns, shown while a list is still empty. */
+@Component({
+  selector: 'app-skeleton',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="grid" aria-hidden="true">
+      @for (n of [1, 2, 3, 4]; track n) {
+        <div class="cell"><img src="assets/placeholder.gif" alt="" width="180" height="200" /></div>
+      }
+    </div>
+  `,
+  styles: `
+    .grid {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      row-gap: 12px;
+      padding: 8px 0;
+    }
+    .cell {
+      display: flex;
+      justify-content: center;
+    }
+    img {
+      display: block;
+      width: 180px;
+      max-width: 100%;
+      height: 200px;
+      object-fit: cover;
+      border-radius: 6px;
+    }
+  `,
+})
+export class SkeletonComponent {}

@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { TitleCard } from '../api/types';
+import { AppNavigation } from './navigation';
+import { BadgeRule, badgeFor } from './status-badge';
+
+/**
+ * One title of a list grid: the cover with its episode label, status badge and rating
+ * strip, and the name under it. A tap anywhere opens the title's detail screen.
+ */
+@Component({
+  selector: 'app-title-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <button type="button" class="column" (click)="open()" [attr.aria-label]="card().title ?? null">
+      <span class="cover">
+        <img [src]="card().link_gambar ?? ''" loading="lazy" alt="" width="180" height="200" />
+        @if (showEpisode() && card().episode) {
+          <span class="episode">{{ card().episode }}</span>
+        }
+        @if (badge(); as b) {
+          <span class="badge" [class.ongoing]="b.kind === 'ongoing'" [class.tamat]="b.kind === 'tamat'">{{ b.text }}</span>
+        }
+        <span class="rating">Rating : {{ card().skor ?? '' }}</span>
+      </span>
+      <span class="name">{{ card().title ?? '' }}</span>
+    </button>
+  `,
+  styleUrl: './title-card.component.scss',
+})
+export class TitleCardComponent {
+  readonly card = input.required<TitleCard>();
+  readonly showEpisode = input(true);
+  readonly badgeRule = input<BadgeRule>('by-status');
+
+  protected readonly badge = computed(() => badgeFor(this.badgeRule(), this.card().status));
+  private readonly nav = inject(AppNavigation);
+
+  open(): void {
+    const id = this.card().id;
+    if (id !== undefined) void this.nav.forward(`/video/${id}`);
+  }
+}

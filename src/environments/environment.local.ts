@@ -1,0 +1,11 @@
+import { Environment } from './environment.model';
+
+/** Settings of the local build, served together with the local catalogue service. */
+export const environment: Environment = {
+  release: false,
+  serviceBaseUrl: '/api/',
+  gateMarker: 'SrvGate7Kq2x',
+  pushAppId: '6f1c2d8e-4b7a-4e59-9c3d-2a8b5e7f0c14',
+  pushSenderId: '418203957164',
+  storePageLink: 'https://play.google.com/store/apps/details?id=app.sorvela',
+};
