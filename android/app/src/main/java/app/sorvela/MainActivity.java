@@ -1,0 +1,5 @@
+package app.sorvela;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
