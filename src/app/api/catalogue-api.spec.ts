@@ -1,0 +1,253 @@
+import { TestBed } from '@angular/core/testing';
+import { SETTINGS, Settings } from '../settings';
+import { Answer, CatalogueApi } from './catalogue-api';
+import { Transport, TransportReply } from './transport';
+
+const BASE = 'https://api.example.com/';
+
+/** Answers every GET with the reply queued for it and records the URLs asked. */
+class FakeTransport extends Transport {
+  readonly urls: string[] = [];
+  reply: TransportReply | Error = { status: 200, body: '{}' };
+
+  override get(url: string): Promise<TransportReply> {
+    this.urls.push(url);
+    return this.reply instanceof Error ? Promise.reject(this.reply) : Promise.resolve(this.reply);
+  }
+}
+
+function setUp(): { api: CatalogueApi; transport: FakeTransport } {
+  const transport = new FakeTransport();
+  const settings: Settings = {
+    serviceBaseUrl: BASE,
+    gateMarker: 'x',
+    pushAppId: 'x',
+    pushSenderId: 'x',
+    storePageLink: 'x',
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Transport, useValue: transport },
+      { provide: SETTINGS, useValue: settings },
+    ],
+  });
+  return { api: TestBed.inject(CatalogueApi), transport };
+}
+
+function json(value: unknown): TransportReply {
+  return { status: 200, body: JSON.stringify(value) };
+}
+
+async function ok<T>(answer: Promise<Answer<T>>): Promise<T> {
+  const a = await answer;
+  if (!a.ok) throw new Error(`expected success, got ${a.reason}`);
+  return a.value;
+}
+
+describe('CatalogueApi URL forming', () => {
+  type Call = (api: CatalogueApi) => Promise<unknown>;
+  it.each<[string, Call, string]>([
+    ['cek', (a) => a.cek(), 'cek'],
+    ['getapihome', (a) => a.getapihome(), 'getapihome'],
+    ['versiapp', (a) => a.versiapp(), 'versiapp/11'],
+    ['notifikasi', (a) => a.notifikasi(), 'notifikasi/1'],
+    ['all titles, page 1', (a) => a.titlePage('apinanime', 1), 'apinanime'],
+    ['all titles, page 2', (a) => a.titlePage('apinanime', 2), 'apinanime?page=2'],
+    ['ongoing, page 1', (a) => a.titlePage('nanimeongoing', 1), 'nanimeongoing'],
+    ['ongoing, page 7', (a) => a.titlePage('nanimeongoing', 7), 'nanimeongoing?page=7'],
+    ['complete, page 1', (a) => a.titlePage('nanimecomplete', 1), 'nanimecomplete'],
+    ['complete, page 3', (a) => a.titlePage('nanimecomplete', 3), 'nanimecomplete?page=3'],
+    ['films, page 1', (a) => a.titlePage('nanimemovie', 1), 'nanimemovie'],
+    ['films, page 12', (a) => a.titlePage('nanimemovie', 12), 'nanimemovie?page=12'],
+    ['genres', (a) => a.genrenanime(), 'genrenanime'],
+    ['genre count', (a) => a.countgenrenanime(14), 'countgenrenanime/14'],
+    ['genre titles, page 1', (a) => a.genrenanimedetail(3, 1), 'genrenanimedetail/3'],
+    ['genre titles, page 2', (a) => a.genrenanimedetail(3, 2), 'genrenanimedetail/3?page=2'],
+    ['genre name', (a) => a.genrenanimenama(3), 'genrenanimenama/3'],
+    ['schedule', (a) => a.jadwalrilisnanime(), 'jadwalrilisnanime'],
+    ['detail', (a) => a.getapidetail(120), 'getapidetail/120'],
+    ['episodes, page 2', (a) => a.episodenanime(120, 2), 'episodenanime/120?page=2'],
+    ['episode search', (a) => a.pencarianepisodenanime(120, 'ep 1/2?'), 'pencarianepisodenanime/120/ep%201%2F2%3F'],
+    ['download', (a) => a.download(9001), 'download/9001'],
+    ['episode player', (a) => a.apivideonanime(9001), 'apivideonanime/9001'],
+    ['episode record', (a) => a.nanimedetail(9001), 'nanimedetail/9001'],
+    ['film detail', (a) => a.nanimemoviedetail(77), 'nanimemoviedetail/77'],
+    ['film player', (a) => a.apivideonanimemovie(77), 'apivideonanimemovie/77'],
+    ['title search', (a) => a.pencariannanime("Kimi no (Na) wa!"), 'pencariannanime/Kimi%20no%20%28Na%29%20wa%21'],
+    ['title search, letters only', (a) => a.pencariannanime('Naruto2'), 'pencariannanime/Naruto2'],
+  ])('%s asks %s', async (_name, call, path) => {
+    const { api, transport } = setUp();
+    await call(api);
+    expect(transport.urls).toEqual([BASE + path]);
+  });
+
+  it.each<[string, (api: CatalogueApi) => Promise<Answer<unknown>>]>([
+    ['a fractional id', (a) => a.getapidetail(1.5)],
+    ['a negative id', (a) => a.download(-1)],
+    ['NaN', (a) => a.genrenanimenama(Number.NaN)],
+    ['page 0', (a) => a.titlePage('apinanime', 0)],
+  ])('sends nothing for %s and fails', async (_name, call) => {
+    const { api, transport } = setUp();
+    const answer = await call(api);
+    expect(answer.ok).toBe(false);
+    expect(transport.urls).toEqual([]);
+  });
+});
+
+describe('CatalogueApi failures', () => {
+  it.each<[string, TransportReply | Error]>([
+    ['an error status', { status: 500, body: '{"data":[]}' }],
+    ['a not-found status', { status: 404, body: '{}' }],
+    ['a body that is not JSON', { status: 200, body: '<html>oops</html>' }],
+    ['an empty body', { status: 200, body: '' }],
+    ['a truncated body', { status: 200, body: '{"data":[' }],
+    ['a network error', new TypeError('Failed to fetch')],
+  ])('%s is a failure, never a throw', async (_name, reply) => {
+    const { api, transport } = setUp();
+    transport.reply = reply;
+    const answer = await api.titlePage('apinanime', 1);
+    expect(answer.ok).toBe(false);
+  });
+
+  it('takes a player address sent as a JSON string without its quotes', async () => {
+    const { api, transport } = setUp();
+    transport.reply = json('https://player.example.com/e/1');
+    expect(await ok(api.apivideonanime(1))).toBe('https://player.example.com/e/1');
+  });
+
+  it('refuses a player address sent as bare text', async () => {
+    const { api, transport } = setUp();
+    transport.reply = { status: 200, body: 'https://player.example.com/e/1' };
+    expect((await api.apivideonanimemovie(1)).ok).toBe(false);
+  });
+
+  it.each([
+    ['a number', 12, '12'],
+    ['zero', 0, '0'],
+    ['a numeric text', '7', '7'],
+  ])('reads a count that is %s in its text form', async (_name, body, text) => {
+    const { api, transport } = setUp();
+    transport.reply = json(body);
+    expect(await ok(api.countgenrenanime(1))).toBe(text);
+  });
+
+  it.each([null, {}, [3], true])('fails a count answered as %j', async (body) => {
+    const { api, transport } = setUp();
+    transport.reply = json(body);
+    expect((await api.countgenrenanime(1)).ok).toBe(false);
+  });
+});
+
+describe('CatalogueApi answer checks', () => {
+  it('reads a page with extra members exactly like one without', async () => {
+    const { api, transport } = setUp();
+    const card = { id: 5, title: 'A', episode: 'Episode 3', skor: 8.1, link_gambar: 'https://x/a.jpg', status: 'Ongoing' };
+    transport.reply = json({ data: [card], current_page: 1, last_page: 9, next_page_url: 'x' });
+    const withExtras = await ok(api.titlePage('apinanime', 1));
+    transport.reply = json({ data: [card] });
+    const plain = await ok(api.titlePage('apinanime', 1));
+    expect(withExtras).toEqual(plain);
+    expect(plain.data).toEqual([{ ...card, skor: '8.1' }]);
+  });
+
+  it.each([
+    ['no data member', {}],
+    ['data of the wrong type', { data: 'none' }],
+    ['an array instead of an object', [1, 2]],
+  ])('gives a page with %s no list', async (_name, body) => {
+    const { api, transport } = setUp();
+    transport.reply = json(body);
+    expect((await ok(api.titlePage('nanimemovie', 1))).data).toBeUndefined();
+  });
+
+  it('leaves out wrong-typed members of a card and drops elements that are not records', async () => {
+    const { api, transport } = setUp();
+    transport.reply = json({
+      data: [
+        { id: '12', title: 42, skor: null, link_gambar: 5, status: ['Ongoing'], extra: true },
+        'not a card',
+        null,
+        { id: 3.5, title: 'B' },
+      ],
+    });
+    const page = await ok(api.titlePage('apinanime', 2));
+    expect(page.data).toEqual([
+      { id: 12, title: '42', episode: undefined, skor: undefined, link_gambar: undefined, status: undefined },
+      { id: undefined, title: 'B', episode: undefined, skor: undefined, link_gambar: undefined, status: undefined },
+    ]);
+  });
+
+  it('fills the home sections that are present and leaves the others out', async () => {
+    const { api, transport } = setUp();
+    transport.reply = json({ apianime: [{ id: 1 }], nanimemovie: 'broken', nanimeongoing: [] });
+    const home = await ok(api.getapihome());
+    expect(home.apianime?.map((c) => c.id)).toEqual([1]);
+    expect(home.nanimeongoing).toEqual([]);
+    expect(home.nanimemovie).toBeUndefined();
+    expect(home.nanimecomplete).toBeUndefined();
+  });
+
+  it.each([
+    [{ versi: '1.0.0', keterangan: 'Update', btnclose: 1 }, { versi: '1.0.0', keterangan: 'Update', btnclose: 1 }],
+    [{ versi: 2, keterangan: 3 }, { versi: 2, keterangan: '3', btnclose: undefined }],
+    [{ keterangan: 'x' }, { versi: undefined, keterangan: 'x', btnclose: undefined }],
+    [{ versi: null, keterangan: {} }, { versi: undefined, keterangan: undefined, btnclose: undefined }],
+    ['1.0.0', { versi: undefined, keterangan: undefined, btnclose: undefined }],
+  ])('reads the version answer %j', async (body, expected) => {
+    const { api, transport } = setUp();
+    transport.reply = json(body);
+    expect(await ok(api.versiapp())).toEqual(expected);
+  });
+
+  it.each([
+    [{ status: 'abc' }, 'abc'],
+    [{ status: 7 }, undefined],
+    [{}, undefined],
+    [['abc'], undefined],
+  ])('reads the gate answer %j', async (body, status) => {
+    const { api, transport } = setUp();
+    transport.reply = json(body);
+    expect((await ok(api.cek())).status).toBe(status);
+  });
+
+  it('reads the detail answer and keeps the record as received', async () => {
+    const { api, transport } = setUp();
+    const original = { id: 4, jenis_id: '2', title: 'T', skor: 7, deskripsi: 'D', extra: { a: 1 } };
+    transport.reply = json({
+      nanimedetail: { original, headers: {} },
+      genrevideonanime: { original: [{ idgenre: 2, namagenre: 'Action' }, 'x'] },
+      episodenanime: [{ id: 10, title: 'Episode 1' }],
+    });
+    const detail = await ok(api.getapidetail(4));
+    expect(detail.detailRecord).toEqual(original);
+    expect(detail.detail).toMatchObject({ id: 4, jenis_id: 2, title: 'T', skor: '7', deskripsi: 'D' });
+    expect(detail.genres).toEqual([{ idgenre: 2, namagenre: 'Action' }]);
+    expect(detail.episodes).toEqual([{ id: 10, title: 'Episode 1' }]);
+  });
+
+  it('gives a detail answer without its members nothing for them', async () => {
+    const { api, transport } = setUp();
+    transport.reply = json({ nanimedetail: {} });
+    const detail = await ok(api.getapidetail(4));
+    expect(detail).toEqual({ detail: undefined, detailRecord: undefined, genres: undefined, episodes: undefined });
+  });
+
+  it('reads the schedule by its keys, as sent', async () => {
+    const { api, transport } = setUp();
+    transport.reply = json({ '1': { hari: 'Minggu', judul: { '2': 'B', '1': 'A' } }, '2': { hari: 'Senin' }, '3': 'x' });
+    const schedule = await ok(api.jadwalrilisnanime());
+    expect(schedule['1']).toEqual({ hari: 'Minggu', judul: { '2': 'B', '1': 'A' } });
+    expect(schedule['2']).toEqual({ hari: 'Senin', judul: undefined });
+    expect(schedule['3']).toBeUndefined();
+  });
+
+  it('reads genres, download links and search results as lists', async () => {
+    const { api, transport } = setUp();
+    transport.reply = json([{ id: 1, nama: 'Action' }, { id: 'x', nama: 'Bad id' }]);
+    expect(await ok(api.genrenanime())).toEqual([{ id: 1, nama: 'Action' }, { id: undefined, nama: 'Bad id' }]);
+    transport.reply = json([{ link: 'https://x/v.mp4', title: 'Ep 1' }]);
+    expect(await ok(api.download(1))).toEqual([{ link: 'https://x/v.mp4', title: 'Ep 1' }]);
+    transport.reply = json({ data: [] });
+    expect((await api.pencariannanime('a')).ok).toBe(false);
+  });
+});
