@@ -7,7 +7,12 @@ import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'about', pathMatch: 'full' },
+  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  { path: 'list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
+  { path: 'ongoing', loadComponent: () => import('./ongoing/ongoing.page').then((m) => m.OngoingPage) },
+  { path: 'complete', loadComponent: () => import('./complete/complete.page').then((m) => m.CompletePage) },
   { path: 'about', loadComponent: () => import('./about/about.page').then((m) => m.AboutPage) },
+  { path: 'movie', loadComponent: () => import('./movie/movie.page').then((m) => m.MoviePage) },
 ];
 
 @NgModule({

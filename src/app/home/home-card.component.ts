@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { TitleCard } from '../api/types';
+import { AppNavigation } from '../shared/navigation';
+import { statusBadge } from '../shared/status-badge';
+
+/**
+ * A card of a home carousel. The small form (titles airing, finished titles) is a square
+ * picture with the rating; the large form (all titles, films) a cover with the title, and
+ * optionally the episode label and status badge. A tap opens the title's detail screen.
+ */
+@Component({
+  selector: 'app-home-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <button type="button" class="card" [class.small]="size() === 'small'" (click)="open()"
+      [attr.aria-label]="card().title ?? null">
+      <img [src]="card().link_gambar ?? ''" loading="lazy" alt="" />
+      @if (badges() && card().episode) {
+        <span class="episode">{{ card().episode }}</span>
+      }
+      @if (badge(); as b) {
+        <span class="badge" [class.ongoing]="b.kind === 'ongoing'" [class.tamat]="b.kind === 'tamat'">{{ b.text }}</span>
+      }
+      <span class="bar">
+        @if (size() === 'small') {
+          Rating : {{ card().skor ?? '' }}
+        } @else {
+          {{ card().title ?? '' }}
+        }
+      </span>
+    </button>
+  `,
+  styleUrl: './home-card.component.scss',
+})
+export class HomeCardComponent {
+  readonly card = input.required<TitleCard>();
+  readonly size = input<'small' | 'large'>('large');
+  /** Show the episode label and the status badge. */
+  readonly badges = input(false);
+
+  protected readonly badge = computed(() => (this.badges() ? statusBadge(this.card().status) : null));
+  private readonly nav = inject(AppNavigation);
+
+  open(): void {
+    const id = this.card().id;
+    if (id !== undefined) void this.nav.forward(`/video/${id}`);
+  }
+}
