@@ -48,11 +48,16 @@ test.describe('welcome screen', () => {
       Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0),
     );
     await app.page.screenshot({ path: 'test-results/screens/welcome.png' });
-    const logo = await app.screen.locator('img.logo').boundingBox();
-    const start = await app.screen.locator('button.start').boundingBox();
-    const card = await app.screen.locator('ion-card-content').boundingBox();
-    expect(logo && card && Math.round((logo.width / card.width) * 100)).toBeCloseTo(70, -1);
-    expect(start && card && Math.round((start.width / card.width) * 100)).toBeCloseTo(40, -1);
+    // the share of the card's content width that each picture takes
+    const share = (selector: string) =>
+      app.screen.locator(selector).evaluate((el) => {
+        const box = el.closest('ion-card-content') as HTMLElement;
+        const style = getComputedStyle(box);
+        const inner = box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return Math.round((el.getBoundingClientRect().width / inner) * 100);
+      });
+    expect(await share('img.logo')).toBe(70);
+    expect(await share('button.start')).toBe(40);
   });
 });
 

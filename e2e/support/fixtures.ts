@@ -2,7 +2,7 @@ import { Page, Route, expect, test as base } from '@playwright/test';
 
 /** How a faked service endpoint answers. */
 export type Reply =
-  | { json: unknown; status?: number; delayMs?: number }
+  | { json: unknown; status?: number }
   | { body: string; status?: number; contentType?: string }
   | { abort: true }
   | { never: true };
@@ -15,7 +15,8 @@ export class AppHarness {
   readonly errors: string[] = [];
   readonly alerts: string[] = [];
   readonly apiPaths: string[] = [];
-  private readonly held: Route[] = [];
+  /** Requests answered with `never`, in the order they came; `answerHeld` lets them go. */
+  readonly held: Route[] = [];
 
   constructor(readonly page: Page) {
     page.on('pageerror', (error) => this.errors.push(`pageerror: ${error.message}`));
@@ -45,11 +46,16 @@ export class AppHarness {
         return;
       }
       if ('json' in r) {
-        if (r.delayMs) await new Promise((resolve) => setTimeout(resolve, r.delayMs));
         return route.fulfill({ status: r.status ?? 200, contentType: 'application/json', body: JSON.stringify(r.json) });
       }
       return route.fulfill({ status: r.status ?? 200, contentType: r.contentType ?? 'text/plain', body: r.body });
     });
+  }
+
+  /** Answers the held request number `index` (0 = the first held) with JSON. */
+  async answerHeld(index: number, json: unknown): Promise<void> {
+    await expect.poll(() => this.held.length).toBeGreaterThan(index);
+    await this.held[index].fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(json) });
   }
 
   /** Makes the whole service unreachable. */

@@ -24,7 +24,8 @@ export const PUSH_OPENED_EVENT = 'sorvela:push-opened';
  * Push notifications. On Android the system push service is used; in a browser, the push
  * service is stood in for by two window events: `sorvela:push-received` (a notification arrives
  * while the app is in front) and `sorvela:push-opened` (the user opens one), each with an
- * optional `{ title, body }` as detail. Notifications that arrive in front show as an in-app alert.
+ * optional `{ title, body }` as detail; once the app listens, `<html>` carries `data-push="ready"`.
+ * Notifications that arrive in front show as an in-app alert.
  */
 @Injectable({ providedIn: 'root' })
 export class PushAdapter {
@@ -50,6 +51,8 @@ export class PushAdapter {
       handlers.received(message);
     });
     window.addEventListener(PUSH_OPENED_EVENT, (event) => handlers.opened(messageOf(event)));
+    // tells whoever stands in for the push service that the app now listens
+    document.documentElement.dataset['push'] = 'ready';
   }
 
   private async setUpNative(handlers: PushHandlers): Promise<void> {

@@ -1,0 +1,104 @@
+import { AppHarness, expect, test } from './support/fixtures';
+
+/** Opens a notification the way the browser build's push service does. */
+async function openNotification(app: AppHarness, content: Record<string, string> = {}): Promise<void> {
+  await expect(app.page.locator('html')).toHaveAttribute('data-push', 'ready');
+  await app.page.evaluate(
+    (detail) => window.dispatchEvent(new CustomEvent('sorvela:push-opened', { detail })),
+    content,
+  );
+}
+
+const title = (app: AppHarness) => app.screen.locator('ion-header ion-title');
+
+test.describe('push-open flow', () => {
+  test('asks the service for the target and opens it as a forward navigation', async ({ app }) => {
+    await app.fake('notifikasi/1', { json: { routelink: 'ongoing' } });
+    await app.open('/about');
+    await openNotification(app, { title: 'Baru', body: 'ignored', routelink: '/list' });
+    await expect(app.page).toHaveURL(/\/ongoing$/);
+    await expect(title(app)).toHaveText('Anime Ongoing');
+    expect(app.asked('notifikasi/1')).toBe(1);
+    // forward: the welcome screen is still beneath
+    await app.page.goBack();
+    await expect(app.page).toHaveURL(/\/about$/);
+    await expect(title(app)).toHaveText('Welcome');
+  });
+
+  test('takes a target with a leading slash and one with an id in the route table', async ({ app }) => {
+    await app.fake('notifikasi/1', { json: { routelink: '/movie' } });
+    await app.open('/about');
+    await openNotification(app);
+    await expect(app.page).toHaveURL(/\/movie$/);
+  });
+
+  for (const routelink of [
+    'https://evil.example/list',
+    '//evil.example/list',
+    'javascript:alert(1)',
+    'nosuchscreen',
+    'list/2',
+    'list?x=1',
+  ]) {
+    test(`opens nothing for the target ${JSON.stringify(routelink)}`, async ({ app }) => {
+      await app.fake('notifikasi/1', { json: { routelink } });
+      await app.open('/about');
+      await openNotification(app);
+      await expect.poll(() => app.asked('notifikasi/1')).toBe(1);
+      await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await expect(app.page).toHaveURL(/\/about$/);
+      await expect(title(app)).toHaveText('Welcome');
+      await expect(app.page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    });
+  }
+
+  for (const [name, reply] of [
+    ['the service is unreachable', { abort: true as const }],
+    ['the answer lacks routelink', { json: { link: 'list' } }],
+    ['routelink is not a text', { json: { routelink: ['list'] } }],
+    ['the answer is not JSON', { body: 'list' }],
+  ] as const) {
+    test(`does nothing when ${name}`, async ({ app }) => {
+      await app.fake('notifikasi/1', reply);
+      await app.open('/about');
+      await openNotification(app);
+      await expect.poll(() => app.asked('notifikasi/1')).toBe(1);
+      await expect(app.page).toHaveURL(/\/about$/);
+      expect(app.alerts).toEqual([]);
+    });
+  }
+
+  test('two notifications: two requests, and the navigations follow the order of the answers', async ({ app }) => {
+    let calls = 0;
+    await app.fake('notifikasi/1', () => {
+      calls += 1;
+      return calls === 1 ? { never: true } : { json: { routelink: 'ongoing' } };
+    });
+    await app.open('/about');
+    await openNotification(app);
+    await openNotification(app);
+    // the second answer comes first
+    await expect(app.page).toHaveURL(/\/ongoing$/);
+    await app.answerHeld(0, { routelink: 'list' });
+    await expect(app.page).toHaveURL(/\/list$/);
+    expect(app.asked('notifikasi/1')).toBe(2);
+    await app.page.goBack();
+    await expect(app.page).toHaveURL(/\/ongoing$/);
+  });
+
+  test('shows a notification that arrives in front as an in-app alert', async ({ app }) => {
+    await app.open('/about');
+    await expect(app.page.locator('html')).toHaveAttribute('data-push', 'ready');
+    await app.page.evaluate(() =>
+      window.dispatchEvent(
+        new CustomEvent('sorvela:push-received', { detail: { title: 'Episode baru', body: '<i>Tayang</i> hari ini' } }),
+      ),
+    );
+    const alert = app.page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Episode baru');
+    await expect(alert.locator('.alert-message')).toHaveText('<i>Tayang</i> hari ini');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    expect(app.asked('notifikasi/1')).toBe(0);
+  });
+});
