@@ -27,7 +27,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: 'npx tsx service/src/main.ts',
+    command: 'node --import tsx service/src/main.ts',
     cwd: '..',
     url: `http://127.0.0.1:${port}/api/cek`,
     env: { PORT: String(port) },

@@ -1,4 +1,4 @@
-import { Page, Route, expect, test as base } from '@playwright/test';
+import { Locator, Page, Route, expect, test as base } from '@playwright/test';
 
 /** How a faked service endpoint answers. */
 export type Reply =
@@ -74,6 +74,91 @@ export class AppHarness {
     return this.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
   }
 
+  /**
+   * Taps what is at the middle of an element, where it stands now: unlike a locator's click
+   * it never scrolls the content first, so a scroll offset stays as the test set it.
+   */
+  async tapInPlace(target: Locator): Promise<void> {
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to tap');
+    await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+
+  /** Scrolls the top screen's content to a vertical offset at once. */
+  async scrollTo(y: number): Promise<void> {
+    await this.screen.locator('ion-content').evaluate((el: HTMLIonContentElement, top) => el.scrollToPoint(0, top, 0), y);
+  }
+
+  /** Scrolls the top screen's content to its end, where the infinite-scroll trigger waits. */
+  async scrollToEnd(): Promise<void> {
+    await this.screen.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  }
+
+  /** The top screen's current scroll offset. */
+  async scrollOffset(): Promise<number> {
+    return this.screen
+      .locator('ion-content')
+      .evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+  }
+
+  /** Pulls the top screen's content down with the mouse, as a finger would. */
+  async pullDown(): Promise<void> {
+    const box = await this.screen.locator('ion-content').boundingBox();
+    if (!box) throw new Error('no content to pull');
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let i = 1; i <= 20; i++) await this.page.mouse.move(x, y + i * 15);
+    await this.page.mouse.up();
+  }
+
+  /**
+   * Fake time: stops the page's clock, so that timers run only when the test moves it.
+   * Call `page.clock.install()` before opening the page.
+   */
+  async pauseClock(): Promise<void> {
+    // a little ahead, as the page's clock runs on while this call travels
+    for (let attempt = 0; ; attempt++) {
+      const now = await this.page.evaluate(() => Date.now());
+      try {
+        await this.page.clock.pauseAt(now + 15);
+        return;
+      } catch (error) {
+        if (attempt >= 5) throw error;
+      }
+    }
+  }
+
+  /** The page's (fake) time now. */
+  now(): Promise<number> {
+    return this.page.evaluate(() => Date.now());
+  }
+
+  /** Moves the paused clock on frame by frame until `condition` holds; gives up after `maxMs`. */
+  async tickUntil(condition: () => Promise<boolean>, maxMs = 3000): Promise<void> {
+    for (let spent = 0; !(await condition()); spent += 16) {
+      if (spent > maxMs) throw new Error(`still not so after ${maxMs} ms of page time`);
+      await this.page.clock.runFor(16);
+    }
+  }
+
+  /** The page time of the last pull-to-refresh, if any. */
+  pulledAt(): Promise<number | undefined> {
+    return this.page.evaluate(() => (window as { __pulledAt?: number }).__pulledAt);
+  }
+
+  /** The page time at which the last loading overlay finished presenting, if any. */
+  overlayPresentedAt(): Promise<number | undefined> {
+    return this.page.evaluate(() => (window as { __overlayPresentedAt?: number }).__overlayPresentedAt);
+  }
+
+  /** Moves the paused clock on by `ms`, then lets one more frame run so the screen is drawn. */
+  async tick(ms: number): Promise<void> {
+    await this.page.clock.runFor(ms);
+    await this.page.clock.runFor(16);
+  }
+
   /** Counts how often the app asked one path (exact, query included). */
   asked(path: string): number {
     return this.apiPaths.filter((p) => p === path).length;
@@ -86,6 +171,12 @@ export const test = base.extend<{ app: AppHarness }>({
       window.addEventListener('unhandledrejection', (event) =>
         console.error(`unhandled rejection: ${String(event.reason)}`),
       );
+      document.addEventListener('ionLoadingDidPresent', () => {
+        (window as { __overlayPresentedAt?: number }).__overlayPresentedAt = Date.now();
+      });
+      document.addEventListener('ionRefresh', () => {
+        (window as { __pulledAt?: number }).__pulledAt = Date.now();
+      });
     });
     const app = new AppHarness(page);
     await use(app);

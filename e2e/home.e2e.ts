@@ -1,0 +1,261 @@
+import { AppHarness, expect, test } from './support/fixtures';
+
+const MARKER = 'SrvGate7Kq2x';
+
+const overlay = (app: AppHarness) => app.page.locator('ion-loading.custom-class.custom-loading');
+const section = (app: AppHarness, name: string) => app.screen.locator(`section[data-section="${name}"]`);
+const cards = (app: AppHarness, name: string) => section(app, name).locator('swiper-slide app-home-card');
+
+/** Walks in through the welcome screen, as every run does. */
+async function enterHome(app: AppHarness): Promise<void> {
+  await app.open('/about');
+  await app.screen.locator('button.start').click();
+  await expect(app.page.locator('app-home')).toBeAttached();
+}
+
+/** Waits until the home screen alone is in front (the welcome screen hidden beneath). */
+async function homeInFront(app: AppHarness): Promise<void> {
+  await expect(app.page.locator('app-about')).toHaveClass(/ion-page-hidden/);
+}
+
+/** Waits until the pictures in view have loaded. */
+async function picturesInView(app: AppHarness): Promise<void> {
+  await app.page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('ion-router-outlet img'))
+      .filter((img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+      })
+      .every((img) => img.complete),
+  );
+}
+
+test.describe('home screen', () => {
+  test('passes the gate and fills the four carousels from the service', async ({ app }) => {
+    await enterHome(app);
+    await expect(app.screen.locator('ion-title')).toHaveText('Home');
+    await expect(app.screen.locator('ion-menu-button')).toBeVisible();
+    await expect(app.screen.locator('app-search-button')).toBeVisible();
+    await expect(app.screen.locator('.section-row span')).toHaveText([
+      'Anime Ongoing',
+      'Semua Anime',
+      'Anime Complete',
+      'Movie',
+    ]);
+    for (const name of ['ongoing', 'all', 'complete', 'movie']) await expect(cards(app, name)).toHaveCount(10);
+    expect(app.asked('cek')).toBe(1);
+    expect(app.asked('getapihome')).toBe(1);
+    await expect(overlay(app)).toHaveCount(0);
+    await picturesInView(app);
+    await app.page.screenshot({ path: 'test-results/screens/home.png' });
+  });
+
+  test('draws each kind of card as its section says', async ({ app }) => {
+    const card = (id: number, status: string) => ({
+      id,
+      title: `Judul ${id}`,
+      episode: `Episode ${id}`,
+      skor: id * 1.5,
+      link_gambar: `/media/cover/${id}.svg`,
+      status,
+    });
+    await app.fake('getapihome', {
+      json: {
+        nanimeongoing: [card(1, 'Ongoing')],
+        apianime: [card(2, 'Ended'), card(3, 'ongoing'), card(4, 'Ongoing')],
+        nanimecomplete: [card(5, 'Tamat')],
+        nanimemovie: [card(6, 'Ongoing')],
+      },
+    });
+    await enterHome(app);
+    const ongoing = cards(app, 'ongoing').first();
+    await expect(ongoing.locator('.bar')).toHaveText('Rating : 1.5');
+    await expect(ongoing.locator('.episode, .badge')).toHaveCount(0);
+    expect(await ongoing.locator('button').evaluate((b) => [b.clientWidth, b.clientHeight])).toEqual([100, 100]);
+
+    const all = cards(app, 'all');
+    await expect(all.locator('.bar')).toHaveText(['Judul 2', 'Judul 3', 'Judul 4']);
+    await expect(all.nth(0).locator('.episode')).toHaveText('Episode 2');
+    await expect(all.nth(0).locator('.badge')).toHaveText('Tamat');
+    await expect(all.nth(1).locator('.badge')).toHaveCount(0);
+    await expect(all.nth(2).locator('.badge.ongoing')).toHaveText('Ongoing');
+    expect(await all.nth(0).locator('button').evaluate((b) => [b.clientWidth, b.clientHeight])).toEqual([180, 230]);
+
+    await expect(cards(app, 'complete').locator('.bar')).toHaveText('Rating : 7.5');
+    const movie = cards(app, 'movie').first();
+    await expect(movie.locator('.bar')).toHaveText('Judul 6');
+    await expect(movie.locator('.episode, .badge')).toHaveCount(0);
+  });
+
+  test('sets up each carousel with its options; the middle two turn by themselves', async ({ app }) => {
+    await app.page.clock.install();
+    await enterHome(app);
+    for (const name of ['ongoing', 'all', 'complete', 'movie']) await expect(cards(app, name)).toHaveCount(10);
+    const params = (name: string) =>
+      section(app, name)
+        .locator('swiper-container')
+        .evaluate((el: HTMLElement & { swiper: { params: Record<string, unknown>; activeIndex: number } }) => ({
+          slidesPerView: el.swiper.params['slidesPerView'],
+          speed: el.swiper.params['speed'],
+          autoplay: Boolean((el.swiper.params['autoplay'] as { enabled?: boolean }).enabled),
+          activeIndex: el.swiper.activeIndex,
+        }));
+    expect(await params('ongoing')).toEqual({ slidesPerView: 3.5, speed: 800, autoplay: false, activeIndex: 1 });
+    expect(await params('all')).toEqual({ slidesPerView: 2, speed: 2000, autoplay: true, activeIndex: 1 });
+    expect(await params('complete')).toEqual({ slidesPerView: 3.5, speed: 800, autoplay: false, activeIndex: 1 });
+    expect(await params('movie')).toEqual({ slidesPerView: 2, speed: 2500, autoplay: true, activeIndex: 1 });
+    await app.pauseClock();
+    await app.tick(3000 + 2500 + 100);
+    await expect.poll(async () => (await params('all')).activeIndex).toBeGreaterThan(1);
+    await expect.poll(async () => (await params('movie')).activeIndex).toBeGreaterThan(1);
+    expect((await params('ongoing')).activeIndex).toBe(1);
+    expect((await params('complete')).activeIndex).toBe(1);
+  });
+
+  test('shows the overlay for 1000 ms once the gate opens, even when the cards are already there', async ({ app }) => {
+    await app.page.clock.install();
+    await app.fake('cek', { never: true });
+    await enterHome(app);
+    await app.pauseClock();
+    await app.answerHeld(0, { status: MARKER });
+    await app.tickUntil(async () => (await app.overlayPresentedAt()) !== undefined);
+    const presentedAt = (await app.overlayPresentedAt()) as number;
+    await expect(overlay(app).locator('.loading-content')).toHaveText('Mohon tunggu...');
+    await expect(overlay(app)).toHaveJSProperty('spinner', 'circles');
+    await expect(overlay(app)).toHaveJSProperty('backdropDismiss', false);
+    await expect(cards(app, 'all')).toHaveCount(10);
+    await app.tick(presentedAt + 950 - (await app.now()));
+    await expect(overlay(app)).toBeVisible();
+    await app.tick(70);
+    await app.tickUntil(async () => (await overlay(app).count()) === 0);
+    expect(await app.now()).toBeLessThan(presentedAt + 1500);
+  });
+
+  test('closes the overlay after 1000 ms even when the service never answers', async ({ app }) => {
+    await app.page.clock.install();
+    await app.fake('getapihome', { never: true });
+    await app.fake('cek', { never: true });
+    await enterHome(app);
+    await app.pauseClock();
+    await app.answerHeld(0, { status: MARKER });
+    await app.tickUntil(async () => (await app.overlayPresentedAt()) !== undefined);
+    const presentedAt = (await app.overlayPresentedAt()) as number;
+    await app.tick(presentedAt + 950 - (await app.now()));
+    await expect(overlay(app)).toBeVisible();
+    await app.tick(70);
+    await app.tickUntil(async () => (await overlay(app).count()) === 0);
+    await expect(cards(app, 'all')).toHaveCount(0);
+  });
+
+  test('a gate marker differing only in letter case sends the app back to the welcome screen alone', async ({ app }) => {
+    await app.fake('cek', { json: { status: MARKER.toLowerCase() } });
+    await enterHome(app);
+    await expect.poll(() => app.asked('cek')).toBe(1);
+    await expect(app.page).toHaveURL(/\/about$/);
+    await expect(app.screen.locator('ion-title')).toHaveText('Welcome');
+    await expect(app.page.locator('app-home')).toHaveCount(0);
+    await expect(app.page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    expect(app.asked('getapihome')).toBe(0);
+    await expect(overlay(app)).toHaveCount(0);
+    await app.page.goBack();
+    await expect(app.page).toHaveURL(/\/about$/);
+    await expect(app.page.locator('app-home')).toHaveCount(0);
+    // a new home screen asks the gate again
+    await app.screen.locator('button.start').click();
+    await expect.poll(() => app.asked('cek')).toBe(2);
+  });
+
+  test('with the gate unreachable: no overlay, no sections request, and a pull still fills them', async ({ app }) => {
+    await app.fake('cek', { abort: true });
+    await enterHome(app);
+    await expect.poll(() => app.asked('cek')).toBe(1);
+    await homeInFront(app);
+    await expect(app.screen.locator('.section-row')).toHaveCount(4);
+    await expect(overlay(app)).toHaveCount(0);
+    expect(app.asked('getapihome')).toBe(0);
+    expect(app.alerts).toEqual([]);
+    await app.pullDown();
+    await expect.poll(() => app.asked('getapihome')).toBe(1);
+    await expect(cards(app, 'all')).toHaveCount(10);
+    await expect(overlay(app)).toHaveCount(0);
+    expect(app.asked('cek')).toBe(1);
+  });
+
+  test('refresh closes its control after 1000 ms, before the slow answer fills the carousels', async ({ app }) => {
+    await app.page.clock.install();
+    await app.fake('cek', { abort: true });
+    await app.fake('getapihome', { never: true });
+    await enterHome(app);
+    await expect.poll(() => app.asked('cek')).toBe(1);
+    await homeInFront(app);
+    await app.pullDown();
+    await app.page.waitForFunction(() => (window as { __pulledAt?: number }).__pulledAt !== undefined);
+    await app.pauseClock();
+    const pulledAt = (await app.pulledAt()) as number;
+    const refresher = app.screen.locator('ion-refresher');
+    await app.tick(pulledAt + 950 - (await app.now()));
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    expect(app.asked('getapihome')).toBe(0);
+    await app.tick(70);
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+    await expect.poll(() => app.asked('getapihome')).toBe(1);
+    await expect(cards(app, 'all')).toHaveCount(0);
+    await app.answerHeld(0, { apianime: [{ id: 1, title: 'Baru' }] });
+    await app.tickUntil(async () => (await cards(app, 'all').count()) === 1);
+  });
+
+  test('a failed sections request says nothing and leaves the carousels empty', async ({ app }) => {
+    await app.fake('getapihome', { json: { error: 'x' }, status: 500 });
+    await enterHome(app);
+    await expect.poll(() => app.asked('getapihome')).toBe(1);
+    await expect(overlay(app)).toHaveCount(0, { timeout: 3000 });
+    for (const name of ['ongoing', 'all', 'complete', 'movie']) await expect(cards(app, name)).toHaveCount(0);
+    expect(app.alerts).toEqual([]);
+  });
+
+  test('an answer without one member leaves that carousel empty and fills the others', async ({ app }) => {
+    await app.fake('getapihome', {
+      json: { nanimeongoing: [{ id: 1 }], apianime: [], nanimecomplete: [{ id: 2 }, { id: 3 }] },
+    });
+    await enterHome(app);
+    await expect(cards(app, 'ongoing')).toHaveCount(1);
+    await expect(cards(app, 'complete')).toHaveCount(2);
+    await expect(cards(app, 'all')).toHaveCount(0);
+    await expect(cards(app, 'movie')).toHaveCount(0);
+  });
+
+  test('a film card opens the anime detail path, not the film one', async ({ app }) => {
+    const navigations: string[] = [];
+    app.page.on('console', (m) => {
+      if (m.type() === 'debug' && m.text().startsWith('navigation to')) navigations.push(m.text());
+    });
+    await app.fake('getapihome', { json: { nanimemovie: [{ id: 41, title: 'Film' }] } });
+    await enterHome(app);
+    await cards(app, 'movie').first().click();
+    // the detail screen has not landed in the route table yet: the attempt is what counts
+    await expect.poll(() => navigations.join()).toContain('navigation to /video/41');
+  });
+
+  test('the section arrows open the lists, and going back shows home where it was, without a second gate', async ({ app }) => {
+    await enterHome(app);
+    await expect(cards(app, 'movie')).toHaveCount(10);
+    await expect(overlay(app)).toHaveCount(0);
+    await app.scrollTo(80);
+    await expect.poll(() => app.scrollOffset()).toBe(80);
+    const arrows: [string, RegExp, string][] = [
+      ['all', /\/list$/, 'Daftar Anime'],
+      ['complete', /\/complete$/, 'Anime Complete'],
+    ];
+    for (const [name, url, title] of arrows) {
+      await app.tapInPlace(section(app, name).locator('.section-row'));
+      await expect(app.page).toHaveURL(url);
+      await expect(app.screen.locator('ion-title')).toHaveText(title);
+      await app.page.goBack();
+      await expect(app.page).toHaveURL(/\/home$/);
+      await expect.poll(() => app.scrollOffset()).toBe(80);
+    }
+    expect(app.asked('cek')).toBe(1);
+    expect(app.asked('getapihome')).toBe(1);
+    await expect(overlay(app)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,237 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DAY_NAMES, FILM } from '../catalogue/generate';
+import { type Catalogue, EPISODES_PER_PAGE, TITLES_PER_PAGE, type TitleList } from '../catalogue/store';
+import { CLIP_PATH } from './player';
+import {
+  HttpError,
+  notFound,
+  originOf,
+  paged,
+  parseId,
+  parsePage,
+  sendJson,
+  toCard,
+  toDetail,
+  toEpisode,
+} from './wire';
+
+export interface ApiOptions {
+  readonly catalogue: Catalogue;
+  readonly gateMarker: string;
+  readonly appVersion: string;
+  readonly routelink: string;
+}
+
+/** Number of titles in each section of the home answer. */
+export const HOME_SECTION_SIZE = 10;
+
+type IdParams = { Params: { id: string } };
+type TextParams = { Params: { text: string } };
+type IdTextParams = { Params: { id: string; text: string } };
+
+/** Answers are never cached and may be read by an app served from another origin. */
+export function apiHeaders(reply: FastifyReply): void {
+  reply.header('Cache-Control', 'no-store');
+  reply.header('Access-Control-Allow-Origin', '*');
+}
+
+export function apiError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  apiHeaders(reply);
+  const error = statusCode === 404 ? 'Not Found' : statusCode === 400 ? 'Bad Request' : 'Internal Server Error';
+  return reply.code(statusCode).type('application/json; charset=utf-8').send(JSON.stringify({ statusCode, error, message }));
+}
+
+/** The catalogue's JSON endpoints, registered under the prefix `/api`. */
+export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
+  const { catalogue } = options;
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    apiHeaders(reply);
+    return payload;
+  });
+
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof HttpError) return apiError(reply, error.statusCode, error.message);
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return apiError(reply, status, (error as Error).message);
+    }
+    console.error(`${request.method} ${request.url}:`, error);
+    return apiError(reply, 500, 'internal error');
+  });
+
+  const listPage = (list: TitleList, path: string) => async (request: FastifyRequest, reply: FastifyReply) => {
+    const page = parsePage(request.query);
+    const origin = originOf(request);
+    const { rows, total } = catalogue.titles(list, page);
+    const data = rows.map((r) => toCard(r, origin));
+    return sendJson(reply, paged(data, page, TITLES_PER_PAGE, total, `${origin}/api/${path}`));
+  };
+
+  const seriesOrFilm = (rawId: string) => {
+    const id = parseId(rawId, 'title');
+    const title = catalogue.title(id);
+    if (!title) throw notFound('title');
+    return title;
+  };
+
+  const film = (rawId: string) => {
+    const title = seriesOrFilm(rawId);
+    if (title.kind !== FILM) throw notFound('film');
+    return title;
+  };
+
+  const episodeOf = (rawId: string) => {
+    const episode = catalogue.episode(parseId(rawId, 'episode'));
+    if (!episode) throw notFound('episode');
+    const title = catalogue.title(episode.title_id);
+    if (!title) throw notFound('episode');
+    return { episode, title };
+  };
+
+  const genreOf = (rawId: string) => {
+    const genre = catalogue.genre(parseId(rawId, 'genre'));
+    if (!genre) throw notFound('genre');
+    return genre;
+  };
+
+  const searchText = (raw: string) => {
+    if (raw.length === 0) throw notFound('search text');
+    return raw;
+  };
+
+  app.get('/cek', async (_request, reply) => sendJson(reply, { status: options.gateMarker }));
+
+  app.get('/getapihome', async (request, reply) => {
+    const origin = originOf(request);
+    const section = (list: TitleList) =>
+      catalogue.titles(list, 1, HOME_SECTION_SIZE).rows.map((r) => toCard(r, origin));
+    return sendJson(reply, {
+      nanimeongoing: section('ongoing'),
+      apianime: section('all'),
+      nanimecomplete: section('complete'),
+      nanimemovie: section('movie'),
+    });
+  });
+
+  app.get('/versiapp/11', async (_request, reply) =>
+    sendJson(reply, {
+      versi: options.appVersion,
+      keterangan: `Versi baru Sorvela (${options.appVersion}) sudah tersedia. Silakan perbarui aplikasi Anda agar dapat menikmati fitur dan perbaikan terbaru.`,
+      btnclose: 'Tutup',
+    }),
+  );
+
+  app.get('/notifikasi/1', async (_request, reply) => sendJson(reply, { routelink: options.routelink }));
+
+  app.get('/apinanime', listPage('all', 'apinanime'));
+  app.get('/nanimeongoing', listPage('ongoing', 'nanimeongoing'));
+  app.get('/nanimecomplete', listPage('complete', 'nanimecomplete'));
+  app.get('/nanimemovie', listPage('movie', 'nanimemovie'));
+
+  app.get('/genrenanime', async (_request, reply) => sendJson(reply, catalogue.genres()));
+
+  app.get<IdParams>('/countgenrenanime/:id', async (request, reply) => {
+    const genre = genreOf(request.params.id);
+    return sendJson(reply, catalogue.genreTitleCount(genre.id));
+  });
+
+  app.get<IdParams>('/genrenanimedetail/:id', async (request, reply) => {
+    const genre = genreOf(request.params.id);
+    const page = parsePage(request.query);
+    const origin = originOf(request);
+    const { rows, total } = catalogue.genreTitles(genre.id, page);
+    const data = rows.map((r) => toCard(r, origin));
+    return sendJson(reply, paged(data, page, TITLES_PER_PAGE, total, `${origin}/api/genrenanimedetail/${genre.id}`));
+  });
+
+  app.get<IdParams>('/genrenanimenama/:id', async (request, reply) => sendJson(reply, genreOf(request.params.id).nama));
+
+  app.get('/jadwalrilisnanime', async (_request, reply) => {
+    const days: Record<string, { hari: string; judul: Record<string, string> }> = {};
+    for (let day = 1; day <= 7; day++) days[String(day)] = { hari: DAY_NAMES[day] as string, judul: {} };
+    for (const entry of catalogue.schedule()) {
+      const judul = (days[String(entry.day)] as { judul: Record<string, string> }).judul;
+      judul[String(Object.keys(judul).length + 1)] = entry.title;
+    }
+    return sendJson(reply, days);
+  });
+
+  app.get<IdParams>('/getapidetail/:id', async (request, reply) => {
+    const title = seriesOrFilm(request.params.id);
+    const origin = originOf(request);
+    return sendJson(reply, {
+      nanimedetail: { original: toDetail(title, origin) },
+      genrevideonanime: {
+        original: catalogue.titleGenres(title.id).map((g) => ({ idgenre: g.id, namagenre: g.nama })),
+      },
+      episodenanime: catalogue.episodes(title.id, 1).rows.map(toEpisode),
+    });
+  });
+
+  app.get<IdParams>('/episodenanime/:id', async (request, reply) => {
+    const title = seriesOrFilm(request.params.id);
+    const page = parsePage(request.query);
+    const origin = originOf(request);
+    const { rows, total } = catalogue.episodes(title.id, page);
+    return sendJson(reply, paged(rows.map(toEpisode), page, EPISODES_PER_PAGE, total, `${origin}/api/episodenanime/${title.id}`));
+  });
+
+  app.get<IdTextParams>('/pencarianepisodenanime/:id/:text', async (request, reply) => {
+    const title = seriesOrFilm(request.params.id);
+    const text = searchText(request.params.text);
+    return sendJson(reply, catalogue.searchEpisodes(title.id, text).map(toEpisode));
+  });
+
+  app.get<IdParams>('/download/:id', async (request, reply) => {
+    const { episode, title } = episodeOf(request.params.id);
+    return sendJson(reply, [{ link: `${originOf(request)}${CLIP_PATH}`, title: `${title.title} ${episode.title}` }]);
+  });
+
+  app.get<IdParams>('/apivideonanime/:id', async (request, reply) => {
+    const { episode } = episodeOf(request.params.id);
+    return sendJson(reply, `${originOf(request)}/player/episode/${episode.id}`);
+  });
+
+  app.get<IdParams>('/nanimedetail/:id', async (request, reply) => {
+    const { episode, title } = episodeOf(request.params.id);
+    const origin = originOf(request);
+    return sendJson(reply, {
+      id: episode.id,
+      title: episode.title,
+      nomor: episode.number,
+      anime_id: title.id,
+      anime_title: title.title,
+      link_gambar: `${origin}/media/cover/${title.id}.svg`,
+      link_video: `${origin}${CLIP_PATH}`,
+    });
+  });
+
+  app.get<IdParams>('/nanimemoviedetail/:id', async (request, reply) => {
+    const title = film(request.params.id);
+    const detail = toDetail(title, originOf(request));
+    return sendJson(reply, { link_gambar: detail.link_gambar, title: detail.title, deskripsi: detail.deskripsi, skor: detail.skor });
+  });
+
+  app.get<IdParams>('/apivideonanimemovie/:id', async (request, reply) => {
+    const title = film(request.params.id);
+    return sendJson(reply, `${originOf(request)}/player/movie/${title.id}`);
+  });
+
+  app.get<TextParams>('/pencariannanime/:text', async (request, reply) => {
+    const text = searchText(request.params.text);
+    const origin = originOf(request);
+    return sendJson(reply, catalogue.searchTitles(text).map((r) => toCard(r, origin)));
+  });
+
+  // A request from another origin that asks first (the app's own requests never need to).
+  app.options('/*', async (_request, reply) =>
+    reply.code(204).header('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS').header('Access-Control-Allow-Headers', '*').send(),
+  );
+
+  app.route({
+    method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/*',
+    handler: async (request, reply) => apiError(reply, 404, `no endpoint ${request.method} ${request.url.split('?')[0]}`),
+  });
+}

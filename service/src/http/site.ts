@@ -1,0 +1,114 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FILM } from '../catalogue/generate';
+import type { Catalogue } from '../catalogue/store';
+import { apiError } from './api';
+import { coverSvg } from './cover';
+import { missingPlayerPage, playerPage } from './player';
+
+export interface SiteOptions {
+  readonly catalogue: Catalogue;
+  /** The app's production build, served at `/`. */
+  readonly appDir: string;
+  /** Holds the bundled clip. */
+  readonly mediaDir: string;
+}
+
+export const BUILD_FIRST_NOTE =
+  'Sorvela local service is running, but the app has not been built yet.\n' +
+  'Build it with `npm run build:local`, then reload this page.\n' +
+  'The catalogue API answers under /api/ (for example /api/cek).\n';
+
+/** Paths that belong to the service itself and never fall back to the app's index page. */
+const SERVICE_PREFIXES = ['/api/', '/media/', '/player/'];
+
+/**
+ * Pictures, player pages, the clip, and the app with its path-routing fallback. Added to
+ * the root context itself (not as an encapsulated plugin), so its not-found handler is the
+ * server's.
+ */
+export function siteRoutes(app: FastifyInstance, options: SiteOptions): void {
+  const { catalogue, appDir, mediaDir } = options;
+  const indexFile = path.join(appDir, 'index.html');
+
+  void app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    index: ['index.html'],
+    wildcard: true,
+    // The index page must be fetched again after each build; hashed bundles may be kept.
+    setHeaders: (reply, filePath) => {
+      if (path.basename(filePath) === 'index.html') reply.header('Cache-Control', 'no-cache');
+    },
+  });
+
+  void app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    acceptRanges: true,
+    setHeaders: (reply) => {
+      reply.header('Access-Control-Allow-Origin', '*');
+      reply.header('Cache-Control', 'public, max-age=3600');
+    },
+  });
+
+  app.get<{ Params: { file: string } }>('/media/cover/:file', async (request, reply) => {
+    const match = /^(\d{1,15})\.svg$/.exec(request.params.file);
+    const title = match ? catalogue.title(Number(match[1])) : undefined;
+    if (!title) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('Access-Control-Allow-Origin', '*')
+      .send(coverSvg(title));
+  });
+
+  app.get<{ Params: { id: string } }>('/player/episode/:id', async (request, reply) => {
+    const episode = /^\d{1,15}$/.test(request.params.id) ? catalogue.episode(Number(request.params.id)) : undefined;
+    const title = episode && catalogue.title(episode.title_id);
+    if (!episode || !title) return sendPlayer(reply, 404, missingPlayerPage());
+    return sendPlayer(reply, 200, playerPage(`${title.title} - ${episode.title}`));
+  });
+
+  app.get<{ Params: { id: string } }>('/player/movie/:id', async (request, reply) => {
+    const title = /^\d{1,15}$/.test(request.params.id) ? catalogue.title(Number(request.params.id)) : undefined;
+    if (!title || title.kind !== FILM) return sendPlayer(reply, 404, missingPlayerPage());
+    return sendPlayer(reply, 200, playerPage(title.title));
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '/';
+    if (pathname === '/api' || pathname.startsWith('/api/')) {
+      return apiError(reply, 404, `no endpoint ${request.method} ${pathname}`);
+    }
+    if (isAppRoute(request, pathname)) {
+      if (fs.existsSync(indexFile)) {
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir);
+      }
+      return reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(BUILD_FIRST_NOTE);
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+  });
+}
+
+/** A GET for a route of the app: not a service path and no file extension in its last segment. */
+function isAppRoute(request: FastifyRequest, pathname: string): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (SERVICE_PREFIXES.some((p) => pathname.startsWith(p))) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+function sendPlayer(reply: FastifyReply, status: number, html: string): FastifyReply {
+  // Shown inside the app's frame: no frame-blocking header, and nothing may load from elsewhere.
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', "default-src 'none'; media-src 'self'; style-src 'unsafe-inline'; img-src 'self'")
+    .header('Cache-Control', 'no-cache')
+    .send(html);
+}

@@ -1,0 +1,133 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { CardRow, EpisodeRow, TitleRow } from '../catalogue/store';
+
+/** Records as they travel: field names are the app's, values keep their generated types. */
+
+export interface TitleCard {
+  id: number;
+  title: string;
+  episode: string;
+  skor: string | number;
+  link_gambar: string;
+  status: string;
+}
+
+export interface TitleDetail extends TitleCard {
+  jenis_id: number | string;
+  totalepisode: string | number;
+  deskripsi: string;
+}
+
+export interface EpisodeEntry {
+  id: number;
+  title: string;
+}
+
+export interface Paged<T> {
+  current_page: number;
+  data: T[];
+  first_page_url: string;
+  from: number | null;
+  last_page: number;
+  last_page_url: string;
+  next_page_url: string | null;
+  path: string;
+  per_page: number;
+  prev_page_url: string | null;
+  to: number | null;
+  total: number;
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const notFound = (what: string): HttpError => new HttpError(404, `${what} not found`);
+
+const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * The origin the client used to reach this server, from its Host header, so that the
+ * addresses in answers work on whatever port and interface it came through.
+ */
+export function originOf(request: FastifyRequest): string {
+  const host = request.headers.host;
+  const safeHost = host && HOST_PATTERN.test(host) ? host : `127.0.0.1:${request.socket?.localPort ?? 80}`;
+  return `${request.protocol}://${safeHost}`;
+}
+
+/** An id in a path: a whole decimal number, nothing else. */
+export function parseId(raw: string, what: string): number {
+  if (!/^\d{1,15}$/.test(raw)) throw notFound(what);
+  return Number(raw);
+}
+
+/** The `page` query: absent means 1; otherwise a whole number from 1. */
+export function parsePage(query: unknown): number {
+  const raw = (query as Record<string, unknown> | undefined)?.['page'];
+  if (raw === undefined) return 1;
+  if (typeof raw !== 'string' || !/^[1-9]\d{0,8}$/.test(raw)) {
+    throw new HttpError(400, 'page must be a whole number from 1');
+  }
+  return Number(raw);
+}
+
+/** Sends any JSON value, bare texts and numbers included, as JSON. */
+export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+}
+
+export const coverUrl = (origin: string, id: number): string => `${origin}/media/cover/${id}.svg`;
+
+export function toCard(row: CardRow, origin: string): TitleCard {
+  return {
+    id: row.id,
+    title: row.title,
+    episode: row.episode_label,
+    skor: row.skor,
+    link_gambar: coverUrl(origin, row.id),
+    status: row.status,
+  };
+}
+
+export function toDetail(row: TitleRow, origin: string): TitleDetail {
+  return {
+    id: row.id,
+    jenis_id: row.jenis_id,
+    link_gambar: coverUrl(origin, row.id),
+    title: row.title,
+    skor: row.skor,
+    status: row.status,
+    totalepisode: row.totalepisode,
+    episode: row.episode_label,
+    deskripsi: row.deskripsi,
+  };
+}
+
+export const toEpisode = (row: EpisodeRow): EpisodeEntry => ({ id: row.id, title: row.title });
+
+/** One page of a list with its paging members; a page past the last has an empty `data`. */
+export function paged<T>(data: T[], page: number, perPage: number, total: number, pageUrl: string): Paged<T> {
+  const lastPage = Math.max(1, Math.ceil(total / perPage));
+  const first = (page - 1) * perPage + 1;
+  const at = (n: number) => `${pageUrl}?page=${n}`;
+  return {
+    current_page: page,
+    data,
+    first_page_url: at(1),
+    from: data.length > 0 ? first : null,
+    last_page: lastPage,
+    last_page_url: at(lastPage),
+    next_page_url: page < lastPage ? at(page + 1) : null,
+    path: pageUrl,
+    per_page: perPage,
+    prev_page_url: page > 1 ? at(page - 1) : null,
+    to: data.length > 0 ? first + data.length - 1 : null,
+    total,
+  };
+}

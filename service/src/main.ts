@@ -1,0 +1,45 @@
+import { openCatalogue } from './catalogue/store';
+import { buildServer } from './server';
+import { readSettings, SettingsError } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  const catalogue = openCatalogue({ file: settings.dbFile, titles: settings.titles, seed: settings.seed });
+  const app = buildServer({
+    catalogue,
+    gateMarker: settings.gateMarker,
+    appVersion: settings.appVersion,
+    routelink: settings.routelink,
+    appDir: settings.appDir,
+  });
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    app
+      .close()
+      .catch((error: unknown) => console.error(`error while closing on ${signal}:`, error))
+      .finally(() => {
+        catalogue.close();
+        process.exit(0);
+      });
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  try {
+    await app.listen({ host: '127.0.0.1', port: settings.port });
+  } catch (error) {
+    catalogue.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  console.log(`Sorvela local service: http://127.0.0.1:${port}/`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? `Sorvela local service: ${error.message}` : error);
+  process.exit(1);
+});

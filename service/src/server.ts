@@ -1,0 +1,62 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Catalogue } from './catalogue/store';
+import { apiError, apiRoutes } from './http/api';
+import { siteRoutes } from './http/site';
+
+/** The service's own directory (`service/`). */
+export const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_MEDIA_DIR = path.join(SERVICE_DIR, 'media');
+
+export interface ServerOptions {
+  readonly catalogue: Catalogue;
+  /** The content gate's marker answered by `cek`. */
+  readonly gateMarker: string;
+  /** The version answered by `versiapp/11`. */
+  readonly appVersion: string;
+  /** The route answered by `notifikasi/1`. */
+  readonly routelink: string;
+  /** The app's production build, served at `/`. */
+  readonly appDir: string;
+  /** Where the bundled clip lives; defaults to `service/media`. */
+  readonly mediaDir?: string;
+  /** Fastify request logging; off by default. */
+  readonly logger?: boolean;
+}
+
+/**
+ * Builds the service without starting it: the API under `/api/`, covers, the clip and the
+ * player pages, and the app itself. The caller listens (or injects) and closes it; the
+ * catalogue stays the caller's to close.
+ */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { maxParamLength: 1000 },
+    // A path that is not valid percent-encoding never reaches a route.
+    frameworkErrors: (error, request, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply;
+      const pathname = request.url.split('?')[0] ?? '';
+      if (pathname.startsWith('/api/')) {
+        void apiError(reply, 400, error.message);
+      } else {
+        void reply.code(400).type('text/plain; charset=utf-8').send('Bad request\n');
+      }
+    },
+  });
+
+  void app.register(apiRoutes, {
+    prefix: '/api',
+    catalogue: options.catalogue,
+    gateMarker: options.gateMarker,
+    appVersion: options.appVersion,
+    routelink: options.routelink,
+  });
+  siteRoutes(app, {
+    catalogue: options.catalogue,
+    appDir: options.appDir,
+    mediaDir: options.mediaDir ?? DEFAULT_MEDIA_DIR,
+  });
+  return app;
+}

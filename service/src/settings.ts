@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { DEFAULT_SEED } from './catalogue/generate';
+import { SERVICE_DIR } from './server';
+
+export const REPO_DIR = path.resolve(SERVICE_DIR, '..');
+
+export interface Settings {
+  readonly port: number;
+  readonly gateMarker: string;
+  readonly appVersion: string;
+  readonly routelink: string;
+  readonly appDir: string;
+  readonly titles: number;
+  readonly seed: number;
+  readonly dbFile: string;
+}
+
+export const DEFAULTS = {
+  port: 8600,
+  gateMarker: 'SrvGate7Kq2x',
+  routelink: '/list',
+  titles: 120,
+} as const;
+
+export class SettingsError extends Error {}
+
+/** Reads the service's settings from an environment, with the defaults above. */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const port = wholeNumber(env, 'PORT', DEFAULTS.port, 0, 65535);
+  const titles = wholeNumber(env, 'CATALOGUE_TITLES', DEFAULTS.titles, 1, 100_000);
+  const seed = wholeNumber(env, 'CATALOGUE_SEED', DEFAULT_SEED, 0, 2 ** 32 - 1);
+  const gateMarker = text(env, 'GATE_MARKER') ?? DEFAULTS.gateMarker;
+  const routelink = text(env, 'ROUTELINK') ?? DEFAULTS.routelink;
+  const appVersion = text(env, 'APP_VERSION') ?? packageVersion();
+  const appDir = path.resolve(text(env, 'APP_DIR') ?? path.join(REPO_DIR, 'www'));
+  const defaultDb = path.join(SERVICE_DIR, 'data', seed === DEFAULT_SEED ? `catalogue-${titles}.db` : `catalogue-${titles}-s${seed}.db`);
+  const dbFile = path.resolve(text(env, 'DB_FILE') ?? defaultDb);
+  return { port, gateMarker, appVersion, routelink, appDir, titles, seed, dbFile };
+}
+
+/** The `version` of the repository's package.json. */
+export function packageVersion(): string {
+  const file = path.join(REPO_DIR, 'package.json');
+  const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as { version?: unknown };
+  if (typeof parsed.version !== 'string' || parsed.version === '') {
+    throw new SettingsError(`${file} has no version`);
+  }
+  return parsed.version;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw.trim()) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
