@@ -13,8 +13,9 @@ export class AppNavigation {
     return this.settle(path, this.nav.navigateForward(path));
   }
 
+  /** Clears the stack and shows the path's screen alone; the browser history gets no new entry. */
   root(path: string): Promise<boolean> {
-    return this.settle(path, this.nav.navigateRoot(path));
+    return this.settle(path, this.nav.navigateRoot(path, { replaceUrl: true }));
   }
 
   private async settle(path: string, navigation: Promise<boolean>): Promise<boolean> {
