@@ -1,0 +1,216 @@
+import { AppHarness, expect, test } from './support/fixtures';
+
+interface ListCase {
+  readonly route: string;
+  readonly path: string;
+  readonly title: string;
+  /** The badge each of the statuses below gets, or null for none. */
+  readonly badges: readonly (string | null)[];
+  readonly episodeLabel: boolean;
+  readonly triggerDelay: number;
+}
+
+const STATUSES = ['Ongoing', 'Ended', 'Tamat', 'ongoing', '', undefined];
+
+const LISTS: readonly ListCase[] = [
+  { route: 'list', path: 'apinanime', title: 'Daftar Anime', badges: ['Ongoing', 'Tamat', 'Tamat', null, null, null], episodeLabel: true, triggerDelay: 1000 },
+  { route: 'ongoing', path: 'nanimeongoing', title: 'Anime Ongoing', badges: Array(6).fill('Ongoing'), episodeLabel: true, triggerDelay: 1000 },
+  { route: 'complete', path: 'nanimecomplete', title: 'Anime Complete', badges: Array(6).fill('Tamat'), episodeLabel: true, triggerDelay: 1000 },
+  { route: 'movie', path: 'nanimemovie', title: 'Daftar Movie', badges: Array(6).fill(null), episodeLabel: false, triggerDelay: 2000 },
+];
+
+const cards = (app: AppHarness) => app.screen.locator('app-title-grid app-title-card');
+const placeholders = (app: AppHarness) => app.screen.locator('app-skeleton img');
+const trigger = (app: AppHarness) => app.screen.locator('ion-infinite-scroll');
+
+function card(id: number, status?: string) {
+  return { id, title: `Judul ${id}`, episode: `Episode ${id}`, skor: `8.${id}`, link_gambar: `/media/cover/${id}.svg`, status };
+}
+
+function page(from: number, count: number) {
+  return { data: Array.from({ length: count }, (_, i) => card(from + i, 'Ongoing')), current_page: 1 };
+}
+
+/** Approaches the end anew with the clock paused and moves it on until the trigger has fired. */
+async function fireTrigger(app: AppHarness): Promise<number> {
+  await app.scrollTo(Math.max(0, (await app.scrollOffset()) - 400));
+  await app.scrollToEnd();
+  await app.tickUntil(async () => (await trigger(app).getAttribute('class'))?.includes('infinite-scroll-loading') ?? false);
+  return app.now();
+}
+
+for (const list of LISTS) {
+  test.describe(`${list.title} (${list.route})`, () => {
+    test('shows the first page of the service as cards with the list\'s own badges', async ({ app }) => {
+      await app.fake(list.path, { json: { data: STATUSES.map((s, i) => card(i + 1, s)), last_page: 3 } });
+      await app.open(`/${list.route}`);
+      const screen = app.screen;
+      await expect(screen.locator('ion-title')).toHaveText(list.title);
+      await expect(screen.locator('ion-menu-button')).toBeVisible();
+      await expect(screen.locator('app-search-button')).toBeVisible();
+      await expect(cards(app)).toHaveCount(STATUSES.length);
+      expect(app.asked(list.path)).toBe(1);
+      for (const [i, badge] of list.badges.entries()) {
+        const c = cards(app).nth(i);
+        if (badge === null) await expect(c.locator('.badge')).toHaveCount(0);
+        else await expect(c.locator('.badge')).toHaveText(badge);
+        if (list.episodeLabel) await expect(c.locator('.episode')).toHaveText(`Episode ${i + 1}`);
+        else await expect(c.locator('.episode')).toHaveCount(0);
+        await expect(c.locator('.rating')).toHaveText(`Rating : 8.${i + 1}`);
+        await expect(c.locator('.name')).toHaveText(`Judul ${i + 1}`);
+      }
+      await expect(placeholders(app)).toHaveCount(0);
+    });
+
+    test(`asks page k+1 on the k-th trigger, ${list.triggerDelay} ms after it fired`, async ({ app }) => {
+      await app.page.clock.install();
+      await app.open(`/${list.route}`);
+      await expect(cards(app)).toHaveCount(12);
+      await app.pauseClock();
+      for (let k = 1; k <= 2; k++) {
+        const firedAt = await fireTrigger(app);
+        await expect(trigger(app).locator('ion-infinite-scroll-content')).toContainText('Loading more data...');
+        await app.tick(firedAt + list.triggerDelay - 50 - (await app.now()));
+        expect(app.asked(`${list.path}?page=${k + 1}`)).toBe(0);
+        await app.tick(70);
+        await expect.poll(() => app.asked(`${list.path}?page=${k + 1}`)).toBe(1);
+        await app.tickUntil(async () => (await cards(app).count()) > 12 * k);
+      }
+      expect(app.apiPaths.filter((p) => p.startsWith(list.path))).toEqual([list.path, `${list.path}?page=2`, `${list.path}?page=3`]);
+    });
+  });
+}
+
+test.describe('the paged lists', () => {
+  test('the film list cards open the anime detail path', async ({ app }) => {
+    const navigations: string[] = [];
+    app.page.on('console', (m) => {
+      if (m.type() === 'debug' && m.text().startsWith('navigation to')) navigations.push(m.text());
+    });
+    await app.fake('nanimemovie', { json: page(70, 2) });
+    await app.open('/movie');
+    await cards(app).nth(1).locator('.name').click();
+    await expect.poll(() => navigations.join()).toContain('navigation to /video/71');
+  });
+
+  test('past the last page a trigger adds nothing and the trigger stays armed', async ({ app }) => {
+    await app.page.clock.install();
+    await app.fake('apinanime', { json: page(1, 12) });
+    await app.fake('apinanime?page=*', { json: { data: [], current_page: 9 } });
+    await app.open('/list');
+    await expect(cards(app)).toHaveCount(12);
+    await app.pauseClock();
+    for (const n of [2, 3]) {
+      await fireTrigger(app);
+      await app.tick(1020);
+      await expect.poll(() => app.asked(`apinanime?page=${n}`)).toBe(1);
+      await app.tickUntil(async () => !(await trigger(app).getAttribute('class'))?.includes('infinite-scroll-loading'));
+    }
+    await expect(cards(app)).toHaveCount(12);
+    await expect(trigger(app)).toHaveJSProperty('disabled', false);
+  });
+
+  test('a pull closes after 1000 ms, then its answer replaces every card and the next trigger goes on counting', async ({ app }) => {
+    await app.page.clock.install();
+    await app.open('/list');
+    await expect(cards(app)).toHaveCount(12);
+    await app.scrollToEnd();
+    await expect(cards(app)).toHaveCount(24);
+    let firstPages = 0;
+    await app.fake('apinanime', () => (++firstPages === 1 ? { never: true } : { json: page(500, 1) }));
+    await app.scrollTo(0);
+    await app.pullDown();
+    await app.page.waitForFunction(() => (window as { __pulledAt?: number }).__pulledAt !== undefined);
+    await app.pauseClock();
+    const pulledAt = (await app.pulledAt()) as number;
+    const refresher = app.screen.locator('ion-refresher');
+    await app.tick(pulledAt + 950 - (await app.now()));
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    await app.tick(70);
+    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+    await expect.poll(() => app.held.length).toBe(1);
+    await expect(cards(app)).toHaveCount(24);
+    await app.answerHeld(0, page(300, 12));
+    await app.tickUntil(async () => (await cards(app).count()) === 12);
+    await expect(cards(app).first().locator('.name')).toHaveText('Judul 300');
+    await fireTrigger(app);
+    await app.tick(1020);
+    await expect.poll(() => app.asked('apinanime?page=3')).toBe(1);
+  });
+
+  test('a failed pull says "Please check your connection" and keeps the cards', async ({ app }) => {
+    await app.open('/ongoing');
+    await expect(cards(app)).toHaveCount(12);
+    await app.fake('nanimeongoing', { json: { message: 'down' }, status: 503 });
+    await app.pullDown();
+    await expect.poll(() => app.alerts).toEqual(['Please check your connection']);
+    await expect(cards(app)).toHaveCount(12);
+  });
+
+  test('shows the skeleton until the first page arrives, and keeps it when that page fails', async ({ app }) => {
+    await app.fake('nanimecomplete', { never: true });
+    await app.open('/complete');
+    await expect(placeholders(app)).toHaveCount(4);
+    for (const img of await placeholders(app).all()) {
+      expect(await img.evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([180, 200]);
+      await expect(img).toHaveAttribute('src', 'assets/placeholder.gif');
+    }
+    await app.page.screenshot({ path: 'test-results/screens/list-empty.png' });
+    await app.answerHeld(0, page(1, 2));
+    await expect(cards(app)).toHaveCount(2);
+    await expect(placeholders(app)).toHaveCount(0);
+  });
+
+  for (const [name, reply] of [
+    ['an error status', { json: { data: [card(1)] }, status: 500 }],
+    ['a body that is not JSON', { body: '<!doctype html><p>Maintenance</p>' }],
+    ['no answer at all', { abort: true }],
+  ] as const) {
+    test(`a first page with ${name} shows nothing but the skeleton`, async ({ app }) => {
+      await app.fake('apinanime', reply);
+      await app.open('/list');
+      await expect.poll(() => app.asked('apinanime')).toBe(1);
+      await expect(placeholders(app)).toHaveCount(4);
+      await expect(cards(app)).toHaveCount(0);
+      expect(app.alerts).toEqual([]);
+    });
+  }
+
+  test('a first answer without a list leaves the content blank, without skeleton', async ({ app }) => {
+    await app.fake('nanimemovie', { json: { total: 0 } });
+    await app.open('/movie');
+    await expect.poll(() => app.asked('nanimemovie')).toBe(1);
+    await expect(cards(app)).toHaveCount(0);
+    await expect(placeholders(app)).toHaveCount(0);
+  });
+
+  test('an empty first page keeps the skeleton, and the first appended page makes it go', async ({ app }) => {
+    // a short screen, so that the four placeholders can be scrolled to their end
+    await app.page.setViewportSize({ width: 390, height: 320 });
+    await app.fake('apinanime', { json: { data: [] } });
+    await app.fake('apinanime?page=2', { json: page(20, 3) });
+    await app.open('/list');
+    await expect(placeholders(app)).toHaveCount(4);
+    await app.scrollToEnd();
+    await expect(cards(app)).toHaveCount(3);
+    await expect(placeholders(app)).toHaveCount(0);
+  });
+
+  test('going back to a list shows it where it was left, without asking again', async ({ app }) => {
+    await app.open('/list');
+    await expect(cards(app)).toHaveCount(12);
+    await app.scrollTo(400);
+    await expect.poll(() => app.scrollOffset()).toBe(400);
+    await app.page.screenshot({ path: 'test-results/screens/list.png' });
+    const shown = await cards(app).count();
+    await app.page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open(false));
+    await app.page.locator('ion-menu ion-item', { hasText: 'Complete Anime' }).click();
+    await expect(app.page).toHaveURL(/\/complete$/);
+    await expect(app.screen.locator('ion-title')).toHaveText('Anime Complete');
+    await app.page.goBack();
+    await expect(app.page).toHaveURL(/\/list$/);
+    await expect.poll(() => app.scrollOffset()).toBe(400);
+    await expect(cards(app)).toHaveCount(shown);
+    expect(app.asked('apinanime')).toBe(1);
+  });
+});
