@@ -126,9 +126,9 @@ test.describe('home screen', () => {
     await expect(cards(app, 'all')).toHaveCount(10);
     await app.tick(presentedAt + 950 - (await app.now()));
     await expect(overlay(app)).toBeVisible();
-    await app.tick(70);
+    await app.tickUntil(async () => (await app.overlayDismissedAt()) !== undefined);
+    expect((await app.overlayDismissedAt()) as number - presentedAt).toBe(1000);
     await app.tickUntil(async () => (await overlay(app).count()) === 0);
-    expect(await app.now()).toBeLessThan(presentedAt + 1500);
   });
 
   test('closes the overlay after 1000 ms even when the service never answers', async ({ app }) => {
@@ -142,7 +142,8 @@ test.describe('home screen', () => {
     const presentedAt = (await app.overlayPresentedAt()) as number;
     await app.tick(presentedAt + 950 - (await app.now()));
     await expect(overlay(app)).toBeVisible();
-    await app.tick(70);
+    await app.tickUntil(async () => (await app.overlayDismissedAt()) !== undefined);
+    expect((await app.overlayDismissedAt()) as number - presentedAt).toBe(1000);
     await app.tickUntil(async () => (await overlay(app).count()) === 0);
     await expect(cards(app, 'all')).toHaveCount(0);
   });

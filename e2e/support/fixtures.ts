@@ -143,6 +143,11 @@ export class AppHarness {
     }
   }
 
+  /** The page time at which the last loading overlay began to close, if any. */
+  overlayDismissedAt(): Promise<number | undefined> {
+    return this.page.evaluate(() => (window as { __overlayDismissedAt?: number }).__overlayDismissedAt);
+  }
+
   /** The page time of the last pull-to-refresh, if any. */
   pulledAt(): Promise<number | undefined> {
     return this.page.evaluate(() => (window as { __pulledAt?: number }).__pulledAt);
@@ -173,6 +178,9 @@ export const test = base.extend<{ app: AppHarness }>({
       );
       document.addEventListener('ionLoadingDidPresent', () => {
         (window as { __overlayPresentedAt?: number }).__overlayPresentedAt = Date.now();
+      });
+      document.addEventListener('ionLoadingWillDismiss', () => {
+        (window as { __overlayDismissedAt?: number }).__overlayDismissedAt = Date.now();
       });
       document.addEventListener('ionRefresh', () => {
         (window as { __pulledAt?: number }).__pulledAt = Date.now();
