@@ -1,4 +1,4 @@
-import { Page, Route } from '@playwright/test';
+import { Route } from '@playwright/test';
 import { AppHarness, Reply, expect, test } from './support/fixtures';
 
 const overlay = (app: AppHarness) => app.page.locator('ion-loading.custom-class.custom-loading');
@@ -38,64 +38,7 @@ function card(id: number, status?: string) {
 /** `n` cards with ids from `from` on. */
 const cardsFrom = (from: number, n: number) => Array.from({ length: n }, (_, i) => card(from + i, 'Ongoing'));
 
-/** The held request of one API path (exact, query included). */
-async function heldRoute(app: AppHarness, path: string): Promise<Route> {
-  const find = () => app.held.find((r) => new URL(r.request().url()).pathname + new URL(r.request().url()).search === `/api/${path}`);
-  await expect.poll(() => find() !== undefined, { message: `a held request of ${path}` }).toBe(true);
-  return find() as Route;
-}
-
 const json = (value: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(value) });
-
-/** Stops the page clock (installed before the page was opened), so timers run only when the test says. */
-async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  // a little ahead, since the page's time runs on while this call travels
-  await page.clock.pauseAt(now + 200);
-}
-
-/** Moves the paused clock on, then lets one more frame run before the DOM is read. */
-async function tick(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  await page.clock.runFor(16);
-}
-
-const scrollTo = (app: AppHarness, y: number) =>
-  app.screen.locator('ion-content').evaluate((el: HTMLIonContentElement, top) => el.scrollToPoint(0, top, 0), y);
-
-const scrollOffset = (app: AppHarness) =>
-  app.screen.locator('ion-content').evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
-
-/** With the clock paused, runs frames until `read` gives `expected`. */
-async function untilDrawn<T>(page: Page, read: () => Promise<T>, expected: T): Promise<void> {
-  await expect
-    .poll(async () => {
-      await tick(page, 16);
-      return read();
-    })
-    .toEqual(expected);
-}
-
-/** With the clock paused, drags the content down from near its top, a frame per step, as a finger pulls to refresh. */
-async function pull(app: AppHarness): Promise<void> {
-  const box = await app.screen.locator('ion-content').boundingBox();
-  if (!box) throw new Error('the screen has no content');
-  const x = box.x + box.width / 2;
-  await app.page.mouse.move(x, box.y + 30);
-  await app.page.mouse.down();
-  for (let y = 60; y <= 420; y += 40) {
-    await app.page.mouse.move(x, box.y + y);
-    await tick(app.page, 0);
-  }
-  await app.page.mouse.up();
-}
-
-/** Opens another screen through the side menu, as a user would. */
-async function openFromMenu(app: AppHarness, entry: string): Promise<void> {
-  await app.screen.locator('ion-menu-button').click();
-  await expect(app.page.locator('ion-menu')).toHaveClass(/show-menu/);
-  await app.page.locator('ion-menu ion-item', { hasText: entry }).click();
-}
 
 test.describe('genre list', () => {
   test('shows every genre of the service with its count; a tap opens the genre', async ({ app }) => {
@@ -150,7 +93,7 @@ test.describe('genre list', () => {
       await expect(rows(app)).toHaveCount(0);
       const shown: string[][] = [];
       for (const id of order) {
-        await (await heldRoute(app, `countgenrenanime/${id}`)).fulfill(json(counts[id]));
+        await (await app.heldRequest(`countgenrenanime/${id}`)).fulfill(json(counts[id]));
         shown.push([names[id], String(counts[id])]);
         await expect(rows(app)).toHaveCount(shown.length);
         expect(await rowTexts(app)).toEqual(shown);
@@ -171,9 +114,9 @@ test.describe('genre list', () => {
       await app.fake('countgenrenanime/*', { never: true });
       await app.open('/genre');
       await expect.poll(() => app.held.length).toBe(3);
-      await fail(await heldRoute(app, 'countgenrenanime/5'));
-      await (await heldRoute(app, 'countgenrenanime/9')).fulfill(json(2));
-      await (await heldRoute(app, 'countgenrenanime/3')).fulfill(json(8));
+      await fail(await app.heldRequest('countgenrenanime/5'));
+      await (await app.heldRequest('countgenrenanime/9')).fulfill(json(2));
+      await (await app.heldRequest('countgenrenanime/3')).fulfill(json(8));
       await expect(rows(app)).toHaveCount(2);
       expect(await rowTexts(app)).toEqual([
         ['Komedi', '2'],
@@ -233,7 +176,7 @@ test.describe('genre list', () => {
       await app.fake('genrenanime', { never: true });
       await app.fake('countgenrenanime/*', { json: 4 });
       await app.open('/genre');
-      await pauseClock(app.page);
+      await app.pauseClock();
       // the list's request goes out at once; the overlay's only once the overlay shows
       await expect.poll(() => app.held.length).toBe(2);
       await expect(overlay(app)).toBeVisible();
@@ -241,14 +184,14 @@ test.describe('genre list', () => {
       await expect(overlay(app)).toHaveJSProperty('spinner', 'circles');
 
       await app.held[0].fulfill(json(GENRES));
-      await untilDrawn(app.page, () => rows(app).count(), 3);
-      await tick(app.page, 5000);
+      await app.tickUntilEqual(() => rows(app).count(), 3);
+      await app.tick(5000);
       await expect(overlay(app)).toBeVisible();
 
       await end(app.held[1]);
-      await untilDrawn(app.page, () => overlay(app).count(), 0);
+      await app.tickUntilEqual(() => overlay(app).count(), 0);
       // the overlay's answer builds nothing
-      await tick(app.page, 16);
+      await app.tick(16);
       await expect(rows(app)).toHaveCount(3);
       expect(app.asked('countgenrenanime/11')).toBe(0);
       expect(app.alerts).toEqual([]);
@@ -381,21 +324,21 @@ test.describe('genre titles', () => {
     await app.fake('genrenanimenama/7', { json: 'Aksi' });
     await app.open('/genredetail/7');
     await expect(cards(app)).toHaveCount(12);
-    await pauseClock(app.page);
+    await app.pauseClock();
     for (const page of [2, 3]) {
       await app.screen.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
       await expect
         .poll(async () => {
-          await tick(app.page, 16);
+          await app.tick(16);
           return trigger(app).evaluate((el) => el.classList.contains('infinite-scroll-loading'));
         })
         .toBe(true);
       await expect(trigger(app).locator('ion-infinite-scroll-content')).toContainText('Loading more data...');
-      await tick(app.page, 950);
+      await app.tick(950);
       expect(app.asked(`genrenanimedetail/7?page=${page}`)).toBe(0);
-      await tick(app.page, 50);
+      await app.tick(50);
       await expect.poll(() => app.asked(`genrenanimedetail/7?page=${page}`)).toBe(1);
-      await untilDrawn(app.page, () => cards(app).count(), 12 * page);
+      await app.tickUntilEqual(() => cards(app).count(), 12 * page);
       await expect(trigger(app)).not.toHaveClass(/infinite-scroll-loading/);
       await expect(cards(app).nth(12 * (page - 1)).locator('.name')).toHaveText(`Judul ${page * 100}`);
     }
@@ -415,16 +358,15 @@ test.describe('genre titles', () => {
     await app.fake('genrenanimenama/7', { json: 'Aksi' });
     await app.open('/genredetail/7');
     await expect(cards(app)).toHaveCount(4);
-    await pauseClock(app.page);
-    await pull(app);
-    await untilDrawn(
-      app.page,
+    await app.pauseClock();
+    await app.pullDown({ paused: true });
+    await app.tickUntilEqual(
       () => app.screen.locator('ion-refresher').evaluate((el) => el.classList.contains('refresher-refreshing')),
       true,
     );
-    await tick(app.page, 900);
+    await app.tick(900);
     expect(app.asked('genrenanimedetail/7')).toBe(1);
-    await tick(app.page, 100);
+    await app.tick(100);
     await expect.poll(() => app.alerts).toEqual(['Please check your connection']);
     expect(app.asked('genrenanimedetail/7')).toBe(2);
     await expect(cards(app)).toHaveCount(4);
@@ -433,10 +375,11 @@ test.describe('genre titles', () => {
 });
 
 test.describe('scroll memory', () => {
-  const screens: [string, string, (app: AppHarness) => Promise<void>][] = [
+  const screens: [string, string, string, (app: AppHarness) => Promise<void>][] = [
     [
       'the genre list',
       '/genre',
+      'app-genre',
       async (app) => {
         await app.fake('genrenanime', { json: Array.from({ length: 40 }, (_, i) => ({ id: i + 1, nama: `Genre ${i + 1}` })) });
         await app.fake('countgenrenanime/*', { json: 3 });
@@ -445,25 +388,27 @@ test.describe('scroll memory', () => {
     [
       "a genre's titles",
       '/genredetail/7',
+      'app-genredetail',
       async (app) => {
         await app.fake('genrenanimedetail/7', { json: { data: cardsFrom(1, 24) } });
         await app.fake('genrenanimenama/7', { json: 'Aksi' });
       },
     ],
   ];
-  for (const [name, path, setUp] of screens) {
+  for (const [name, path, selector, setUp] of screens) {
     test(`brings ${name} back at the offset it was left at`, async ({ app }) => {
       await setUp(app);
       await app.open(path);
       await expect(app.screen.locator('ion-list ion-item, app-title-card').nth(20)).toBeAttached();
-      await scrollTo(app, 500);
-      await expect.poll(() => scrollOffset(app)).toBe(500);
-      await openFromMenu(app, 'All Anime');
+      await app.scrollTo(500);
+      await expect.poll(() => app.scrollOffset()).toBe(500);
+      await app.openFromMenu('All Anime');
       await expect(app.page).toHaveURL(/\/list$/);
       await expect(headerTitle(app)).toHaveText('Daftar Anime');
+      await app.loseHiddenOffset(selector);
       await app.page.goBack();
       await expect(app.page).toHaveURL(new RegExp(`${path}$`));
-      await expect.poll(() => scrollOffset(app)).toBe(500);
+      await expect.poll(() => app.scrollOffset()).toBe(500);
     });
   }
 });

@@ -251,6 +251,7 @@ test.describe('home screen', () => {
       await app.tapInPlace(section(app, name).locator('.section-row'));
       await expect(app.page).toHaveURL(url);
       await expect(app.screen.locator('ion-title')).toHaveText(title);
+      await app.loseHiddenOffset('app-home');
       await app.page.goBack();
       await expect(app.page).toHaveURL(/\/home$/);
       await expect.poll(() => app.scrollOffset()).toBe(80);

@@ -207,6 +207,7 @@ test.describe('the paged lists', () => {
     await app.page.locator('ion-menu ion-item', { hasText: 'Complete Anime' }).click();
     await expect(app.page).toHaveURL(/\/complete$/);
     await expect(app.screen.locator('ion-title')).toHaveText('Anime Complete');
+    await app.loseHiddenOffset('app-list');
     await app.page.goBack();
     await expect(app.page).toHaveURL(/\/list$/);
     await expect.poll(() => app.scrollOffset()).toBe(400);

@@ -54,7 +54,10 @@ const unitReport = join(reports, 'unit.json');
 const unitOk = run('unit tests', 'npx', ['ng', 'test', '--no-watch', '--reporters=default', '--reporters=json', `--output-file=${unitReport}`]);
 const serviceReport = join(reports, 'service.json');
 const serviceOk = run('service tests', 'npx', ['vitest', 'run', '--config', 'service/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${serviceReport}`]);
-const lintOk = run('lint', 'npx', ['ng', 'lint']);
+const lintOk =
+  run('lint', 'npx', ['ng', 'lint']) &&
+  run('type check: service', 'npx', ['tsc', '-p', 'service']) &&
+  run('type check: end-to-end tests', 'npx', ['tsc', '-p', 'e2e']);
 const buildOk = run('local build', 'npx', ['ng', 'build', '--configuration', 'local']);
 const e2eReport = join(reports, 'e2e.json');
 const e2eOk = buildOk && run('end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { CI_REPORT: e2eReport });
@@ -68,7 +71,7 @@ else {
   broken = true;
 }
 if (!lintOk) {
-  console.log('lint failed');
+  console.log('lint or type check failed');
   broken = true;
 }
 console.log(`${totals.passed} passed, ${totals.failed} failed`);

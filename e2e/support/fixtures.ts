@@ -52,6 +52,16 @@ export class AppHarness {
     });
   }
 
+  /** The held request of one API path (exact, query included), once it has come. */
+  async heldRequest(path: string): Promise<Route> {
+    const find = () => this.held.find((r) => {
+      const url = new URL(r.request().url());
+      return url.pathname + url.search === `/api/${path}`;
+    });
+    await expect.poll(() => find() !== undefined, { message: `a held request of ${path}` }).toBe(true);
+    return find() as Route;
+  }
+
   /** Answers the held request number `index` (0 = the first held) with JSON. */
   async answerHeld(index: number, json: unknown): Promise<void> {
     await expect.poll(() => this.held.length).toBeGreaterThan(index);
@@ -101,16 +111,46 @@ export class AppHarness {
       .evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
   }
 
-  /** Pulls the top screen's content down with the mouse, as a finger would. */
-  async pullDown(): Promise<void> {
+  /**
+   * Pulls the top screen's content down with the mouse, as a finger would. With the clock
+   * paused (`paused`), one frame runs after each step, for the gesture to see the moves.
+   */
+  async pullDown(options: { paused?: boolean } = {}): Promise<void> {
     const box = await this.screen.locator('ion-content').boundingBox();
     if (!box) throw new Error('no content to pull');
     const x = box.x + box.width / 2;
     const y = box.y + 20;
     await this.page.mouse.move(x, y);
     await this.page.mouse.down();
-    for (let i = 1; i <= 20; i++) await this.page.mouse.move(x, y + i * 15);
+    for (let i = 1; i <= 20; i++) {
+      await this.page.mouse.move(x, y + i * 15);
+      if (options.paused) await this.page.clock.runFor(16);
+    }
     await this.page.mouse.up();
+  }
+
+  /**
+   * Loses the scroll offset of a screen that has been left, as a web view that drops the
+   * state of hidden views does (Chromium keeps it): only the screen's own memory can then
+   * bring the offset back.
+   */
+  async loseHiddenOffset(pageSelector: string): Promise<void> {
+    const left = this.page.locator(pageSelector);
+    await expect(left).toHaveClass(/ion-page-hidden/);
+    await left.evaluate(async (el: HTMLElement) => {
+      const content = el.querySelector('ion-content') as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      el.style.setProperty('display', 'flex', 'important');
+      scroller.scrollTop = 0;
+      el.style.removeProperty('display');
+    });
+  }
+
+  /** Opens another screen through the side menu, as a user would. */
+  async openFromMenu(entry: string): Promise<void> {
+    await this.screen.locator('ion-menu-button').click();
+    await expect(this.page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await this.page.locator('ion-menu ion-item', { hasText: entry }).click();
   }
 
   /**
@@ -141,6 +181,16 @@ export class AppHarness {
       if (spent > maxMs) throw new Error(`still not so after ${maxMs} ms of page time`);
       await this.page.clock.runFor(16);
     }
+  }
+
+  /** With the clock paused, runs frames until `read` gives `expected`. */
+  async tickUntilEqual<T>(read: () => Promise<T>, expected: T): Promise<void> {
+    await expect
+      .poll(async () => {
+        await this.tick(0);
+        return read();
+      })
+      .toEqual(expected);
   }
 
   /** The page time at which the last loading overlay began to close, if any. */

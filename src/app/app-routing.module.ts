@@ -13,6 +13,9 @@ export const routes: Routes = [
   { path: 'complete', loadComponent: () => import('./complete/complete.page').then((m) => m.CompletePage) },
   { path: 'about', loadComponent: () => import('./about/about.page').then((m) => m.AboutPage) },
   { path: 'movie', loadComponent: () => import('./movie/movie.page').then((m) => m.MoviePage) },
+  { path: 'genre', loadComponent: () => import('./genre/genre.page').then((m) => m.GenrePage) },
+  { path: 'genredetail/:id', loadComponent: () => import('./genredetail/genredetail.page').then((m) => m.GenredetailPage) },
+  { path: 'jadwalrilis', loadComponent: () => import('./jadwalrilis/jadwalrilis.page').then((m) => m.JadwalrilisPage) },
 ];
 
 @NgModule({

@@ -12,7 +12,8 @@ export interface CoverInput {
 
 /**
  * A portrait cover picture for a title: a colour gradient chosen from the title's id, a few
- * soft shapes, and the title's name set in the lower half.
+ * soft shapes, and the title's name set across the middle (the app lays its own labels over
+ * the corners and the bottom).
  */
 export function coverSvg({ id, title, kind }: CoverInput): string {
   const hue = (id * 137.508) % 360;
@@ -22,7 +23,7 @@ export function coverSvg({ id, title, kind }: CoverInput): string {
   const lines = wrap(title, 16, 4);
   const fontSize = lines.some((l) => l.length > 13) ? 30 : 34;
   const lineHeight = Math.round(fontSize * 1.2);
-  const firstBaseline = COVER_HEIGHT - 56 - (lines.length - 1) * lineHeight;
+  const firstBaseline = Math.round(COVER_HEIGHT * 0.42 - ((lines.length - 1) * lineHeight) / 2);
   const text = lines
     .map((line, i) => `<tspan x="${COVER_WIDTH / 2}" y="${firstBaseline + i * lineHeight}">${escapeMarkup(line)}</tspan>`)
     .join('');
@@ -40,8 +41,8 @@ export function coverSvg({ id, title, kind }: CoverInput): string {
 <circle cx="${cx}" cy="${cy}" r="110" fill="${accent}" fill-opacity="0.22"/>
 <circle cx="${COVER_WIDTH - cx / 2}" cy="${cy + 120}" r="60" fill="#fff" fill-opacity="0.12"/>
 <rect width="${COVER_WIDTH}" height="${COVER_HEIGHT}" fill="url(#shade)"/>
-<rect x="18" y="18" width="${badge.length * 11 + 20}" height="28" rx="6" fill="#000" fill-opacity="0.45"/>
-<text x="28" y="38" font-family="sans-serif" font-size="15" font-weight="700" fill="#fff" letter-spacing="1">${badge}</text>
+<rect x="${COVER_WIDTH - 38 - badge.length * 11}" y="18" width="${badge.length * 11 + 20}" height="28" rx="6" fill="#000" fill-opacity="0.45"/>
+<text x="${COVER_WIDTH - 28}" y="38" font-family="sans-serif" font-size="15" font-weight="700" fill="#fff" letter-spacing="1" text-anchor="end">${badge}</text>
 <text font-family="sans-serif" font-size="${fontSize}" font-weight="700" fill="#fff" text-anchor="middle">${text}</text>
 <text x="${COVER_WIDTH / 2}" y="${COVER_HEIGHT - 20}" font-family="sans-serif" font-size="13" fill="#fff" fill-opacity="0.75" text-anchor="middle" letter-spacing="3">SORVELA</text>
 </svg>
