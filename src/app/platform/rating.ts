@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 import { AlertController } from '@ionic/angular';
+import { KeyValueStore } from './key-value-store';
 
 export interface RatingTexts {
   readonly title: string;
@@ -47,6 +47,7 @@ const STATE_KEY = 'sorvela.rating';
 @Injectable({ providedIn: 'root' })
 export class RatingPrompt {
   private readonly alerts = inject(AlertController);
+  private readonly store = inject(KeyValueStore);
   private preferences: RatingPreferences | null = null;
   private showing = false;
 
@@ -57,11 +58,11 @@ export class RatingPrompt {
   async promptForRating(immediately: boolean): Promise<void> {
     const prefs = this.preferences;
     if (!prefs || this.showing) return;
-    const state = await readState();
+    const state = await this.readState();
     if (state.finished) return;
     state.uses += 1;
     const due = immediately ? state.uses >= prefs.usesUntilPrompt : state.uses > prefs.usesUntilPrompt;
-    await writeState(state);
+    await this.writeState(state);
     if (!due) return;
     this.showing = true;
     try {
@@ -76,13 +77,38 @@ export class RatingPrompt {
     const question = texts.appRatePromptTitle.replace('%@', prefs.displayName);
     const likes = await this.dialog(question, '', [texts.noButtonLabel, texts.yesButtonLabel]);
     if (likes !== 2) {
-      await writeState({ uses: 0, finished: likes === 1 });
+      await this.writeState({ uses: 0, finished: likes === 1 });
       return;
     }
     const labels = [texts.cancelButtonLabel, texts.laterButtonLabel, texts.rateButtonLabel];
     const choice = await this.dialog(texts.title, texts.message, labels, true);
     if (choice === 3) openStorePage(prefs.storeAppURL.android);
-    await writeState({ uses: 0, finished: choice === 1 || choice === 3 });
+    await this.writeState({ uses: 0, finished: choice === 1 || choice === 3 });
+  }
+
+  private async readState(): Promise<RatingState> {
+    try {
+      const value = await this.store.get(STATE_KEY);
+      const parsed: unknown = value ? JSON.parse(value) : null;
+      if (typeof parsed === 'object' && parsed !== null) {
+        const { uses, finished } = parsed as Record<string, unknown>;
+        return {
+          uses: typeof uses === 'number' && Number.isFinite(uses) ? uses : 0,
+          finished: finished === true,
+        };
+      }
+    } catch (error) {
+      console.debug('rating state unreadable', error);
+    }
+    return { uses: 0, finished: false };
+  }
+
+  private async writeState(state: RatingState): Promise<void> {
+    try {
+      await this.store.set(STATE_KEY, JSON.stringify(state));
+    } catch (error) {
+      console.debug('rating state not saved', error);
+    }
   }
 
   /** Shows one dialog and resolves with the 1-based index of the tapped button, 0 if none. */
@@ -106,31 +132,6 @@ export class RatingPrompt {
     if (rating) prefs?.callbacks?.onRateDialogShow?.();
     await alert.onDidDismiss();
     return tapped;
-  }
-}
-
-async function readState(): Promise<RatingState> {
-  try {
-    const { value } = await Preferences.get({ key: STATE_KEY });
-    const parsed: unknown = value ? JSON.parse(value) : null;
-    if (typeof parsed === 'object' && parsed !== null) {
-      const { uses, finished } = parsed as Record<string, unknown>;
-      return {
-        uses: typeof uses === 'number' && Number.isFinite(uses) ? uses : 0,
-        finished: finished === true,
-      };
-    }
-  } catch (error) {
-    console.debug('rating state unreadable', error);
-  }
-  return { uses: 0, finished: false };
-}
-
-async function writeState(state: RatingState): Promise<void> {
-  try {
-    await Preferences.set({ key: STATE_KEY, value: JSON.stringify(state) });
-  } catch (error) {
-    console.debug('rating state not saved', error);
   }
 }
 

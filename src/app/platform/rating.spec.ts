@@ -1,0 +1,170 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { SETTINGS, Settings } from '../settings';
+import { AppRating, RATING_TEXTS } from '../shared/app-rating';
+import { KeyValueStore } from './key-value-store';
+import { RatingPrompt } from './rating';
+
+interface ShownDialog {
+  header: string;
+  message: string;
+  labels: string[];
+  tap(label: string): void;
+}
+
+/** Stands in for the toolkit's alerts: records each dialog and lets the test tap its buttons. */
+class FakeAlerts {
+  readonly shown: ShownDialog[] = [];
+  create(options: { header: string; message: string; buttons: { text: string; handler: () => void }[] }) {
+    let dismiss: () => void = () => undefined;
+    const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+    const dialog: ShownDialog = {
+      header: options.header,
+      message: options.message,
+      labels: options.buttons.map((b) => b.text),
+      tap: (label) => {
+        options.buttons.find((b) => b.text === label)?.handler();
+        dismiss();
+      },
+    };
+    return Promise.resolve({
+      present: () => {
+        this.shown.push(dialog);
+        return Promise.resolve();
+      },
+      onDidDismiss: () => dismissed,
+    });
+  }
+}
+
+class MemoryStore {
+  readonly values = new Map<string, string>();
+  get(key: string) {
+    return Promise.resolve(this.values.get(key) ?? null);
+  }
+  set(key: string, value: string) {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+  remove(key: string) {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+}
+
+const settings: Settings = {
+  serviceBaseUrl: 'https://x/',
+  gateMarker: 'x',
+  pushAppId: 'x',
+  pushSenderId: 'x',
+  storePageLink: 'https://play.google.com/store/apps/details?id=app.sorvela',
+};
+
+function setUp(store = new MemoryStore()) {
+  const alerts = new FakeAlerts();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AlertController, useValue: alerts },
+      { provide: KeyValueStore, useValue: store },
+      { provide: SETTINGS, useValue: settings },
+    ],
+  });
+  const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+  return { rating: TestBed.inject(AppRating), prompt: TestBed.inject(RatingPrompt), alerts, store, debug, open };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function use(rating: AppRating, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    rating.apprate();
+    await settle();
+  }
+}
+
+describe('the rating prompt', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks nothing for the first four uses and asks on the fifth, with the app\'s texts', async () => {
+    const { rating, alerts } = setUp();
+    await use(rating, 4);
+    expect(alerts.shown).toEqual([]);
+    await use(rating, 1);
+    expect(alerts.shown).toHaveLength(1);
+    expect(alerts.shown[0].header).toBe('Apakah kamu suka Sorvela?');
+    expect(alerts.shown[0].labels).toEqual([RATING_TEXTS.noButtonLabel, RATING_TEXTS.yesButtonLabel]);
+    expect(alerts.shown[0].labels).toEqual(['TIDAK JUGA', 'YA!']);
+  });
+
+  it('leads a yes to the rating dialog, logs its showing and the button, and opens the store on rate', async () => {
+    const { rating, alerts, debug, open } = setUp();
+    await use(rating, 5);
+    alerts.shown[0].tap('YA!');
+    await settle();
+    const dialog = alerts.shown[1];
+    expect(dialog.header).toBe('Maukah kamu memberikan nilai ?');
+    expect(dialog.message).toBe(
+      'ini hanya sebentar dan membantu mempromosikan aplikasi ini. Terimakasih atas dukungannya!',
+    );
+    expect(dialog.labels).toEqual(['TIDAK, TERIMAKASIH', 'INGATKAN SAYA LAGI', 'BERIKAN NILAI SEKARANG']);
+    expect(debug).toHaveBeenCalledWith('User Prompt for Rating');
+    dialog.tap('BERIKAN NILAI SEKARANG');
+    await settle();
+    expect(debug).toHaveBeenCalledWith('Selected Button Index', 2);
+    expect(debug).toHaveBeenCalledWith('Selected Button Index', 3);
+    expect(open).toHaveBeenCalledWith(settings.storePageLink, '_blank', 'noopener');
+    await use(rating, 10);
+    expect(alerts.shown).toHaveLength(2);
+  });
+
+  it.each([
+    ['declines to rate', ['YA!', 'TIDAK, TERIMAKASIH']],
+    ['does not like the app', ['TIDAK JUGA']],
+  ])('never asks again a user who %s', async (_name, taps) => {
+    const { rating, alerts } = setUp();
+    await use(rating, 5);
+    for (const [i, label] of taps.entries()) {
+      alerts.shown[i].tap(label);
+      await settle();
+    }
+    const asked = alerts.shown.length;
+    await use(rating, 12);
+    expect(alerts.shown).toHaveLength(asked);
+  });
+
+  it('counts five uses again after "remind me later"', async () => {
+    const { rating, alerts } = setUp();
+    await use(rating, 5);
+    alerts.shown[0].tap('YA!');
+    await settle();
+    alerts.shown[1].tap('INGATKAN SAYA LAGI');
+    await settle();
+    await use(rating, 4);
+    expect(alerts.shown).toHaveLength(2);
+    await use(rating, 1);
+    expect(alerts.shown).toHaveLength(3);
+  });
+
+  it('keeps its count on the device and starts afresh from an unreadable one', async () => {
+    const store = new MemoryStore();
+    store.values.set('sorvela.rating', JSON.stringify({ uses: 4, finished: false }));
+    const first = setUp(store);
+    await use(first.rating, 1);
+    expect(first.alerts.shown).toHaveLength(1);
+
+    TestBed.resetTestingModule();
+    const broken = new MemoryStore();
+    broken.values.set('sorvela.rating', '{not json');
+    const second = setUp(broken);
+    await use(second.rating, 4);
+    expect(second.alerts.shown).toHaveLength(0);
+  });
+
+  it('does not stack a second question while one is open', async () => {
+    const { rating, alerts } = setUp();
+    await use(rating, 5);
+    await use(rating, 3);
+    expect(alerts.shown).toHaveLength(1);
+  });
+});
