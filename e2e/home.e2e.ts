@@ -18,6 +18,23 @@ async function homeInFront(app: AppHarness): Promise<void> {
   await expect(app.page.locator('app-about')).toHaveClass(/ion-page-hidden/);
 }
 
+/**
+ * With the clock paused, waits for the overlay to be presented, checks what it says, and
+ * that it begins to close exactly 1000 ms later.
+ */
+async function overlayFor1000ms(app: AppHarness): Promise<void> {
+  await app.tickUntil(async () => (await app.overlayPresentedAt()) !== undefined);
+  const presentedAt = (await app.overlayPresentedAt()) as number;
+  await expect(overlay(app).locator('.loading-content')).toHaveText('Mohon tunggu...');
+  await expect(overlay(app)).toHaveJSProperty('spinner', 'circles');
+  await expect(overlay(app)).toHaveJSProperty('backdropDismiss', false);
+  await app.tick(presentedAt + 950 - (await app.now()));
+  await expect(overlay(app)).toBeVisible();
+  await app.tickUntil(async () => (await app.overlayDismissedAt()) !== undefined);
+  expect(((await app.overlayDismissedAt()) as number) - presentedAt).toBe(1000);
+  await app.tickUntil(async () => (await overlay(app).count()) === 0);
+}
+
 /** Waits until the pictures in view have loaded. */
 async function picturesInView(app: AppHarness): Promise<void> {
   await app.page.waitForFunction(() =>
@@ -118,17 +135,9 @@ test.describe('home screen', () => {
     await enterHome(app);
     await app.pauseClock();
     await app.answerHeld(0, { status: MARKER });
-    await app.tickUntil(async () => (await app.overlayPresentedAt()) !== undefined);
-    const presentedAt = (await app.overlayPresentedAt()) as number;
-    await expect(overlay(app).locator('.loading-content')).toHaveText('Mohon tunggu...');
-    await expect(overlay(app)).toHaveJSProperty('spinner', 'circles');
-    await expect(overlay(app)).toHaveJSProperty('backdropDismiss', false);
-    await expect(cards(app, 'all')).toHaveCount(10);
-    await app.tick(presentedAt + 950 - (await app.now()));
+    await app.tickUntil(async () => (await cards(app, 'all').count()) === 10);
     await expect(overlay(app)).toBeVisible();
-    await app.tickUntil(async () => (await app.overlayDismissedAt()) !== undefined);
-    expect((await app.overlayDismissedAt()) as number - presentedAt).toBe(1000);
-    await app.tickUntil(async () => (await overlay(app).count()) === 0);
+    await overlayFor1000ms(app);
   });
 
   test('closes the overlay after 1000 ms even when the service never answers', async ({ app }) => {
@@ -138,13 +147,7 @@ test.describe('home screen', () => {
     await enterHome(app);
     await app.pauseClock();
     await app.answerHeld(0, { status: MARKER });
-    await app.tickUntil(async () => (await app.overlayPresentedAt()) !== undefined);
-    const presentedAt = (await app.overlayPresentedAt()) as number;
-    await app.tick(presentedAt + 950 - (await app.now()));
-    await expect(overlay(app)).toBeVisible();
-    await app.tickUntil(async () => (await app.overlayDismissedAt()) !== undefined);
-    expect((await app.overlayDismissedAt()) as number - presentedAt).toBe(1000);
-    await app.tickUntil(async () => (await overlay(app).count()) === 0);
+    await overlayFor1000ms(app);
     await expect(cards(app, 'all')).toHaveCount(0);
   });
 
@@ -189,17 +192,8 @@ test.describe('home screen', () => {
     await enterHome(app);
     await expect.poll(() => app.asked('cek')).toBe(1);
     await homeInFront(app);
-    await app.pullDown();
-    await app.page.waitForFunction(() => (window as { __pulledAt?: number }).__pulledAt !== undefined);
     await app.pauseClock();
-    const pulledAt = (await app.pulledAt()) as number;
-    const refresher = app.screen.locator('ion-refresher');
-    await app.tick(pulledAt + 950 - (await app.now()));
-    await expect(refresher).toHaveClass(/refresher-refreshing/);
-    expect(app.asked('getapihome')).toBe(0);
-    await app.tick(70);
-    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
-    await expect.poll(() => app.asked('getapihome')).toBe(1);
+    await app.pullAndSeeItCloseAfter1000ms('getapihome');
     await expect(cards(app, 'all')).toHaveCount(0);
     await app.answerHeld(0, { apianime: [{ id: 1, title: 'Baru' }] });
     await app.tickUntil(async () => (await cards(app, 'all').count()) === 1);

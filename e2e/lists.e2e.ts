@@ -119,15 +119,8 @@ test.describe('the paged lists', () => {
     let firstPages = 0;
     await app.fake('apinanime', () => (++firstPages === 1 ? { never: true } : { json: page(500, 1) }));
     await app.scrollTo(0);
-    await app.pullDown();
-    await app.page.waitForFunction(() => (window as { __pulledAt?: number }).__pulledAt !== undefined);
     await app.pauseClock();
-    const pulledAt = (await app.pulledAt()) as number;
-    const refresher = app.screen.locator('ion-refresher');
-    await app.tick(pulledAt + 950 - (await app.now()));
-    await expect(refresher).toHaveClass(/refresher-refreshing/);
-    await app.tick(70);
-    await expect(refresher).not.toHaveClass(/refresher-refreshing/);
+    await app.pullAndSeeItCloseAfter1000ms('apinanime');
     await expect.poll(() => app.held.length).toBe(1);
     await expect(cards(app)).toHaveCount(24);
     await app.answerHeld(0, page(300, 12));

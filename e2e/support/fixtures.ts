@@ -130,6 +130,25 @@ export class AppHarness {
   }
 
   /**
+   * With the clock paused, pulls to refresh and checks that the control stays open until
+   * 1000 ms after the pull, with no reload of `path` asked yet, and closes then.
+   */
+  async pullAndSeeItCloseAfter1000ms(path: string): Promise<void> {
+    const asked = this.asked(path);
+    await this.pullDown({ paused: true });
+    await this.tickUntil(async () => (await this.pulledAt()) !== undefined);
+    const pulledAt = (await this.pulledAt()) as number;
+    const refresher = this.screen.locator('ion-refresher');
+    await this.tick(pulledAt + 980 - (await this.now()));
+    await expect(refresher).toHaveClass(/refresher-refreshing/);
+    expect(this.asked(path), `no reload of ${path} while the control is open`).toBe(asked);
+    await this.tick(20);
+    // completed: the control closes (its closing runs on frames)
+    await this.tickUntil(async () => /refresher-completing|^(?!.*refresher-refreshing)/.test((await refresher.getAttribute('class')) ?? ''), 500);
+    await expect.poll(() => this.asked(path)).toBe(asked + 1);
+  }
+
+  /**
    * Loses the scroll offset of a screen that has been left, as a web view that drops the
    * state of hidden views does (Chromium keeps it): only the screen's own memory can then
    * bring the offset back.

@@ -5,10 +5,11 @@ import {
   Component,
   ElementRef,
   OnInit,
+  Signal,
   effect,
   inject,
   signal,
-  viewChild,
+  viewChildren,
 } from '@angular/core';
 import {
   IonButtons,
@@ -31,6 +32,18 @@ import { ScrollMemoryPage } from '../shared/scroll-memory';
 import { SearchButtonComponent } from '../shared/search-button.component';
 import { CarouselOptions, SwiperElement, allOptions, movieOptions, slideOptions, swiperParams } from './carousel';
 import { HomeCardComponent } from './home-card.component';
+
+/** One carousel of the home screen and the list screen its arrow opens. */
+interface Section {
+  readonly key: 'ongoing' | 'all' | 'complete' | 'movie';
+  readonly label: string;
+  readonly route: string;
+  readonly cards: Signal<readonly TitleCard[]>;
+  readonly options: CarouselOptions;
+  readonly size: 'small' | 'large';
+  /** Episode label and status badge on the cards. */
+  readonly badges: boolean;
+}
 
 /**
  * The catalogue's front page: four carousels filled from one request, behind the service's
@@ -66,23 +79,25 @@ export class HomePage extends ScrollMemoryPage implements OnInit, AfterViewInit 
   readonly allOptions = allOptions;
   readonly movieOptions = movieOptions;
 
+  readonly sections: readonly Section[] = [
+    { key: 'ongoing', label: 'Anime Ongoing', route: '/ongoing', cards: this.ongoings, options: slideOptions, size: 'small', badges: false },
+    { key: 'all', label: 'Semua Anime', route: '/list', cards: this.all, options: allOptions, size: 'large', badges: true },
+    { key: 'complete', label: 'Anime Complete', route: '/complete', cards: this.completes, options: slideOptions, size: 'small', badges: false },
+    { key: 'movie', label: 'Movie', route: '/movie', cards: this.movies, options: movieOptions, size: 'large', badges: false },
+  ];
+
   private readonly api = inject(CatalogueApi);
   private readonly gateMarker = inject(SETTINGS).gateMarker;
   private readonly overlay = inject(LoadingOverlay);
   private readonly nav = inject(AppNavigation);
 
-  private readonly ongoingEl = viewChild.required<ElementRef<SwiperElement>>('slidesOngoing');
-  private readonly allEl = viewChild.required<ElementRef<SwiperElement>>('slidesAll');
-  private readonly completeEl = viewChild.required<ElementRef<SwiperElement>>('slidesComplete');
-  private readonly movieEl = viewChild.required<ElementRef<SwiperElement>>('slidesMovie');
+  /** The carousels, in the order of `sections`. */
+  private readonly carousels = viewChildren<ElementRef<SwiperElement>>('carousel');
 
   constructor() {
     super();
     // A carousel set up empty starts at its initial slide once its first cards are in.
-    this.startAtInitialSlide(this.ongoings, () => this.ongoingEl(), slideOptions);
-    this.startAtInitialSlide(this.all, () => this.allEl(), allOptions);
-    this.startAtInitialSlide(this.completes, () => this.completeEl(), slideOptions);
-    this.startAtInitialSlide(this.movies, () => this.movieEl(), movieOptions);
+    this.sections.forEach((section, i) => this.startAtInitialSlide(section, i));
   }
 
   ngOnInit(): void {
@@ -90,11 +105,10 @@ export class HomePage extends ScrollMemoryPage implements OnInit, AfterViewInit 
   }
 
   ngAfterViewInit(): void {
-    this.setUp(this.ongoingEl(), slideOptions);
-    this.setUp(this.allEl(), allOptions);
-    this.setUp(this.completeEl(), slideOptions);
-    this.setUp(this.movieEl(), movieOptions);
+    this.sections.forEach((section, i) => this.setUp(this.carousel(i), section.options));
+    this.slidesOngoing();
     this.slidesAll();
+    this.slidesComplete();
     this.slidesMovie();
   }
 
@@ -134,12 +148,28 @@ export class HomePage extends ScrollMemoryPage implements OnInit, AfterViewInit 
     void this.nav.forward(path);
   }
 
-  slidesAll(): void {
-    this.allEl().nativeElement.swiper?.autoplay?.start();
+  /** Set up: the titles airing only move when swiped. */
+  slidesOngoing(): void {
+    // nothing to start
   }
 
+  /** Set up: all titles turn by themselves. */
+  slidesAll(): void {
+    this.carousel(1)?.nativeElement.swiper?.autoplay?.start();
+  }
+
+  /** Set up: the finished titles only move when swiped. */
+  slidesComplete(): void {
+    // nothing to start
+  }
+
+  /** Set up: the films turn by themselves. */
   slidesMovie(): void {
-    this.movieEl().nativeElement.swiper?.autoplay?.start();
+    this.carousel(3)?.nativeElement.swiper?.autoplay?.start();
+  }
+
+  private carousel(index: number): ElementRef<SwiperElement> {
+    return this.carousels()[index];
   }
 
   private setUp(ref: ElementRef<SwiperElement>, options: CarouselOptions): void {
@@ -148,20 +178,16 @@ export class HomePage extends ScrollMemoryPage implements OnInit, AfterViewInit 
     el.initialize();
   }
 
-  private startAtInitialSlide(
-    cards: () => readonly TitleCard[],
-    element: () => ElementRef<SwiperElement>,
-    options: CarouselOptions,
-  ): void {
+  private startAtInitialSlide(section: Section, index: number): void {
     let started = false;
     effect(() => {
-      if (started || cards().length === 0) return;
+      if (started || section.cards().length === 0) return;
       started = true;
       // after the new slides are drawn
       queueMicrotask(() => {
-        const swiper = element().nativeElement.swiper;
+        const swiper = this.carousel(index)?.nativeElement.swiper;
         swiper?.update();
-        swiper?.slideTo(options.initialSlide, 0);
+        swiper?.slideTo(section.options.initialSlide, 0);
       });
     });
   }
