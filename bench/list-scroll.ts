@@ -22,6 +22,7 @@ interface Sample {
   taskMs: number;
   scriptMs: number;
   layoutMs: number;
+  styleMs: number;
 }
 
 function startService(): Promise<{ child: ChildProcess; origin: string }> {
@@ -51,6 +52,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // BENCH_NO_PICTURES=1 leaves the covers out, to see what the pictures cost
+    if (process.env['BENCH_NO_PICTURES']) await page.route('**/media/cover/**', (route) => route.abort());
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const metrics = async () => {
@@ -66,16 +69,15 @@ async function main(): Promise<void> {
     const start = { heap: before['JSHeapUsedSize'], nodes: before['Nodes'] };
     for (let n = 1; n <= PAGES; n++) {
       const had = await cards.count();
+      // wait on the network side: polling the page would itself cost main-thread time
+      const answered = page.waitForResponse((r) => r.url().endsWith(`/api/apinanime?page=${n + 1}`), { timeout: 15_000 });
       await page.locator('app-list ion-content').evaluate((el: HTMLElement & { scrollToBottom(d: number): Promise<void> }) =>
         el.scrollToBottom(0),
       );
-      await page.waitForFunction(
-        (count) => document.querySelectorAll('app-list app-title-card').length > count,
-        had,
-        { timeout: 15_000 },
-      );
-      // let the appended cards be laid out and painted
+      await (await answered).finished();
+      // let the appended cards be drawn, laid out and painted
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      if ((await cards.count()) <= had) throw new Error(`page ${n + 1} added no cards`);
       const after = await metrics();
       samples.push({
         page: n + 1,
@@ -85,6 +87,7 @@ async function main(): Promise<void> {
         taskMs: round((after['TaskDuration'] - before['TaskDuration']) * 1000),
         scriptMs: round((after['ScriptDuration'] - before['ScriptDuration']) * 1000),
         layoutMs: round((after['LayoutDuration'] - before['LayoutDuration']) * 1000),
+        styleMs: round((after['RecalcStyleDuration'] - before['RecalcStyleDuration']) * 1000),
       });
       before = after;
     }
@@ -104,6 +107,9 @@ async function main(): Promise<void> {
       domNodesEnd: samples.at(-1)?.domNodes,
       domNodesPerPage: round(((samples.at(-1)?.domNodes ?? 0) - (samples[0]?.domNodes ?? 0)) / Math.max(1, PAGES - 1)),
       mainThreadMsPerPage: { median: median(task), p95: percentile(task, 0.95), max: Math.max(...task) },
+      scriptMsPerPage: median(samples.map((s) => s.scriptMs)),
+      layoutMsPerPage: median(samples.map((s) => s.layoutMs)),
+      styleMsPerPage: median(samples.map((s) => s.styleMs)),
       mainThreadMsFirst10: round(task.slice(0, 10).reduce((a, b) => a + b, 0) / Math.min(10, task.length)),
       mainThreadMsLast10: round(task.slice(-10).reduce((a, b) => a + b, 0) / Math.min(10, task.length)),
     };
