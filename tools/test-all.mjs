@@ -4,7 +4,7 @@
 // made from the runners' own reports.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const reports = join('test-results', 'reports');
 rmSync(reports, { recursive: true, force: true });
@@ -59,7 +59,7 @@ const lintOk =
   run('type check: service', 'npx', ['tsc', '-p', 'service']) &&
   run('type check: end-to-end tests', 'npx', ['tsc', '-p', 'e2e']);
 const buildOk = run('local build', 'npx', ['ng', 'build', '--configuration', 'local']);
-const e2eReport = join(reports, 'e2e.json');
+const e2eReport = resolve(reports, 'e2e.json');
 const e2eOk = buildOk && run('end-to-end tests', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], { CI_REPORT: e2eReport });
 
 console.log('');
