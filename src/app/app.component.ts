@@ -90,7 +90,7 @@ export class AppComponent {
   constructor() {
     registerIcons();
     this.initializeApp();
-    void this.showalertversi();
+    this.showalertversi().catch((error: unknown) => console.debug('version check', error));
   }
 
   /** The service's base address. */
@@ -116,14 +116,16 @@ export class AppComponent {
 
   /** Registers the work that waits for the platform. */
   initializeApp(): void {
-    void this.platform.ready().then(async () => {
+    this.platform.ready().then(async () => {
       await this.systemUi.styleStatusBar();
       await this.systemUi.hideSplash();
       await this.push.setUp(this.pushAppId, this.pushSenderId, {
         received: () => undefined,
-        opened: () => void this.openNotification(),
+        opened: () => {
+          this.openNotification().catch((error: unknown) => console.debug('push-open flow', error));
+        },
       });
-    });
+    }).catch((error: unknown) => console.debug('platform-ready work', error));
   }
 
   /** The version check: compares the installed version with the service's. */
