@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonCard, IonCardContent, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonCard, IonCardContent, IonContent } from '@ionic/angular';
 import { AppNavigation } from '../shared/navigation';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
 /** The welcome screen, where every run begins; its start picture opens the home screen. */
 @Component({
   selector: 'app-about',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonCardContent],
+  imports: [ScreenHeaderComponent, IonContent, IonCard, IonCardContent],
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
 })

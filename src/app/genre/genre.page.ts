@@ -1,19 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import {
-  IonBadge,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBadge, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { CatalogueApi } from '../api/catalogue-api';
 import { LoadingOverlay } from '../shared/loading-overlay';
 import { AppNavigation } from '../shared/navigation';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { ScrollMemoryPage } from '../shared/scroll-memory';
 
 /** One row of the genre list. */
@@ -33,7 +23,7 @@ export interface GenreRow {
 @Component({
   selector: 'app-genre',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonBadge],
+  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonLabel, IonBadge],
   templateUrl: './genre.page.html',
   styleUrl: './genre.page.scss',
 })

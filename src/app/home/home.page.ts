@@ -11,25 +11,15 @@ import {
   signal,
   viewChildren,
 } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/angular';
 import { CatalogueApi } from '../api/catalogue-api';
 import { TitleCard } from '../api/types';
 import { SETTINGS } from '../settings';
 import { DELAY, wait } from '../shared/delays';
 import { LoadingOverlay } from '../shared/loading-overlay';
 import { AppNavigation } from '../shared/navigation';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { ScrollMemoryPage } from '../shared/scroll-memory';
-import { SearchButtonComponent } from '../shared/search-button.component';
 import { CarouselOptions, SwiperElement, allOptions, movieOptions, slideOptions, swiperParams } from './carousel';
 import { HomeCardComponent } from './home-card.component';
 
@@ -52,19 +42,7 @@ interface Section {
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonIcon,
-    IonRefresher,
-    IonRefresherContent,
-    SearchButtonComponent,
-    HomeCardComponent,
-  ],
+  imports: [ScreenHeaderComponent, IonContent, IonIcon, IonRefresher, IonRefresherContent, HomeCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

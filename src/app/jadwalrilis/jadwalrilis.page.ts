@@ -1,13 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { CatalogueApi } from '../api/catalogue-api';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { WeekDay, emptyWeek, readWeek } from './week';
 
 /** The weekly release schedule: seven plain text lists, Sunday first, from one request. */
 @Component({
   selector: 'app-jadwalrilis',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [ScreenHeaderComponent, IonContent],
   templateUrl: './jadwalrilis.page.html',
   styleUrl: './jadwalrilis.page.scss',
 })

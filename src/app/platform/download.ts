@@ -7,10 +7,15 @@ import { Capacitor } from '@capacitor/core';
  */
 @Injectable({ providedIn: 'root' })
 export class DownloadAdapter {
-  download(url: string): void {
+  /** Only http(s) addresses are handed on; anything else is refused. */
+  download(url: string): boolean {
+    if (!/^https?:\/\//i.test(url)) {
+      console.debug(`not a download address: ${url}`);
+      return false;
+    }
     if (Capacitor.isNativePlatform()) {
       window.open(url, '_system');
-      return;
+      return true;
     }
     const link = document.createElement('a');
     link.href = url;
@@ -19,5 +24,6 @@ export class DownloadAdapter {
     document.body.appendChild(link);
     link.click();
     link.remove();
+    return true;
   }
 }

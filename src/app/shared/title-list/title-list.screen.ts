@@ -1,23 +1,12 @@
 import { Directive, OnInit, Signal, inject, signal } from '@angular/core';
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonMenuButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
 import { Answer, CatalogueApi } from '../../api/catalogue-api';
 import { PagedTitles, TitleCard } from '../../api/types';
 import { ConnectionError } from '../connection-error';
 import { DELAY } from '../delays';
 import { PagedList } from '../paged-list';
+import { ScreenHeaderComponent } from '../screen-header.component';
 import { ScrollMemoryPage } from '../scroll-memory';
-import { SearchButtonComponent } from '../search-button.component';
 import { BadgeRule } from '../status-badge';
 import { TitleGridComponent } from '../title-grid.component';
 
@@ -33,18 +22,13 @@ export interface TitleListConfig {
 
 /** The toolkit pieces the shared list template uses. */
 export const TITLE_LIST_IMPORTS = [
-  IonHeader,
-  IonToolbar,
-  IonButtons,
-  IonMenuButton,
-  IonTitle,
+  ScreenHeaderComponent,
   IonContent,
   IonRefresher,
   IonRefresherContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   TitleGridComponent,
-  SearchButtonComponent,
 ];
 
 /**
