@@ -169,6 +169,39 @@ test.describe('the paged lists', () => {
     });
   }
 
+  test('cards with missing or wrong-typed members are drawn with what they have', async ({ app }) => {
+    await app.fake('apinanime', {
+      json: {
+        data: [
+          { id: 5, title: 'Lengkap', episode: 'Episode 2', skor: 7.5, link_gambar: '/media/cover/5.svg', status: 'Ended' },
+          { id: '6', title: 66, skor: null, link_gambar: 42, status: ['Ongoing'] },
+          'bukan kartu',
+          null,
+          { title: '<img src=x onerror="window.__hacked=1">' },
+        ],
+      },
+    });
+    await app.open('/list');
+    await expect(cards(app)).toHaveCount(3);
+    await expect(cards(app).locator('.name')).toHaveText(['Lengkap', '66', '<img src=x onerror="window.__hacked=1">']);
+    await expect(cards(app).nth(0).locator('.badge')).toHaveText('Tamat');
+    await expect(cards(app).nth(1).locator('.badge')).toHaveCount(0);
+    await expect(cards(app).nth(1).locator('.rating')).toHaveText('Rating :');
+    expect(await app.page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+  });
+
+  test('a first page that answers after the list was left is there on coming back', async ({ app }) => {
+    await app.fake('nanimeongoing', { never: true });
+    await app.open('/ongoing');
+    await app.openFromMenu('All Anime');
+    await expect(app.page).toHaveURL(/\/list$/);
+    await app.answerHeld(0, page(1, 3));
+    await app.page.goBack();
+    await expect(app.page).toHaveURL(/\/ongoing$/);
+    await expect(cards(app)).toHaveCount(3);
+    await expect(placeholders(app)).toHaveCount(0);
+  });
+
   test('a first answer without a list leaves the content blank, without skeleton', async ({ app }) => {
     await app.fake('nanimemovie', { json: { total: 0 } });
     await app.open('/movie');
