@@ -42,7 +42,6 @@ export class HomeCardComponent {
   private readonly nav = inject(AppNavigation);
 
   open(): void {
-    const id = this.card().id;
-    if (id !== undefined) void this.nav.forward(`/video/${id}`);
+    this.nav.openTitle(this.card().id);
   }
 }

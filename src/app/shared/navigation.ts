@@ -13,6 +13,11 @@ export class AppNavigation {
     return this.settle(path, this.nav.navigateForward(path));
   }
 
+  /** Opens a title's detail screen, the target of every title card; a title without id opens nothing. */
+  openTitle(id: number | undefined): void {
+    if (id !== undefined) void this.forward(`/video/${id}`);
+  }
+
   /** Clears the stack and shows the path's screen alone; the browser history gets no new entry. */
   root(path: string): Promise<boolean> {
     return this.settle(path, this.nav.navigateRoot(path, { replaceUrl: true }));

@@ -36,7 +36,6 @@ export class TitleCardComponent {
   private readonly nav = inject(AppNavigation);
 
   open(): void {
-    const id = this.card().id;
-    if (id !== undefined) void this.nav.forward(`/video/${id}`);
+    this.nav.openTitle(this.card().id);
   }
 }
