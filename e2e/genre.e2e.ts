@@ -223,7 +223,8 @@ test.describe('genre titles', () => {
     await expect(app.screen.locator('app-search-button')).toBeVisible();
     await expect(app.screen.locator('ion-infinite-scroll')).toHaveAttribute('threshold', '100px');
     await expect(placeholders(app)).toHaveCount(0);
-    expect(app.apiPaths.filter((p) => p.startsWith('genrenanime'))).toEqual(['genrenanimedetail/1', 'genrenanimenama/1']);
+    // sent at the same moment, in no particular order
+    expect(app.apiPaths.filter((p) => p.startsWith('genrenanime')).sort()).toEqual(['genrenanimedetail/1', 'genrenanimenama/1']);
     // the covers in view; those further down load lazily
     await app.page.waitForFunction(() =>
       Array.from(document.querySelectorAll<HTMLImageElement>('app-title-card img'))

@@ -220,15 +220,11 @@ test.describe('home screen', () => {
   });
 
   test('a film card opens the anime detail path, not the film one', async ({ app }) => {
-    const navigations: string[] = [];
-    app.page.on('console', (m) => {
-      if (m.type() === 'debug' && m.text().startsWith('navigation to')) navigations.push(m.text());
-    });
     await app.fake('getapihome', { json: { nanimemovie: [{ id: 41, title: 'Film' }] } });
     await enterHome(app);
     await cards(app, 'movie').first().click();
-    // the detail screen has not landed in the route table yet: the attempt is what counts
-    await expect.poll(() => navigations.join()).toContain('navigation to /video/41');
+    await expect(app.page).toHaveURL(/\/video\/41$/);
+    await expect.poll(() => app.asked('getapidetail/41')).toBe(1);
   });
 
   test('the section arrows open the lists, and going back shows home where it was, without a second gate', async ({ app }) => {

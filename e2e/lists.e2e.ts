@@ -83,14 +83,11 @@ for (const list of LISTS) {
 
 test.describe('the paged lists', () => {
   test('the film list cards open the anime detail path', async ({ app }) => {
-    const navigations: string[] = [];
-    app.page.on('console', (m) => {
-      if (m.type() === 'debug' && m.text().startsWith('navigation to')) navigations.push(m.text());
-    });
     await app.fake('nanimemovie', { json: page(70, 2) });
     await app.open('/movie');
     await cards(app).nth(1).locator('.name').click();
-    await expect.poll(() => navigations.join()).toContain('navigation to /video/71');
+    await expect(app.page).toHaveURL(/\/video\/71$/);
+    await expect.poll(() => app.asked('getapidetail/71')).toBe(1);
   });
 
   test('past the last page a trigger adds nothing and the trigger stays armed', async ({ app }) => {

@@ -1,20 +1,19 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { CatalogueApi } from '../api/catalogue-api';
 import { DELAY } from '../shared/delays';
-import { TITLE_LIST_IMPORTS, TitleListConfig, TitleListScreen } from '../shared/title-list/title-list.screen';
+import { titlePagedList } from '../shared/paged-list';
+import { ScrollMemory } from '../shared/scroll-memory';
+import { TitleListComponent } from '../shared/title-list.component';
 
-/** Finished titles, page by page; every card is marked Tamat. */
+/** The finished titles, page by page, each with the Tamat badge. */
 @Component({
   selector: 'app-complete',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: TITLE_LIST_IMPORTS,
-  templateUrl: '../shared/title-list/title-list.screen.html',
+  hostDirectives: [ScrollMemory],
+  imports: [TitleListComponent],
+  template: `<app-title-list title="Anime Complete" [list]="list" badgeRule="tamat" [showEpisode]="true" />`,
 })
-export class CompletePage extends TitleListScreen {
-  readonly title = signal<string | null>('Anime Complete').asReadonly();
-  protected readonly config: TitleListConfig = {
-    fetchPage: (api, page) => api.titlePage('nanimecomplete', page),
-    showEpisode: true,
-    badgeRule: 'tamat',
-    triggerDelay: DELAY.short,
-  };
+export class CompletePage {
+  private readonly api = inject(CatalogueApi);
+  readonly list = titlePagedList((page) => this.api.titlePage('nanimecomplete', page), DELAY.short);
 }

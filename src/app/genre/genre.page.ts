@@ -4,7 +4,7 @@ import { CatalogueApi } from '../api/catalogue-api';
 import { LoadingOverlay } from '../shared/loading-overlay';
 import { AppNavigation } from '../shared/navigation';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { ScrollMemoryPage } from '../shared/scroll-memory';
+import { ScrollMemory } from '../shared/scroll-memory';
 
 /** One row of the genre list. */
 export interface GenreRow {
@@ -23,11 +23,12 @@ export interface GenreRow {
 @Component({
   selector: 'app-genre',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  hostDirectives: [ScrollMemory],
   imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonLabel, IonBadge],
   templateUrl: './genre.page.html',
   styleUrl: './genre.page.scss',
 })
-export class GenrePage extends ScrollMemoryPage implements OnInit {
+export class GenrePage implements OnInit {
   readonly items = signal<readonly GenreRow[]>([]);
 
   private readonly api = inject(CatalogueApi);

@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { CatalogueApi } from '../api/catalogue-api';
 import { DELAY } from '../shared/delays';
+import { titlePagedList } from '../shared/paged-list';
 import { routeId } from '../shared/route-link';
-import { TITLE_LIST_IMPORTS, TitleListConfig, TitleListScreen } from '../shared/title-list/title-list.screen';
+import { ScrollMemory } from '../shared/scroll-memory';
+import { TitleListComponent } from '../shared/title-list.component';
 
 /**
  * The titles of one genre, page by page. The genre's name is asked once, beside the first
@@ -12,12 +14,13 @@ import { TITLE_LIST_IMPORTS, TitleListConfig, TitleListScreen } from '../shared/
 @Component({
   selector: 'app-genredetail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: TITLE_LIST_IMPORTS,
-  templateUrl: '../shared/title-list/title-list.screen.html',
+  hostDirectives: [ScrollMemory],
+  imports: [TitleListComponent],
+  template: `<app-title-list [title]="title()" [list]="list" />`,
 })
-export class GenredetailPage extends TitleListScreen {
-  /** The genre this screen shows, for its whole life. */
-  readonly genreId = routeId(inject(ActivatedRoute).snapshot.paramMap.get('id'));
+export class GenredetailPage implements OnInit {
+  /** The route's `:id`. */
+  readonly id = input<string>();
   /** The genre's name, once it has arrived. */
   readonly namagenre = signal<string | null>(null);
   readonly title = computed(() => {
@@ -25,24 +28,24 @@ export class GenredetailPage extends TitleListScreen {
     return name === null ? null : `Genre ${name}`;
   });
 
-  protected readonly config: TitleListConfig = {
-    fetchPage: (api, page) =>
-      this.genreId === null
-        ? Promise.resolve({ ok: false, reason: 'no genre id in the route' })
-        : api.genrenanimedetail(this.genreId, page),
-    showEpisode: true,
-    badgeRule: 'by-status',
-    triggerDelay: DELAY.short,
-  };
+  private readonly api = inject(CatalogueApi);
+  private readonly genreId = computed(() => routeId(this.id()));
 
-  override ngOnInit(): void {
-    super.ngOnInit();
+  readonly list = titlePagedList((page) => {
+    const id = this.genreId();
+    return id === null
+      ? Promise.resolve({ ok: false, reason: 'no genre id in the route' } as const)
+      : this.api.genrenanimedetail(id, page);
+  }, DELAY.short);
+
+  ngOnInit(): void {
     void this.genrenanimenama();
   }
 
   private async genrenanimenama(): Promise<void> {
-    if (this.genreId === null) return;
-    const answer = await this.api.genrenanimenama(this.genreId);
+    const id = this.genreId();
+    if (id === null) return;
+    const answer = await this.api.genrenanimenama(id);
     if (answer.ok) this.namagenre.set(answer.value);
   }
 }

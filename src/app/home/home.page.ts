@@ -19,7 +19,7 @@ import { DELAY, wait } from '../shared/delays';
 import { LoadingOverlay } from '../shared/loading-overlay';
 import { AppNavigation } from '../shared/navigation';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { ScrollMemoryPage } from '../shared/scroll-memory';
+import { ScrollMemory } from '../shared/scroll-memory';
 import { CarouselOptions, SwiperElement, allOptions, movieOptions, slideOptions, swiperParams } from './carousel';
 import { HomeCardComponent } from './home-card.component';
 
@@ -42,12 +42,13 @@ interface Section {
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  hostDirectives: [ScrollMemory],
   imports: [ScreenHeaderComponent, IonContent, IonIcon, IonRefresher, IonRefresherContent, HomeCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage extends ScrollMemoryPage implements OnInit, AfterViewInit {
+export class HomePage implements OnInit, AfterViewInit {
   readonly ongoings = signal<readonly TitleCard[]>([]);
   readonly all = signal<readonly TitleCard[]>([]);
   readonly completes = signal<readonly TitleCard[]>([]);
@@ -73,7 +74,6 @@ export class HomePage extends ScrollMemoryPage implements OnInit, AfterViewInit 
   private readonly carousels = viewChildren<ElementRef<SwiperElement>>('carousel');
 
   constructor() {
-    super();
     // A carousel set up empty starts at its initial slide once its first cards are in.
     this.sections.forEach((section, i) => this.startAtInitialSlide(section, i));
   }

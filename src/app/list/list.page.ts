@@ -1,20 +1,19 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { CatalogueApi } from '../api/catalogue-api';
 import { DELAY } from '../shared/delays';
-import { TITLE_LIST_IMPORTS, TitleListConfig, TitleListScreen } from '../shared/title-list/title-list.screen';
+import { titlePagedList } from '../shared/paged-list';
+import { ScrollMemory } from '../shared/scroll-memory';
+import { TitleListComponent } from '../shared/title-list.component';
 
 /** All titles, page by page. */
 @Component({
   selector: 'app-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: TITLE_LIST_IMPORTS,
-  templateUrl: '../shared/title-list/title-list.screen.html',
+  hostDirectives: [ScrollMemory],
+  imports: [TitleListComponent],
+  template: `<app-title-list title="Daftar Anime" [list]="list" badgeRule="by-status" [showEpisode]="true" />`,
 })
-export class ListPage extends TitleListScreen {
-  readonly title = signal<string | null>('Daftar Anime').asReadonly();
-  protected readonly config: TitleListConfig = {
-    fetchPage: (api, page) => api.titlePage('apinanime', page),
-    showEpisode: true,
-    badgeRule: 'by-status',
-    triggerDelay: DELAY.short,
-  };
+export class ListPage {
+  private readonly api = inject(CatalogueApi);
+  readonly list = titlePagedList((page) => this.api.titlePage('apinanime', page), DELAY.short);
 }

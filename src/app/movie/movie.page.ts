@@ -1,20 +1,19 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { CatalogueApi } from '../api/catalogue-api';
 import { DELAY } from '../shared/delays';
-import { TITLE_LIST_IMPORTS, TitleListConfig, TitleListScreen } from '../shared/title-list/title-list.screen';
+import { titlePagedList } from '../shared/paged-list';
+import { ScrollMemory } from '../shared/scroll-memory';
+import { TitleListComponent } from '../shared/title-list.component';
 
-/** Films, page by page; their cards carry neither episode label nor badge and open the title's detail screen. */
+/** The films, page by page; their cards carry neither episode label nor badge, and the next page waits longer. */
 @Component({
   selector: 'app-movie',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: TITLE_LIST_IMPORTS,
-  templateUrl: '../shared/title-list/title-list.screen.html',
+  hostDirectives: [ScrollMemory],
+  imports: [TitleListComponent],
+  template: `<app-title-list title="Daftar Movie" [list]="list" badgeRule="none" [showEpisode]="false" />`,
 })
-export class MoviePage extends TitleListScreen {
-  readonly title = signal<string | null>('Daftar Movie').asReadonly();
-  protected readonly config: TitleListConfig = {
-    fetchPage: (api, page) => api.titlePage('nanimemovie', page),
-    showEpisode: false,
-    badgeRule: 'none',
-    triggerDelay: DELAY.long,
-  };
+export class MoviePage {
+  private readonly api = inject(CatalogueApi);
+  readonly list = titlePagedList((page) => this.api.titlePage('nanimemovie', page), DELAY.long);
 }

@@ -1,20 +1,19 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { CatalogueApi } from '../api/catalogue-api';
 import { DELAY } from '../shared/delays';
-import { TITLE_LIST_IMPORTS, TitleListConfig, TitleListScreen } from '../shared/title-list/title-list.screen';
+import { titlePagedList } from '../shared/paged-list';
+import { ScrollMemory } from '../shared/scroll-memory';
+import { TitleListComponent } from '../shared/title-list.component';
 
-/** Titles still airing, page by page; every card is marked Ongoing. */
+/** The titles still airing, page by page, each with the Ongoing badge. */
 @Component({
   selector: 'app-ongoing',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: TITLE_LIST_IMPORTS,
-  templateUrl: '../shared/title-list/title-list.screen.html',
+  hostDirectives: [ScrollMemory],
+  imports: [TitleListComponent],
+  template: `<app-title-list title="Anime Ongoing" [list]="list" badgeRule="ongoing" [showEpisode]="true" />`,
 })
-export class OngoingPage extends TitleListScreen {
-  readonly title = signal<string | null>('Anime Ongoing').asReadonly();
-  protected readonly config: TitleListConfig = {
-    fetchPage: (api, page) => api.titlePage('nanimeongoing', page),
-    showEpisode: true,
-    badgeRule: 'ongoing',
-    triggerDelay: DELAY.short,
-  };
+export class OngoingPage {
+  private readonly api = inject(CatalogueApi);
+  readonly list = titlePagedList((page) => this.api.titlePage('nanimeongoing', page), DELAY.short);
 }

@@ -1,5 +1,6 @@
-import { signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { Answer } from '../api/catalogue-api';
+import { ConnectionError } from './connection-error';
 import { DELAY, wait } from './delays';
 
 /** A toolkit control that the list marks complete: the refresher or the infinite-scroll trigger. */
@@ -34,6 +35,11 @@ export class PagedList<T> {
 
   constructor(private readonly options: PagedListOptions<T>) {}
 
+  /** Starts the list with a first page that came some other way, without asking for it. */
+  seed(items: readonly T[]): void {
+    this.items.set(items);
+  }
+
   /** Sends the first page; its answer replaces the items. */
   async loadFirst(): Promise<void> {
     const answer = await this.options.fetchPage(1);
@@ -64,4 +70,22 @@ export class PagedList<T> {
     if (!data || data.length === 0) return;
     this.items.update((items) => [...(items ?? []), ...data]);
   }
+}
+
+/**
+ * A paged list of the endless-grid screens: a failed reload after a pull shows the
+ * connection message, a failed later page shows nothing. Made where `inject` works
+ * (a screen's field).
+ */
+export function titlePagedList<T>(
+  fetchPage: PagedListOptions<T>['fetchPage'],
+  triggerDelay: number = DELAY.short,
+): PagedList<T> {
+  const connectionError = inject(ConnectionError);
+  return new PagedList<T>({
+    fetchPage,
+    triggerDelay,
+    refreshDelay: DELAY.short,
+    onRefreshFailed: () => connectionError.show(),
+  });
 }

@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
+import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import { TitleCard } from '../api/types';
+import { PagedList } from './paged-list';
+import { ScreenHeaderComponent } from './screen-header.component';
+import { BadgeRule } from './status-badge';
+import { TitleGridComponent } from './title-grid.component';
+
+/**
+ * An endless two-column grid of title cards under a screen's header, with pull-to-refresh
+ * and the infinite-scroll trigger. The screen gives it its list and its own values; the
+ * list's first page is asked when the grid is created, which is when its screen is.
+ * The host takes no box of its own, so the header and the content stay direct parts of
+ * the screen's column layout.
+ */
+@Component({
+  selector: 'app-title-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ScreenHeaderComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    TitleGridComponent,
+  ],
+  template: `
+    <app-screen-header [title]="title()" [search]="true" />
+
+    <ion-content>
+      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+        <ion-refresher-content />
+      </ion-refresher>
+
+      <app-title-grid [items]="list().items()" [showEpisode]="showEpisode()" [badgeRule]="badgeRule()" />
+
+      <ion-infinite-scroll threshold="100px" (ionInfinite)="loadData($event)">
+        <ion-infinite-scroll-content loadingSpinner="bubbles" loadingText="Loading more data..." />
+      </ion-infinite-scroll>
+    </ion-content>
+  `,
+  styles: ':host { display: contents; }',
+})
+export class TitleListComponent implements OnInit {
+  /** The header title; null shows a header without a title. */
+  readonly title = input.required<string | null>();
+  readonly list = input.required<PagedList<TitleCard>>();
+  readonly showEpisode = input(true);
+  readonly badgeRule = input<BadgeRule>('by-status');
+
+  ngOnInit(): void {
+    void this.list().loadFirst();
+  }
+
+  refresh(event: Event): void {
+    void this.list().refresh(event.target as HTMLIonRefresherElement);
+  }
+
+  loadData(event: Event): void {
+    void this.list().loadData(event.target as HTMLIonInfiniteScrollElement);
+  }
+}
