@@ -1,12 +1,19 @@
 import { addIcons } from 'ionicons';
 import {
+  arrowBackSharp,
   arrowForward,
   checkmarkCircleOutline,
+  cloudDownload,
   film,
   heart,
+  heartOutline,
   home,
   list,
+  play,
+  playCircle,
   search,
+  star,
+  starOutline,
   time,
   videocam,
   warning,
@@ -15,7 +22,14 @@ import {
 /** Registers every icon the app draws, under the names its templates use. */
 export function registerIcons(): void {
   addIcons({
+    'arrow-back-sharp': arrowBackSharp,
     'arrow-forward': arrowForward,
+    'cloud-download': cloudDownload,
+    'heart-outline': heartOutline,
+    play,
+    'play-circle': playCircle,
+    star,
+    'star-outline': starOutline,
     'checkmark-circle-outline': checkmarkCircleOutline,
     film,
     heart,

@@ -175,6 +175,7 @@ export const downloadLink = record<DownloadLink>((o) => ({ link: asString(o['lin
 export const downloadLinks: Decoder<DownloadLink[]> = (v) => asList(v, downloadLink);
 
 export const movieDetail = members<MovieDetail>((o) => ({
+  raw: o,
   link_gambar: asString(o['link_gambar']),
   title: asText(o['title']),
   deskripsi: asText(o['deskripsi']),

@@ -96,6 +96,8 @@ export interface DownloadLink {
 }
 
 export interface MovieDetail {
+  /** The answer exactly as received (an empty record when it was not one). */
+  readonly raw: Readonly<Record<string, unknown>>;
   readonly link_gambar?: string;
   readonly title?: string;
   readonly deskripsi?: string;

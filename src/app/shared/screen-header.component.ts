@@ -1,20 +1,26 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { SearchButtonComponent } from './search-button.component';
 
 /**
  * A screen's header: the toolbar in the primary colour with the screen's title, and, as the
- * screen asks, the side-menu button at its start and the search button at its end. A null
- * title leaves the toolbar without one.
+ * screen asks, the side-menu button or a back button at its start and the search button at
+ * its end. What the screen puts inside the element goes at the end too. A null title leaves
+ * the toolbar without one.
  */
 @Component({
   selector: 'app-screen-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, SearchButtonComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonBackButton, IonTitle, SearchButtonComponent],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        @if (menu()) {
+        @if (back()) {
+          <ion-buttons slot="start">
+            <!-- opened straight from an address, there is no screen beneath: back leads home -->
+            <ion-back-button defaultHref="/home" text="" />
+          </ion-buttons>
+        } @else if (menu()) {
           <ion-buttons slot="start">
             <ion-menu-button />
           </ion-buttons>
@@ -22,11 +28,12 @@ import { SearchButtonComponent } from './search-button.component';
         @if (title(); as text) {
           <ion-title>{{ text }}</ion-title>
         }
-        @if (search()) {
-          <ion-buttons slot="end">
+        <ion-buttons slot="end">
+          <ng-content />
+          @if (search()) {
             <app-search-button />
-          </ion-buttons>
-        }
+          }
+        </ion-buttons>
       </ion-toolbar>
     </ion-header>
   `,
@@ -36,5 +43,7 @@ import { SearchButtonComponent } from './search-button.component';
 export class ScreenHeaderComponent {
   readonly title = input.required<string | null>();
   readonly menu = input(true);
+  /** A back button in place of the side-menu button. */
+  readonly back = input(false);
   readonly search = input(false);
 }

@@ -7,8 +7,13 @@ import { DELAY } from './delays';
 export class Toasts {
   private readonly toasts = inject(ToastController);
 
+  /** Never rejects: a toast that cannot be shown is only logged. */
   async show(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: DELAY.long });
-    await toast.present();
+    try {
+      const toast = await this.toasts.create({ message, duration: DELAY.long });
+      await toast.present();
+    } catch (error) {
+      console.debug('toast', error);
+    }
   }
 }

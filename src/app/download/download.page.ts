@@ -1,0 +1,66 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton, IonContent, ViewWillEnter } from '@ionic/angular';
+import { CatalogueApi } from '../api/catalogue-api';
+import { DownloadAdapter } from '../platform/download';
+import { LoadingOverlay } from '../shared/loading-overlay';
+import { isWebAddress } from '../shared/player-address';
+import { routeId } from '../shared/route-link';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+
+/** One offer of the episode's file. */
+export interface DownloadEntry {
+  readonly title: string;
+  /** The file's address, kept only when it is an http(s) one. */
+  readonly link: string | null;
+}
+
+/**
+ * An episode's video file, offered for download. The overlay follows one request of its
+ * own, once per screen; every showing asks for the file again and adds its block.
+ */
+@Component({
+  selector: 'app-download',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenHeaderComponent, IonContent, IonButton],
+  templateUrl: './download.page.html',
+  styleUrl: './download.page.scss',
+})
+export class DownloadPage implements OnInit, ViewWillEnter {
+  /** The route's `:id`: an episode id. */
+  readonly id = input<string>();
+  readonly items = signal<readonly DownloadEntry[]>([]);
+
+  private readonly api = inject(CatalogueApi);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly downloads = inject(DownloadAdapter);
+  private readonly episodeId = computed(() => routeId(this.id()));
+
+  ngOnInit(): void {
+    void this.presentLoadingWithOptions();
+  }
+
+  ionViewWillEnter(): void {
+    void this.downloadLink();
+  }
+
+  /** The overlay, held while the episode's record is asked for; the answer itself is not used. */
+  presentLoadingWithOptions(): Promise<void> {
+    const id = this.episodeId();
+    return this.overlay.showWhile(() => (id === null ? Promise.resolve() : this.api.nanimedetail(id)));
+  }
+
+  download(entry: DownloadEntry): void {
+    if (entry.link !== null) this.downloads.download(entry.link);
+  }
+
+  private async downloadLink(): Promise<void> {
+    const id = this.episodeId();
+    if (id === null) return;
+    const answer = await this.api.download(id);
+    const first = answer.ok ? answer.value[0] : undefined;
+    if (!first) return;
+    const link = first.link !== undefined && isWebAddress(first.link) ? first.link : null;
+    if (link === null) console.debug(`not a download address: ${first.link}`);
+    this.items.update((items) => [...items, { title: first.title ?? '', link }]);
+  }
+}

@@ -1,0 +1,42 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
+import { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import { CatalogueApi } from '../api/catalogue-api';
+import { AppRating } from '../shared/app-rating';
+import { PlayerFrameComponent, embeddedPlayer } from '../shared/embedded-player';
+
+/**
+ * One episode in the service's player page, full screen in landscape. No header: the
+ * system's back action leaves it, and leaving it runs the rating prompt.
+ */
+@Component({
+  selector: 'app-episode',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PlayerFrameComponent],
+  template: `<app-player-frame [url]="player.urlSafe()" />`,
+})
+export class EpisodePage implements OnInit, ViewWillEnter, ViewDidLeave {
+  /** The route's `:id`: an episode id. */
+  readonly id = input<string>();
+  readonly player = embeddedPlayer();
+
+  private readonly api = inject(CatalogueApi);
+  private readonly rating = inject(AppRating);
+
+  ngOnInit(): void {
+    void this.player.load(this.id(), (id) => this.api.apivideonanime(id));
+  }
+
+  ionViewWillEnter(): void {
+    this.presentLoadingWithOptions();
+  }
+
+  /** The 2000 ms overlay, and the display kept awake while the episode plays. */
+  presentLoadingWithOptions(): void {
+    this.player.shown();
+  }
+
+  ionViewDidLeave(): void {
+    this.rating.apprate();
+    this.player.left();
+  }
+}

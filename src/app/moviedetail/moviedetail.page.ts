@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonCard, IonContent, IonIcon, ViewWillEnter } from '@ionic/angular';
+import { CatalogueApi } from '../api/catalogue-api';
+import { MovieDetail } from '../api/types';
+import { ConnectionError } from '../shared/connection-error';
+import { Display } from '../shared/display';
+import { FavoriteButtonComponent } from '../shared/favorite-button.component';
+import { favoriteToggle } from '../shared/favorite-toggle';
+import { FavoriteEntry, MOVIE_FAVORITES } from '../shared/favorites-store';
+import { AppNavigation } from '../shared/navigation';
+import { routeId } from '../shared/route-link';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+
+/** The film as the screen shows it, with the five-field record its heart keeps. */
+export interface ShownFilm {
+  readonly detail: MovieDetail;
+  readonly record: FavoriteEntry;
+}
+
+/**
+ * One film, opened by its address alone (a push notification names it): poster, heart,
+ * facts and description. The heart keeps a list of films of its own. Each showing asks the
+ * service again; only that answer hides the loading picture.
+ */
+@Component({
+  selector: 'app-moviedetail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenHeaderComponent, FavoriteButtonComponent, IonContent, IonCard, IonIcon],
+  templateUrl: './moviedetail.page.html',
+  styleUrl: './moviedetail.page.scss',
+})
+export class MoviedetailPage implements OnInit, ViewWillEnter {
+  /** The route's `:id`: a film's title id. */
+  readonly id = input<string>();
+  readonly items = signal<readonly ShownFilm[]>([]);
+  /** Set once a showing's request has been answered. */
+  readonly data = signal(false);
+  readonly favorite = favoriteToggle(MOVIE_FAVORITES);
+
+  private readonly api = inject(CatalogueApi);
+  private readonly connectionError = inject(ConnectionError);
+  private readonly display = inject(Display);
+  private readonly nav = inject(AppNavigation);
+  private readonly filmId = computed(() => routeId(this.id()));
+
+  ngOnInit(): void {
+    this.favorite.lookUp(this.id());
+    void this.moviedetail();
+  }
+
+  ionViewWillEnter(): void {
+    this.display.sleepAgain();
+    void this.answered();
+  }
+
+  play(): void {
+    const id = this.filmId();
+    if (id !== null) void this.nav.root(`/movieplay/${id}`);
+  }
+
+  private async moviedetail(): Promise<void> {
+    const id = this.filmId();
+    const answer = id === null ? null : await this.api.nanimemoviedetail(id);
+    if (!answer?.ok || id === null) {
+      this.connectionError.show();
+      return;
+    }
+    const detail = answer.value;
+    const record: FavoriteEntry = {
+      link_gambar: detail.raw['link_gambar'],
+      title: detail.raw['title'],
+      deskripsi: detail.raw['deskripsi'],
+      skor: detail.raw['skor'],
+      id,
+    };
+    this.items.update((items) => [...items, { detail, record }]);
+  }
+
+  /** The showing's own request: its content is not used, its answer hides the loading picture. */
+  private async answered(): Promise<void> {
+    const id = this.filmId();
+    if (id === null) return;
+    const answer = await this.api.nanimemoviedetail(id);
+    if (answer.ok) setTimeout(() => this.data.set(true), 0);
+  }
+}

@@ -1,0 +1,115 @@
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { IonContent } from '@ionic/angular';
+import { Answer } from '../api/catalogue-api';
+import { ConnectionError } from './connection-error';
+import { DELAY } from './delays';
+import { Display } from './display';
+import { LoadingOverlay } from './loading-overlay';
+import { trustPlayerAddress } from './player-address';
+import { routeId } from './route-link';
+
+/**
+ * What the two embedded players share: the address of the service's player page, asked
+ * once per screen, the 2000 ms overlay at each showing and the display kept awake while
+ * the screen is shown.
+ */
+export class EmbeddedPlayer {
+  /** The player page's address once the service has answered with a usable one. */
+  readonly urlSafe = signal<SafeResourceUrl | null>(null);
+
+  constructor(
+    private readonly sanitizer: DomSanitizer,
+    private readonly overlay: LoadingOverlay,
+    private readonly display: Display,
+    private readonly connectionError: ConnectionError,
+  ) {}
+
+  /**
+   * Asks for the address of the route's id; a failed request, a route id that is not a
+   * whole number or an address that is not http(s) shows the message.
+   */
+  async load(routeText: string | undefined, fetch: (id: number) => Promise<Answer<string>>): Promise<void> {
+    const id = routeId(routeText);
+    const answer: Answer<string> = id === null ? { ok: false, reason: 'no id in the route' } : await fetch(id);
+    const trusted = answer.ok ? trustPlayerAddress(this.sanitizer, answer.value) : null;
+    if (trusted === null) {
+      if (answer.ok) console.debug(`not a player address: ${answer.value}`);
+      this.connectionError.show();
+      return;
+    }
+    this.urlSafe.set(trusted);
+  }
+
+  /** Each time the screen is about to be shown. */
+  shown(): void {
+    void this.overlay.showFor(DELAY.long);
+    this.display.keepawake();
+  }
+
+  /** After the screen has been left. */
+  left(): void {
+    this.display.sleepAgain();
+  }
+}
+
+/** Made where `inject` works (a screen's field). */
+export function embeddedPlayer(): EmbeddedPlayer {
+  return new EmbeddedPlayer(inject(DomSanitizer), inject(LoadingOverlay), inject(Display), inject(ConnectionError));
+}
+
+/**
+ * The player page in a borderless frame that fills a container turned a quarter turn
+ * clockwise: the container is as wide as the viewport is high and as high as it is wide,
+ * moved up by one viewport width and turned about its bottom-left corner, so that it
+ * covers the screen exactly in landscape while the phone is held upright.
+ */
+@Component({
+  selector: 'app-player-frame',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent],
+  template: `
+    <ion-content [scrollY]="false">
+      <div class="turned">
+        @if (url(); as address) {
+          <iframe
+            [src]="address"
+            title="Pemutar video"
+            frameborder="0"
+            allow="autoplay;"
+            allowfullscreen
+            webkitallowfullscreen
+            mozallowfullscreen
+          ></iframe>
+        }
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    ion-content {
+      --background: #000;
+    }
+    .turned {
+      position: fixed;
+      left: 0;
+      top: -100vw;
+      width: 100vh;
+      height: 100vw;
+      transform-origin: bottom left;
+      transform: rotate(90deg);
+      background: #000;
+    }
+    iframe {
+      display: block;
+      width: 100%;
+      height: 100%;
+      border: 0;
+    }
+  `,
+})
+export class PlayerFrameComponent {
+  readonly url = input.required<SafeResourceUrl | null>();
+}

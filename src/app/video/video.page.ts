@@ -1,0 +1,193 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  ViewDidLeave,
+} from '@ionic/angular';
+import { Answer, CatalogueApi } from '../api/catalogue-api';
+import { EpisodeEntry, EpisodePage, GenreTag, TitleDetail } from '../api/types';
+import { VideoPlayerAdapter } from '../platform/video-player';
+import { AppRating } from '../shared/app-rating';
+import { ConnectionError } from '../shared/connection-error';
+import { Debounce } from '../shared/debounce';
+import { DELAY } from '../shared/delays';
+import { FavoriteButtonComponent } from '../shared/favorite-button.component';
+import { favoriteToggle } from '../shared/favorite-toggle';
+import { FavoriteEntry, TB_FAV } from '../shared/favorites-store';
+import { LatestOnly } from '../shared/latest-only';
+import { LoadingOverlay } from '../shared/loading-overlay';
+import { AppNavigation } from '../shared/navigation';
+import { PagedList } from '../shared/paged-list';
+import { routeId } from '../shared/route-link';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { ScrollMemory } from '../shared/scroll-memory';
+import { TitleKind, titleKind } from './title-kind';
+
+/** The title as the screen shows it, with the record a favourite keeps. */
+export interface ShownTitle {
+  readonly detail: TitleDetail;
+  readonly kind: TitleKind;
+  /** The record exactly as the service sent it, with all its fields. */
+  readonly record: FavoriteEntry;
+}
+
+/**
+ * One title of the catalogue: poster, facts, genres and description and, for a series,
+ * its episodes page by page with a search of their own. An episode of the list plays in
+ * the full-screen player; a search result opens the embedded player page; a film's
+ * poster opens the movie player. The star keeps the title among the anime favourites.
+ */
+@Component({
+  selector: 'app-video',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  hostDirectives: [ScrollMemory],
+  imports: [
+    ScreenHeaderComponent,
+    FavoriteButtonComponent,
+    IonContent,
+    IonCard,
+    IonIcon,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  templateUrl: './video.page.html',
+  styleUrl: './video.page.scss',
+})
+export class VideoPage implements OnInit, ViewDidLeave {
+  /** The route's `:id`: a title id. */
+  readonly id = input<string>();
+
+  /** The title once its detail has arrived; never more than one. */
+  readonly items = signal<readonly ShownTitle[]>([]);
+  readonly genredetails = signal<readonly GenreTag[]>([]);
+  /** The episodes: page 1 comes with the detail, later pages as the user scrolls. */
+  readonly datas: PagedList<EpisodeEntry>;
+  readonly search = signal<readonly EpisodeEntry[]>([]);
+  readonly isItemAvailable = signal(false);
+  readonly favorite = favoriteToggle(TB_FAV);
+
+  private readonly api = inject(CatalogueApi);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly connectionError = inject(ConnectionError);
+  private readonly nav = inject(AppNavigation);
+  private readonly videoPlayer = inject(VideoPlayerAdapter);
+  private readonly rating = inject(AppRating);
+  private readonly titleId = computed(() => routeId(this.id()));
+  private readonly typing = new Debounce<string>(DELAY.typing, (text) => void this.getItems(text));
+  private readonly searches = new LatestOnly();
+
+  constructor() {
+    this.datas = new PagedList<EpisodeEntry>({
+      fetchPage: (page) => this.episodePage(page),
+      triggerDelay: DELAY.short,
+      onPageFailed: () => this.connectionError.show(),
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.typing.cancel();
+      this.searches.cancel();
+    });
+  }
+
+  ngOnInit(): void {
+    this.favorite.lookUp(this.id());
+    void this.presentLoadingWithOptions();
+    void this.apidetail();
+  }
+
+  ionViewDidLeave(): void {
+    this.rating.apprate();
+  }
+
+  presentLoadingWithOptions(): Promise<void> {
+    return this.overlay.showFor(DELAY.short);
+  }
+
+  async apidetail(): Promise<void> {
+    const id = this.titleId();
+    const answer = id === null ? null : await this.api.getapidetail(id);
+    if (!answer?.ok) {
+      this.connectionError.show();
+      return;
+    }
+    const { detail, detailRecord, genres, episodes } = answer.value;
+    // an answer without the title's record has nothing to show
+    if (!detail || !detailRecord) return;
+    this.items.update((items) => [...items, { detail, kind: titleKind(detail.jenis_id), record: detailRecord }]);
+    this.genredetails.set(genres ?? []);
+    this.datas.seed(episodes ?? []);
+  }
+
+  loadData(event: Event): void {
+    void this.datas.loadData(event.target as HTMLIonInfiniteScrollElement);
+  }
+
+  /** The search field's value as typed, reported after a pause in typing. */
+  typed(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.typing.call(value);
+  }
+
+  /**
+   * The episode search. A blank text hides the results and sends nothing; otherwise the
+   * results are the answer's episodes whose names hold the text as typed, letter case aside.
+   * Only the answer for the latest text is shown: an older one arriving late is dropped.
+   */
+  async getItems(text: string): Promise<void> {
+    const id = this.titleId();
+    if (text.trim() === '' || id === null) {
+      this.searches.cancel();
+      this.isItemAvailable.set(false);
+      return;
+    }
+    const result = await this.searches.run(() => this.api.pencarianepisodenanime(id, text));
+    if (!result.current || !result.value.ok) return;
+    const needle = text.toLowerCase();
+    this.search.set(result.value.value.filter((e) => (e.title ?? '').toLowerCase().includes(needle)));
+    this.isItemAvailable.set(true);
+  }
+
+  /** Plays an episode's file in the full-screen player; nothing shows when there is none. */
+  async play(episodeId: number | undefined): Promise<void> {
+    if (episodeId === undefined) return;
+    const answer = await this.api.download(episodeId);
+    const link = answer.ok ? answer.value[0]?.link : undefined;
+    if (link === undefined) return;
+    this.videoPlayer.play(link, { orientation: 'landscape', exitOnEnd: true, showControls: true }).then(
+      () => console.debug('Video played'),
+      (error: unknown) => console.debug('Error streaming', error),
+    );
+  }
+
+  openFilm(): void {
+    const id = this.titleId();
+    if (id !== null) void this.nav.forward(`/movieplay/${id}`);
+  }
+
+  openEpisode(episode: EpisodeEntry): void {
+    if (episode.id !== undefined) void this.nav.forward(`/episode/${episode.id}`);
+  }
+
+  openDownload(episode: EpisodeEntry): void {
+    if (episode.id !== undefined) void this.nav.forward(`/download/${episode.id}`);
+  }
+
+  openGenre(genre: GenreTag): void {
+    if (genre.idgenre !== undefined) void this.nav.root(`/genredetail/${genre.idgenre}`);
+  }
+
+  private episodePage(page: number): Promise<Answer<EpisodePage>> {
+    const id = this.titleId();
+    return id === null ? Promise.resolve({ ok: false, reason: 'no title id in the route' }) : this.api.episodenanime(id, page);
+  }
+}
