@@ -146,11 +146,12 @@ export class HomePage implements OnInit, AfterViewInit {
     this.carousel(3)?.nativeElement.swiper?.autoplay?.start();
   }
 
-  private carousel(index: number): ElementRef<SwiperElement> {
+  private carousel(index: number): ElementRef<SwiperElement> | undefined {
     return this.carousels()[index];
   }
 
-  private setUp(ref: ElementRef<SwiperElement>, options: CarouselOptions): void {
+  private setUp(ref: ElementRef<SwiperElement> | undefined, options: CarouselOptions): void {
+    if (!ref) return;
     const el = ref.nativeElement;
     Object.assign(el, swiperParams(options));
     el.initialize();

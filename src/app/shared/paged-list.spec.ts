@@ -28,7 +28,7 @@ function setUp(triggerDelay = 1000) {
   const answer = async (page: number, result: Answer<Page>) => {
     const i = pending.findIndex((p) => p.page === page);
     if (i < 0) throw new Error(`no open request for page ${page}`);
-    pending.splice(i, 1)[0].resolve(result);
+    pending.splice(i, 1)[0]?.resolve(result);
     await flush();
   };
   return { list, asked, pending, answer, onRefreshFailed, onPageFailed };

@@ -17,7 +17,7 @@ export function matchRoutePath(routes: readonly Route[], link: string): string |
     if (route.path === undefined || route.path === '**') continue;
     const pattern = route.path === '' ? [] : route.path.split('/');
     if (pattern.length !== segments.length) continue;
-    const fits = pattern.every((p, i) => (p.startsWith(':') ? ID.test(segments[i]) : p === segments[i]));
+    const fits = pattern.every((p, i) => (p.startsWith(':') ? ID.test(segments[i] ?? '') : p === segments[i]));
     if (fits) return '/' + segments.join('/');
   }
   return null;
