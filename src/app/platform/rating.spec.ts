@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { SETTINGS, Settings } from '../settings';
 import { AppRating, RATING_TEXTS } from '../shared/app-rating';
+import { StorageQueue } from '../shared/serial-queue';
 import { KeyValueStore } from './key-value-store';
 import { RatingPrompt } from './rating';
 
@@ -159,6 +160,37 @@ describe('the rating prompt', () => {
     const second = setUp(broken);
     await use(second.rating, 4);
     expect(second.alerts.shown).toHaveLength(0);
+  });
+
+  it.each([
+    ['both count as uses', 0, 2, 0],
+    ['the first reaches the count and asks; the second, queued while it asks, does not count', 4, 5, 1],
+  ])('two prompt requests at once: %s', async (_name, stored, uses, questions) => {
+    const store = new MemoryStore();
+    store.values.set('sorvela.rating', JSON.stringify({ uses: stored, finished: false }));
+    const { rating, alerts } = setUp(store);
+    rating.apprate();
+    rating.apprate();
+    await settle();
+    expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ uses, finished: false });
+    expect(alerts.shown).toHaveLength(questions);
+  });
+
+  it('leaves the storage queue free while the question is open, and saves the answer through it', async () => {
+    const { rating, alerts, store } = setUp();
+    await use(rating, 5);
+    expect(alerts.shown).toHaveLength(1);
+    const queue = TestBed.inject(StorageQueue);
+    await expect(queue.run('sorvela.rating', () => Promise.resolve('free'))).resolves.toBe('free');
+
+    let release: () => void = () => undefined;
+    void queue.run('sorvela.rating', () => new Promise<void>((resolve) => (release = resolve)));
+    alerts.shown[0].tap('TIDAK JUGA');
+    await settle();
+    expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ uses: 5, finished: false });
+    release();
+    await settle();
+    expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ uses: 0, finished: true });
   });
 
   it('does not stack a second question while one is open', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AlertController } from '@ionic/angular';
+import { StorageQueue } from '../shared/serial-queue';
 import { KeyValueStore } from './key-value-store';
 
 export interface RatingTexts {
@@ -48,6 +49,7 @@ const STATE_KEY = 'sorvela.rating';
 export class RatingPrompt {
   private readonly alerts = inject(AlertController);
   private readonly store = inject(KeyValueStore);
+  private readonly storage = inject(StorageQueue);
   private preferences: RatingPreferences | null = null;
   private showing = false;
 
@@ -58,13 +60,22 @@ export class RatingPrompt {
   async promptForRating(immediately: boolean): Promise<void> {
     const prefs = this.preferences;
     if (!prefs || this.showing) return;
-    const state = await this.readState();
-    if (state.finished) return;
-    state.uses += 1;
-    const due = immediately ? state.uses >= prefs.usesUntilPrompt : state.uses > prefs.usesUntilPrompt;
-    await this.writeState(state);
+    // Only the count takes a turn on the key; the question is asked after the turn, so a
+    // dialog left open does not hold up other work on the store.
+    const due = await this.storage.run(STATE_KEY, async () => {
+      // Requests made while the question is open are not counted; one that queued up behind
+      // the request that opened it is such a request.
+      if (this.showing) return false;
+      const state = await this.readState();
+      if (state.finished) return false;
+      state.uses += 1;
+      await this.writeState(state);
+      const reached = immediately ? state.uses >= prefs.usesUntilPrompt : state.uses > prefs.usesUntilPrompt;
+      if (!reached) return false;
+      this.showing = true;
+      return true;
+    });
     if (!due) return;
-    this.showing = true;
     try {
       await this.ask(prefs);
     } finally {
@@ -77,13 +88,17 @@ export class RatingPrompt {
     const question = texts.appRatePromptTitle.replace('%@', prefs.displayName);
     const likes = await this.dialog(question, '', [texts.noButtonLabel, texts.yesButtonLabel]);
     if (likes !== 2) {
-      await this.writeState({ uses: 0, finished: likes === 1 });
+      await this.saveAnswer({ uses: 0, finished: likes === 1 });
       return;
     }
     const labels = [texts.cancelButtonLabel, texts.laterButtonLabel, texts.rateButtonLabel];
     const choice = await this.dialog(texts.title, texts.message, labels, true);
     if (choice === 3) openStorePage(prefs.storeAppURL.android);
-    await this.writeState({ uses: 0, finished: choice === 1 || choice === 3 });
+    await this.saveAnswer({ uses: 0, finished: choice === 1 || choice === 3 });
+  }
+
+  private saveAnswer(state: RatingState): Promise<void> {
+    return this.storage.run(STATE_KEY, () => this.writeState(state));
   }
 
   private async readState(): Promise<RatingState> {
