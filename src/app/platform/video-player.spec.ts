@@ -25,6 +25,18 @@ function setUp() {
 
 const layer = () => document.querySelector('.sorvela-player');
 const video = () => document.querySelector<HTMLVideoElement>('.sorvela-player video');
+const closeButton = () => document.querySelector<HTMLButtonElement>('.sorvela-player-close');
+
+/** How a play stands once the events so far have been handled: still pending, or how it settled. */
+async function outcome(played: Promise<void>): Promise<string> {
+  let state = 'pending';
+  played.then(
+    () => (state = 'resolved'),
+    (error: unknown) => (state = `rejected: ${error instanceof Error ? error.message : String(error)}`),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return state;
+}
 
 describe('the full-screen video player', () => {
   afterEach(() => {
@@ -47,14 +59,14 @@ describe('the full-screen video player', () => {
     ['the close button is tapped', () => document.querySelector<HTMLButtonElement>('.sorvela-player-close')?.click()],
   ])('closes when %s', (_name, act) => {
     const { player } = setUp();
-    void player.play('https://cdn.example.com/ep1.webm', options);
+    player.play('https://cdn.example.com/ep1.webm', options).catch(() => undefined);
     act();
     expect(layer()).toBeNull();
   });
 
   it('closes on the system back key', () => {
     const { player, platform } = setUp();
-    void player.play('https://cdn.example.com/ep1.webm', options);
+    player.play('https://cdn.example.com/ep1.webm', options).catch(() => undefined);
     platform.handlers.at(-1)?.();
     expect(layer()).toBeNull();
   });
@@ -83,9 +95,50 @@ describe('the full-screen video player', () => {
     },
   );
 
+  it.each<[string, (platform: FakePlatform, player: VideoPlayerAdapter) => void, string, string | null]>([
+    ['the close button is tapped', () => closeButton()?.click(), 'closed before playing', null],
+    ['the back key is pressed', (platform) => platform.handlers.at(-1)?.(), 'closed before playing', null],
+    ['the video ends', () => video()?.dispatchEvent(new Event('ended')), 'closed before playing', null],
+    [
+      'another video is played',
+      (_platform, player) => void player.play('https://cdn.example.com/b.webm', options),
+      'replaced by another video',
+      'https://cdn.example.com/b.webm',
+    ],
+  ])('rejects a play whose player goes before playback starts: %s', async (_name, act, message, left) => {
+    const { player, platform } = setUp();
+    const played = player.play('https://cdn.example.com/a.webm', options);
+    act(platform, player);
+    expect(await outcome(played)).toBe(`rejected: ${message}`);
+    expect(video()?.getAttribute('src') ?? null).toBe(left);
+  });
+
+  it.each<[string, () => void]>([
+    ['the close button is tapped', () => closeButton()?.click()],
+    ['the video fails', () => video()?.dispatchEvent(new Event('error'))],
+  ])('keeps a started play resolved and closes when, later, %s', async (_name, act) => {
+    const { player } = setUp();
+    const played = player.play('https://cdn.example.com/a.webm', options);
+    video()?.dispatchEvent(new Event('playing'));
+    act();
+    expect(await outcome(played)).toBe('resolved');
+    expect(layer()).toBeNull();
+  });
+
+  it('leaves an open player alone when asked to play an address it refuses', async () => {
+    const { player } = setUp();
+    const first = player.play('https://cdn.example.com/a.webm', options);
+    await expect(player.play('javascript:alert(1)', options)).rejects.toThrow('not a playable address');
+    expect(document.querySelectorAll('.sorvela-player')).toHaveLength(1);
+    expect(video()?.getAttribute('src')).toBe('https://cdn.example.com/a.webm');
+    expect(await outcome(first)).toBe('pending');
+    video()?.dispatchEvent(new Event('playing'));
+    expect(await outcome(first)).toBe('resolved');
+  });
+
   it('shows one player at a time', () => {
     const { player } = setUp();
-    void player.play('https://cdn.example.com/a.webm', options);
+    player.play('https://cdn.example.com/a.webm', options).catch(() => undefined);
     void player.play('https://cdn.example.com/b.webm', options);
     expect(document.querySelectorAll('.sorvela-player')).toHaveLength(1);
     expect(video()?.getAttribute('src')).toBe('https://cdn.example.com/b.webm');

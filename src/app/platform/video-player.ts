@@ -13,16 +13,26 @@ export interface PlayOptions {
  * A full-screen video player for one media address, drawn over the whole app. It turns the
  * screen to the asked orientation while it plays and gives it back when it closes; the close
  * button and the system back key close it. `play` resolves once playback has started and
- * rejects when the address cannot be played.
+ * rejects when the address cannot be played, when the player is closed before playback
+ * started, and when another `play` replaces it first. An address that is refused outright
+ * leaves a player that is already open as it is.
  */
 @Injectable({ providedIn: 'root' })
 export class VideoPlayerAdapter {
   private readonly platform = inject(Platform);
-  private current: (() => void) | null = null;
+  /** Closes the open player; a play still waiting for playback rejects with `reason`. */
+  private current: ((reason: Error) => void) | null = null;
 
   play(url: string, options: PlayOptions): Promise<void> {
-    this.current?.();
     if (!/^https?:\/\//i.test(url)) return Promise.reject(new Error(`not a playable address: ${url}`));
+    this.current?.(new Error('replaced by another video'));
+
+    let resolve: () => void = () => undefined;
+    let reject: (reason: Error) => void = () => undefined;
+    const played = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
 
     const layer = document.createElement('div');
     layer.className = 'sorvela-player';
@@ -39,8 +49,9 @@ export class VideoPlayerAdapter {
     layer.append(video, close);
     document.body.appendChild(layer);
 
-    const back = this.platform.backButton.subscribeWithPriority(1000, () => finish());
-    const finish = (): void => {
+    const closed = () => finish(new Error('closed before playing'));
+    const back = this.platform.backButton.subscribeWithPriority(1000, closed);
+    const finish = (reason: Error): void => {
       if (this.current !== finish) return;
       this.current = null;
       back.unsubscribe();
@@ -49,24 +60,19 @@ export class VideoPlayerAdapter {
       video.load();
       layer.remove();
       void ScreenOrientation.unlock().catch(() => undefined);
+      // a play that already started has resolved, and this changes nothing
+      reject(reason);
     };
     this.current = finish;
-    close.addEventListener('click', finish);
-    if (options.exitOnEnd) video.addEventListener('ended', finish);
+    close.addEventListener('click', closed);
+    if (options.exitOnEnd) video.addEventListener('ended', closed);
+    video.addEventListener('playing', () => resolve(), { once: true });
+    video.addEventListener('error', () => finish(new Error(video.error?.message || 'the video cannot be played')), {
+      once: true,
+    });
     void ScreenOrientation.lock({ orientation: options.orientation }).catch((e: unknown) =>
       console.debug('orientation lock', e),
     );
-
-    return new Promise<void>((resolve, reject) => {
-      video.addEventListener('playing', () => resolve(), { once: true });
-      video.addEventListener(
-        'error',
-        () => {
-          finish();
-          reject(new Error(video.error?.message || 'the video cannot be played'));
-        },
-        { once: true },
-      );
-    });
+    return played;
   }
 }
