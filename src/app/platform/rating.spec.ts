@@ -38,6 +38,13 @@ class FakeAlerts {
   }
 }
 
+/** The dialog shown as number `i` (0 = the first); the test fails when there is none. */
+function dialogAt(alerts: FakeAlerts, i: number): ShownDialog {
+  const dialog = alerts.shown[i];
+  if (!dialog) throw new Error(`no dialog number ${i} was shown`);
+  return dialog;
+}
+
 class MemoryStore {
   readonly values = new Map<string, string>();
   get(key: string) {
@@ -93,17 +100,17 @@ describe('the rating prompt', () => {
     expect(alerts.shown).toEqual([]);
     await use(rating, 1);
     expect(alerts.shown).toHaveLength(1);
-    expect(alerts.shown[0].header).toBe('Apakah kamu suka Sorvela?');
-    expect(alerts.shown[0].labels).toEqual([RATING_TEXTS.noButtonLabel, RATING_TEXTS.yesButtonLabel]);
-    expect(alerts.shown[0].labels).toEqual(['TIDAK JUGA', 'YA!']);
+    expect(dialogAt(alerts, 0).header).toBe('Apakah kamu suka Sorvela?');
+    expect(dialogAt(alerts, 0).labels).toEqual([RATING_TEXTS.noButtonLabel, RATING_TEXTS.yesButtonLabel]);
+    expect(dialogAt(alerts, 0).labels).toEqual(['TIDAK JUGA', 'YA!']);
   });
 
   it('leads a yes to the rating dialog, logs its showing and the button, and opens the store on rate', async () => {
     const { rating, alerts, debug, open } = setUp();
     await use(rating, 5);
-    alerts.shown[0].tap('YA!');
+    dialogAt(alerts, 0).tap('YA!');
     await settle();
-    const dialog = alerts.shown[1];
+    const dialog = dialogAt(alerts, 1);
     expect(dialog.header).toBe('Maukah kamu memberikan nilai ?');
     expect(dialog.message).toBe(
       'ini hanya sebentar dan membantu mempromosikan aplikasi ini. Terimakasih atas dukungannya!',
@@ -126,7 +133,7 @@ describe('the rating prompt', () => {
     const { rating, alerts } = setUp();
     await use(rating, 5);
     for (const [i, label] of taps.entries()) {
-      alerts.shown[i].tap(label);
+      dialogAt(alerts, i).tap(label);
       await settle();
     }
     const asked = alerts.shown.length;
@@ -137,9 +144,9 @@ describe('the rating prompt', () => {
   it('counts five uses again after "remind me later"', async () => {
     const { rating, alerts } = setUp();
     await use(rating, 5);
-    alerts.shown[0].tap('YA!');
+    dialogAt(alerts, 0).tap('YA!');
     await settle();
-    alerts.shown[1].tap('INGATKAN SAYA LAGI');
+    dialogAt(alerts, 1).tap('INGATKAN SAYA LAGI');
     await settle();
     await use(rating, 4);
     expect(alerts.shown).toHaveLength(2);
@@ -185,7 +192,7 @@ describe('the rating prompt', () => {
 
     let release: () => void = () => undefined;
     void queue.run('sorvela.rating', () => new Promise<void>((resolve) => (release = resolve)));
-    alerts.shown[0].tap('TIDAK JUGA');
+    dialogAt(alerts, 0).tap('TIDAK JUGA');
     await settle();
     expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ uses: 5, finished: false });
     release();
