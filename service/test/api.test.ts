@@ -3,6 +3,20 @@ import { EPISODES_PER_PAGE, TITLES_PER_PAGE } from '../src/catalogue/store';
 import { allPages, type Card, getJson, type PagedAnswer, startTestService, type TestService } from './helpers';
 import { EPISODE_ENTRY, GENRE_TAG, paged, problems, SCHEDULE, type Schema, TITLE_CARD, TITLE_DETAIL } from './shapes';
 
+/** A detail with a non-empty genre list and first episode page, whatever kind of title. */
+const FULL_DETAIL: Schema = {
+  object: {
+    nanimedetail: { object: { original: TITLE_DETAIL } },
+    genrevideonanime: { object: { original: { array: GENRE_TAG, nonEmpty: true } } },
+    episodenanime: { array: EPISODE_ENTRY, nonEmpty: true },
+  },
+};
+
+/** Fixed positions every generated catalogue has (see the README). */
+const LONG_SERIES_ID = 1;
+const OVA_ID = 4;
+const FILM_ID = 5;
+
 let svc: TestService;
 /** Ids picked from the catalogue itself: a film, a series with several episode pages, one of its episodes, a genre. */
 let ids: { film: number; series: number; episode: number; genre: number; emptyGenre: number };
@@ -52,17 +66,9 @@ describe('answer shapes', () => {
     ['genrenanimedetail/<id>', () => `genrenanimedetail/${ids.genre}`, paged(TITLE_CARD)],
     ['genrenanimenama/<id>', () => `genrenanimenama/${ids.genre}`, 'string'],
     ['jadwalrilisnanime', () => 'jadwalrilisnanime', SCHEDULE],
-    [
-      'getapidetail/<id>',
-      () => `getapidetail/${ids.series}`,
-      {
-        object: {
-          nanimedetail: { object: { original: TITLE_DETAIL } },
-          genrevideonanime: { object: { original: { array: GENRE_TAG, nonEmpty: true } } },
-          episodenanime: { array: EPISODE_ENTRY, nonEmpty: true },
-        },
-      },
-    ],
+    ['getapidetail/<id>', () => `getapidetail/${ids.series}`, FULL_DETAIL],
+    ['getapidetail/<film id>', () => `getapidetail/${ids.film}`, FULL_DETAIL],
+    ['getapidetail/<OVA id>', () => `getapidetail/${OVA_ID}`, FULL_DETAIL],
     ['episodenanime/<id>?page=2', () => `episodenanime/${ids.series}?page=2`, paged(EPISODE_ENTRY)],
     ['pencarianepisodenanime/<id>/<text>', () => `pencarianepisodenanime/${ids.series}/episode`, { array: EPISODE_ENTRY, nonEmpty: true }],
     ['download/<id>', () => `download/${ids.episode}`, { array: { object: { link: 'url', title: 'string' } }, nonEmpty: true }],
@@ -163,11 +169,18 @@ describe('paged title lists', () => {
     expect(complete.every((c) => c.status === 'Ended' || c.status === 'Tamat')).toBe(true);
     for (const m of movies) expect(await kindOf(m.id)).toBe(1);
     for (const s of [...ongoing, ...complete]) expect(await kindOf(s.id)).toBe(2);
-    // Titles with another status are only in the list of all titles.
+    // Titles in none of the three lists: series with another status, and titles of another kind
+    // (a finished OVA is not in the list of finished series).
     const listed = new Set([...ongoing, ...complete, ...movies].map((c) => c.id));
     const others = all.filter((c) => !listed.has(c.id));
-    expect(others.length).toBeGreaterThan(0);
-    expect(others.every((c) => !['ongoing', 'ended', 'tamat'].includes(c.status.toLowerCase()))).toBe(true);
+    const otherKinds: number[] = [];
+    for (const c of others) {
+      const kind = await kindOf(c.id);
+      if (kind === 2) expect(['ongoing', 'ended', 'tamat']).not.toContain(c.status.toLowerCase());
+      else otherKinds.push(kind);
+    }
+    expect(others.length).toBeGreaterThan(otherKinds.length);
+    expect(otherKinds).toEqual([3]);
   });
 
   it('a genre with more than one page pages like the lists', async () => {
@@ -238,11 +251,103 @@ describe('title detail and episodes', () => {
     const { body: links } = await getJson<{ link: string; title: string }[]>(svc.app, `/api/download/${ids.episode}`, '127.0.0.1:8600');
     const episode = svc.catalogue.episode(ids.episode);
     const title = svc.catalogue.title(ids.series);
-    expect(links[0]).toEqual({ link: 'http://127.0.0.1:8600/media/clip.webm', title: `${title?.title} ${episode?.title}` });
+    expect(links).toEqual([{ link: `http://127.0.0.1:8600/media/download/${ids.episode}.webm`, title: `${title?.title} ${episode?.title}` }]);
     expect((await getJson(svc.app, `/api/apivideonanime/${ids.episode}`, '127.0.0.1:8600')).body).toBe(
       `http://127.0.0.1:8600/player/episode/${ids.episode}`,
     );
     expect((await getJson<{ id: number }>(svc.app, `/api/nanimedetail/${ids.episode}`)).body.id).toBe(ids.episode);
+  });
+
+  it.each([
+    [1, 12, 50, 39],
+    [2, 12, 38, 27],
+    [4, 12, 14, 3],
+    [5, 2, 2, 1],
+    [6, 0, undefined, undefined],
+  ])('page %i of the 50-episode series holds %i episodes, numbers %s down to %s', async (page, count, newest, oldest) => {
+    const { status, body } = await getJson<PagedAnswer<{ id: number; title: string }>>(
+      svc.app,
+      `/api/episodenanime/${LONG_SERIES_ID}?page=${page}`,
+    );
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ current_page: page, last_page: 5, per_page: 12, total: 50 });
+    expect(body.data).toHaveLength(count);
+    expect(body.data[0]?.title).toBe(newest === undefined ? undefined : `Episode ${newest} Sub Indo`);
+    expect(body.data.at(-1)?.title).toBe(oldest === undefined ? undefined : `Episode ${oldest} Sub Indo`);
+  });
+
+  it('the 50-episode series detail carries its first episode page', async () => {
+    const { body } = await getJson<{ nanimedetail: { original: Record<string, unknown> }; episodenanime: unknown[] }>(
+      svc.app,
+      `/api/getapidetail/${LONG_SERIES_ID}`,
+    );
+    expect(body.nanimedetail.original).toMatchObject({ jenis_id: 2, status: 'Tamat', totalepisode: 50, episode: 'Episode 50' });
+    const one = await getJson<PagedAnswer<unknown>>(svc.app, `/api/episodenanime/${LONG_SERIES_ID}`);
+    expect(body.episodenanime).toEqual(one.body.data);
+  });
+
+  it('the fixed film carries genres and its one episode, which plays and can be saved', async () => {
+    const { body } = await getJson<{
+      nanimedetail: { original: Record<string, unknown> };
+      genrevideonanime: { original: unknown[] };
+      episodenanime: { id: number; title: string }[];
+    }>(svc.app, `/api/getapidetail/${FILM_ID}`);
+    expect(body.nanimedetail.original).toMatchObject({ id: FILM_ID, jenis_id: '1', episode: 'Movie' });
+    expect(body.genrevideonanime.original.length).toBeGreaterThan(0);
+    expect(body.episodenanime).toHaveLength(1);
+    const episode = body.episodenanime[0]?.id;
+    expect((await getJson(svc.app, `/api/nanimemoviedetail/${FILM_ID}`)).status).toBe(200);
+    expect((await getJson<{ anime_id: number }>(svc.app, `/api/nanimedetail/${episode}`)).body.anime_id).toBe(FILM_ID);
+    expect((await getJson<{ link: string }[]>(svc.app, `/api/download/${episode}`)).body[0]?.link).toMatch(
+      new RegExp(`/media/download/${episode}\\.webm$`),
+    );
+  });
+
+  it('the OVA is a finished title of kind 3, listed and found like any other, but not a film', async () => {
+    const { body } = await getJson<{
+      nanimedetail: { original: Card & { jenis_id: unknown; deskripsi: string; totalepisode: unknown } };
+      genrevideonanime: { original: { idgenre: number }[] };
+      episodenanime: { id: number; title: string }[];
+    }>(svc.app, `/api/getapidetail/${OVA_ID}`);
+    const ova = body.nanimedetail.original;
+    expect(ova).toMatchObject({ jenis_id: 3, status: 'Tamat', totalepisode: 2, episode: 'OVA 2' });
+    expect(ova.deskripsi).toContain(ova.title);
+    expect(body.episodenanime.map((e) => e.title)).toEqual(['OVA 2 Sub Indo', 'OVA 1 Sub Indo']);
+
+    const all = await allPages<Card>(svc.app, '/api/apinanime');
+    expect(all.filter((c) => c.id === OVA_ID)).toEqual([
+      { id: OVA_ID, title: ova.title, episode: 'OVA 2', skor: ova.skor, link_gambar: ova.link_gambar, status: 'Tamat' },
+    ]);
+    const genre = body.genrevideonanime.original[0]?.idgenre;
+    expect((await allPages<Card>(svc.app, `/api/genrenanimedetail/${genre}`)).map((c) => c.id)).toContain(OVA_ID);
+    const found = await getJson<Card[]>(svc.app, `/api/pencariannanime/${encodeURIComponent(ova.title)}`);
+    expect(found.body.map((c) => c.id)).toContain(OVA_ID);
+
+    for (const path of [`nanimemoviedetail/${OVA_ID}`, `apivideonanimemovie/${OVA_ID}`]) {
+      expect((await svc.app.inject(`/api/${path}`)).statusCode).toBe(404);
+    }
+    const episode = body.episodenanime[0]?.id;
+    expect((await getJson(svc.app, `/api/apivideonanime/${episode}`)).body).toBe(`http://localhost:80/player/episode/${episode}`);
+  });
+
+  it('every title\'s newest and oldest episodes answer their record, download and player', async () => {
+    const titles = await allPages<Card>(svc.app, '/api/apinanime');
+    let checked = 0;
+    for (const t of titles) {
+      const first = svc.catalogue.episodes(t.id, 1, 1).rows[0];
+      const { total } = svc.catalogue.episodes(t.id, 1, 1);
+      const last = svc.catalogue.episodes(t.id, total, 1).rows[0];
+      for (const episode of [first, last]) {
+        if (!episode) continue;
+        const record = await getJson<Record<string, unknown>>(svc.app, `/api/nanimedetail/${episode.id}`);
+        expect(record.status).toBe(200);
+        expect(record.body).toMatchObject({ id: episode.id, title: episode.title, anime_id: t.id, anime_title: t.title });
+        expect((await svc.app.inject(`/api/download/${episode.id}`)).statusCode).toBe(200);
+        expect((await svc.app.inject(`/api/apivideonanime/${episode.id}`)).statusCode).toBe(200);
+        checked++;
+      }
+    }
+    expect(checked).toBeGreaterThan(titles.length);
   });
 
   it.each([
@@ -364,11 +469,29 @@ describe('search', () => {
     ['1', '1'],
     ['%25', '%'],
     ['sub%2Findo', 'sub/indo'],
+    ['%3F', '?'],
+    ['episode%201%3Fpage%3D2', 'episode 1?page=2'],
+    ['%2F..%2F1', '/../1'],
   ])('episode search %s returns the episodes containing %j', async (encoded, text) => {
     const all = await allPages<{ id: number; title: string }>(svc.app, `/api/episodenanime/${ids.series}`);
     const want = all.filter((e) => e.title.toLowerCase().includes(text)).map((e) => e.id);
-    const { body } = await getJson<{ id: number; title: string }[]>(svc.app, `/api/pencarianepisodenanime/${ids.series}/${encoded}`);
+    const { status, body } = await getJson<{ id: number; title: string }[]>(svc.app, `/api/pencarianepisodenanime/${ids.series}/${encoded}`);
+    expect(status).toBe(200);
     expect(body.map((e) => e.id)).toEqual(want);
+  });
+
+  it.each([
+    ['episode%201', [19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 1]],
+    ['EPISODE%201%20SUB', [1]],
+    ['Episode%205', [50, 5]],
+    ['sub%20indo', Array.from({ length: 50 }, (_, i) => 50 - i)],
+  ])('episode search %s on the 50-episode series finds episodes %j, newest first', async (encoded, numbers) => {
+    const { status, body } = await getJson<{ id: number; title: string }[]>(
+      svc.app,
+      `/api/pencarianepisodenanime/${LONG_SERIES_ID}/${encoded}`,
+    );
+    expect(status).toBe(200);
+    expect(body.map((e) => e.title)).toEqual(numbers.map((n) => `Episode ${n} Sub Indo`));
   });
 });
 

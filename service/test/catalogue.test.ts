@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { FILM, GENERATOR_VERSION, generateCatalogue, QUIET_DAY, SERIES, SPECIAL_TITLES } from '../src/catalogue/generate';
+import { DEFAULT_SEED, FILM, GENERATOR_VERSION, generateCatalogue, OVA, QUIET_DAY, SERIES, SPECIAL_TITLES } from '../src/catalogue/generate';
 import { openCatalogue } from '../src/catalogue/store';
 import { buildServer } from '../src/server';
 import { makeAppDir, type PagedAnswer, TEST_SEED } from './helpers';
@@ -71,6 +71,48 @@ describe('generation', () => {
     }
 
     expect(cat.schedule.some((s) => s.day === QUIET_DAY)).toBe(false);
+  });
+
+  it.each([
+    [6, DEFAULT_SEED],
+    [40, TEST_SEED],
+    [120, DEFAULT_SEED],
+    [1000, TEST_SEED + 3],
+  ])('a catalogue of %i titles (seed %i) has its fixed titles at ids 1, 4, 5 and 6', (count, seed) => {
+    const cat = generateCatalogue(count, seed);
+    const at = (id: number) => {
+      const title = cat.titles[id - 1];
+      if (!title) throw new Error(`no title ${id}`);
+      return { ...title, episodes: cat.episodes.filter((e) => e.titleId === id).map((e) => e.title) };
+    };
+
+    const long = at(1);
+    expect(long).toMatchObject({ kind: SERIES, jenisId: 2, status: 'Tamat', totalEpisode: 50, episodeLabel: 'Episode 50' });
+    expect(long.episodes).toEqual(Array.from({ length: 50 }, (_, i) => `Episode ${i + 1} Sub Indo`));
+
+    const ova = at(4);
+    expect(ova).toMatchObject({ kind: OVA, jenisId: 3, status: 'Tamat', totalEpisode: 2, episodeLabel: 'OVA 2' });
+    expect(ova.episodes).toEqual(['OVA 1 Sub Indo', 'OVA 2 Sub Indo']);
+    expect(ova.deskripsi).toMatch(/^Spesial .+ mengisahkan /);
+    expect(ova.genreIds.length).toBeGreaterThan(0);
+
+    const film = at(5);
+    expect(film).toMatchObject({ kind: FILM, jenisId: '1', status: 'Tamat', episodeLabel: 'Movie' });
+    expect(film.episodes).toEqual(['Movie Sub Indo']);
+
+    expect(at(6)).toMatchObject({ kind: SERIES, status: '', episodeLabel: 'Segera Tayang', episodes: [] });
+    expect(cat.titles.filter((t) => t.kind !== FILM && t.kind !== SERIES).map((t) => t.id)).toEqual([4]);
+  });
+
+  it.each([40, 1000])('every film of %i titles has genres and exactly one episode', (count) => {
+    const cat = generateCatalogue(count, TEST_SEED);
+    const films = cat.titles.filter((t) => t.kind === FILM);
+    expect(films.length).toBeGreaterThan(1);
+    expect(films.some((t) => t.jenisId === 1)).toBe(true);
+    for (const film of films) {
+      expect(film.genreIds.length).toBeGreaterThan(0);
+      expect(cat.episodes.filter((e) => e.titleId === film.id)).toHaveLength(1);
+    }
   });
 });
 

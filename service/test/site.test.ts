@@ -102,6 +102,103 @@ describe('the clip', () => {
   });
 });
 
+describe('episode downloads', () => {
+  const episodeOf = (titleId: number) => {
+    const episode = svc.catalogue.episodes(titleId, 1).rows[0];
+    if (!episode) throw new Error(`title ${titleId} has no episode`);
+    return episode;
+  };
+  /** The two file names of a Content-Disposition value, `filename*` decoded. */
+  const names = (header: unknown) => {
+    const match = /^attachment; filename="([^"\\]*)"; filename\*=UTF-8''([A-Za-z0-9!#$&+.^_`|~%-]+)$/.exec(String(header));
+    if (!match) throw new Error(`unexpected Content-Disposition ${String(header)}`);
+    return { ascii: match[1], unicode: decodeURIComponent(match[2] as string) };
+  };
+
+  it('serves the clip as an attachment named after the title and episode', async () => {
+    const row = titleNamed('Bintang & Samudra');
+    const episode = episodeOf(row.id);
+    const res = await svc.app.inject(`/media/download/${episode.id}.webm`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('video/webm');
+    expect(res.headers['accept-ranges']).toBe('bytes');
+    expect(res.headers['content-length']).toBe(String(clip.length));
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.rawPayload.equals(clip)).toBe(true);
+    const name = `Bintang & Samudra - ${episode.title}.webm`;
+    expect(names(res.headers['content-disposition'])).toEqual({ ascii: name, unicode: name });
+  });
+
+  it.each([
+    ['Menara 1/2 Langit', 'Menara 1-2 Langit', 'Menara 1-2 Langit'],
+    ['Café Gerhana', 'Cafe Gerhana', 'Café Gerhana'],
+    ['Élan Kompas Perak', 'Elan Kompas Perak', 'Élan Kompas Perak'],
+    ['Pesan "Rahasia" <Senja>', 'Pesan Rahasia Senja', 'Pesan Rahasia Senja'],
+    ['Kapan Hujan Berhenti?', 'Kapan Hujan Berhenti', 'Kapan Hujan Berhenti'],
+    ['100% Pelangi Senja', '100 Pelangi Senja', '100% Pelangi Senja'],
+    ['Proyek_Rembulan', 'Proyek_Rembulan', 'Proyek_Rembulan'],
+  ])('%j is saved as %j (ASCII) and %j (UTF-8)', async (title, ascii, unicode) => {
+    const episode = episodeOf(titleNamed(title).id);
+    const res = await svc.app.inject(`/media/download/${episode.id}.webm`);
+    expect(res.statusCode).toBe(200);
+    expect(names(res.headers['content-disposition'])).toEqual({
+      ascii: `${ascii} - ${episode.title}.webm`,
+      unicode: `${unicode} - ${episode.title}.webm`,
+    });
+  });
+
+  it.each([
+    ['bytes=0-99', 0, 99],
+    ['bytes=150000-150999', 150000, 150999],
+    ['bytes=-1000', clip.length - 1000, clip.length - 1],
+  ])('answers the range %s with 206 and exactly those bytes', async (range, start, end) => {
+    const episode = episodeOf(titleNamed('Café Gerhana').id);
+    const res = await svc.app.inject({ url: `/media/download/${episode.id}.webm`, headers: { range } });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${clip.length}`);
+    expect(res.headers['content-type']).toBe('video/webm');
+    expect(res.headers['content-disposition']).toMatch(/^attachment; /);
+    expect(res.rawPayload.equals(clip.subarray(start, end + 1))).toBe(true);
+  });
+
+  it('refuses a range past the end', async () => {
+    const episode = episodeOf(1);
+    const res = await svc.app.inject({ url: `/media/download/${episode.id}.webm`, headers: { range: `bytes=${clip.length}-` } });
+    expect(res.statusCode).toBe(416);
+  });
+
+  it('answers HEAD with the headers of the file and no body', async () => {
+    const episode = episodeOf(1);
+    const get = await svc.app.inject(`/media/download/${episode.id}.webm`);
+    const head = await svc.app.inject({ method: 'HEAD', url: `/media/download/${episode.id}.webm` });
+    expect(head.statusCode).toBe(200);
+    expect(head.rawPayload.length).toBe(0);
+    for (const name of ['content-type', 'content-length', 'content-disposition', 'accept-ranges']) {
+      expect(head.headers[name]).toBe(get.headers[name]);
+    }
+  });
+
+  it('the address answered by the API is this download', async () => {
+    const episode = episodeOf(titleNamed('Menara 1/2 Langit').id);
+    const { body } = await svc.app.inject({ url: `/api/download/${episode.id}`, headers: { host: '127.0.0.1:8600' } });
+    const [entry] = JSON.parse(body) as { link: string }[];
+    expect(entry?.link).toBe(`http://127.0.0.1:8600/media/download/${episode.id}.webm`);
+    const res = await svc.app.inject(new URL(entry?.link ?? '').pathname);
+    expect(res.statusCode).toBe(200);
+    expect(names(res.headers['content-disposition']).unicode).toBe(`Menara 1-2 Langit - ${episode.title}.webm`);
+  });
+
+  it.each(['999999.webm', 'abc.webm', '-1.webm', '1.5.webm', '1.mp4', '1', '1.webm.webm', '%2E%2E%2Fclip.webm', '1.webm/x'])(
+    '/media/download/%s is a 404',
+    async (file) => {
+      const res = await svc.app.inject(`/media/download/${file}`);
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-disposition']).toBeUndefined();
+      expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    },
+  );
+});
+
 describe('covers', () => {
   it('are portrait SVG pictures with the escaped title written on them', async () => {
     const row = titleNamed('Pesan "Rahasia" <Senja>');
@@ -129,6 +226,15 @@ describe('covers', () => {
     expect(gradient(b)).not.toBe(gradient(a1));
   });
 
+  it.each([
+    [1, 'SERIES'],
+    [4, 'OVA'],
+    [5, 'MOVIE'],
+  ])('the cover of title %i is badged %s', async (id, badge) => {
+    const res = await svc.app.inject(`/media/cover/${id}.svg`);
+    expect(res.body).toContain(`text-anchor="end">${badge}</text>`);
+  });
+
   it.each(['999999.svg', 'abc.svg', '1.png', '1'])('/media/cover/%s is a 404', async (file) => {
     expect((await svc.app.inject(`/media/cover/${file}`)).statusCode).toBe(404);
   });
@@ -150,6 +256,30 @@ describe('player pages', () => {
     expect(res.body).toMatch(/width: 100%; height: 100%/);
     expect(res.body).toContain(`Pesan &quot;Rahasia&quot; &lt;Senja&gt; - ${episode?.title}`);
     expect(res.body).not.toMatch(/(src|href)="(https?:)?\/\//);
+  });
+
+  it.each([
+    ['episode', () => episodeOf(titleNamed('Café Gerhana').id)?.id],
+    ['movie', () => svc.catalogue.titles('movie', 1).rows[0]?.id],
+  ])('the %s page may be framed by any page, and its policy lets the clip play', async (kind, id) => {
+    const res = await svc.app.inject(`/player/${kind}/${id()}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-frame-options']).toBeUndefined();
+    const policy = new Map(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values] as const),
+    );
+    expect(policy.has('frame-ancestors')).toBe(false);
+    expect(policy.get('media-src')).toContain("'self'");
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+    // The clip comes from the page's own origin, which media-src 'self' allows.
+    const src = /<video [^>]*src="([^"]+)"/.exec(res.body)?.[1] ?? '';
+    expect(src).toMatch(/^\/[^/]/);
+    const media = await svc.app.inject(src);
+    expect(media.statusCode).toBe(200);
+    expect(media.headers['content-type']).toBe('video/webm');
   });
 
   it('a film page names the film', async () => {

@@ -6,9 +6,11 @@ import { Random } from './random';
  * anything real.
  */
 
-export type Kind = 1 | 2;
+export type Kind = 1 | 2 | 3;
 export const FILM: Kind = 1;
 export const SERIES: Kind = 2;
+/** An OVA or special: neither a film nor a series, so the app shows it without either's parts. */
+export const OVA: Kind = 3;
 
 export interface GeneratedGenre {
   readonly id: number;
@@ -55,7 +57,7 @@ export interface GeneratedCatalogue {
 
 export const DEFAULT_SEED = 20250601;
 /** Raised whenever the generator's output changes, so stored catalogues get rebuilt. */
-export const GENERATOR_VERSION = 3;
+export const GENERATOR_VERSION = 4;
 
 /** Weekday names keyed 1 (Sunday) to 7 (Saturday). */
 export const DAY_NAMES: Readonly<Record<number, string>> = {
@@ -186,14 +188,28 @@ const MARKUP_NOTES = [
 const COMPLETE_EPISODE_COUNTS = [12, 12, 13, 24, 24, 25, 26, 36, 48, 50, 60];
 const BASE_DATE = Date.UTC(2025, 5, 1, 20, 0);
 
-/** Positions (0-based) whose status is forced, so every catalogue shows these cases. */
+/**
+ * Fixed positions (0-based; the title id is one more), so that even a catalogue of six
+ * titles shows every case: a finished series long enough for several episode pages, an
+ * OVA, a film, and a series with no episode yet.
+ */
+const LONG_SERIES_AT = 0;
+const LONG_SERIES_EPISODES = 50;
+const OVA_AT = 3;
+const OVA_EPISODES = 2;
+const FILM_AT = 4;
+const NO_EPISODES_AT = 5;
+
+/** Positions whose status is forced, so every catalogue shows these cases. */
 const FORCED_STATUS: Readonly<Record<number, string>> = {
   2: 'ongoing',
-  5: '',
+  [NO_EPISODES_AT]: '',
   9: 'Hiatus',
 };
-/** The position of a series that has no episode yet. */
-const NO_EPISODES_AT = 5;
+const FORCED_KIND: Readonly<Record<number, Kind>> = {
+  [OVA_AT]: OVA,
+  [FILM_AT]: FILM,
+};
 
 export function generateCatalogue(titleCount: number, seed: number = DEFAULT_SEED): GeneratedCatalogue {
   if (!Number.isInteger(titleCount) || titleCount < 1) {
@@ -218,7 +234,10 @@ export function generateCatalogue(titleCount: number, seed: number = DEFAULT_SEE
     const rng = Random.forKey(seed, index);
     const id = index + 1;
     const forcedStatus = FORCED_STATUS[index];
-    const kind: Kind = forcedStatus !== undefined || index === 0 ? SERIES : rng.chance(0.22) ? FILM : SERIES;
+    // Drawn even where the kind is fixed, so fixing one does not move the title's other draws.
+    const drawnKind: Kind =
+      forcedStatus !== undefined || index === LONG_SERIES_AT ? SERIES : rng.chance(0.22) ? FILM : SERIES;
+    const kind = FORCED_KIND[index] ?? drawnKind;
 
     const special = specialAt.get(index);
     const title = special ?? uniqueName(rng, kind, usedNames);
@@ -231,6 +250,14 @@ export function generateCatalogue(titleCount: number, seed: number = DEFAULT_SEE
       status = 'Tamat';
       episodeCount = 1;
       totalEpisode = 1;
+    } else if (kind === OVA) {
+      status = 'Tamat';
+      episodeCount = OVA_EPISODES;
+      totalEpisode = OVA_EPISODES;
+    } else if (index === LONG_SERIES_AT) {
+      status = 'Tamat';
+      episodeCount = LONG_SERIES_EPISODES;
+      totalEpisode = LONG_SERIES_EPISODES;
     } else {
       status = forcedStatus ?? pickSeriesStatus(rng);
       switch (status.toLowerCase()) {
@@ -255,7 +282,8 @@ export function generateCatalogue(titleCount: number, seed: number = DEFAULT_SEE
       kind === SERIES && index % 7 === 3 ? '2' : kind === FILM && index % 9 === 4 ? '1' : kind;
     const score = 6 + rng.int(0, 340) / 100;
     const skor: string | number = rng.chance(0.25) ? Math.round(score * 100) / 100 : score.toFixed(2);
-    const episodeLabel = kind === FILM ? 'Movie' : episodeCount === 0 ? 'Segera Tayang' : `Episode ${episodeCount}`;
+    const episodeLabel =
+      kind === FILM ? 'Movie' : kind === OVA ? `OVA ${episodeCount}` : episodeCount === 0 ? 'Segera Tayang' : `Episode ${episodeCount}`;
 
     const daysAgo = status.toLowerCase() === 'ongoing' ? rng.int(0, 13) : rng.int(14, 900);
     const minutes = rng.int(0, 23 * 60 + 59);
@@ -287,7 +315,7 @@ export function generateCatalogue(titleCount: number, seed: number = DEFAULT_SEE
         id: nextEpisodeId++,
         titleId: id,
         number: n,
-        title: kind === FILM ? 'Movie Sub Indo' : `Episode ${n} Sub Indo`,
+        title: kind === FILM ? 'Movie Sub Indo' : kind === OVA ? `OVA ${n} Sub Indo` : `Episode ${n} Sub Indo`,
       });
     }
     if (kind === SERIES && status.toLowerCase() === 'ongoing') ongoingIds.push(id);
@@ -318,6 +346,8 @@ function uniqueName(rng: Random, kind: Kind, used: ReadonlySet<string>): string 
     let name = composeName(rng);
     if (kind === FILM) {
       name = rng.chance(0.5) ? `${name}: ${rng.pick(FILM_SUBTITLES)}` : `${name} the Movie`;
+    } else if (kind === OVA) {
+      name = `${name} OVA`;
     } else if (rng.chance(0.15)) {
       name = `${name} Season ${rng.int(2, 4)}`;
     }
@@ -353,7 +383,7 @@ function composeName(rng: Random): string {
 }
 
 function describe(rng: Random, title: string, kind: Kind, index: number): string {
-  const what = kind === FILM ? 'Film' : 'Anime';
+  const what = kind === FILM ? 'Film' : kind === OVA ? 'Spesial' : 'Anime';
   const parts = [
     `${what} ${title} mengisahkan ${rng.pick(HEROES)} yang ${rng.pick(GOALS)}.`,
     rng.pick(TURNS),

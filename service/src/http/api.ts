@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DAY_NAMES, FILM } from '../catalogue/generate';
 import { type Catalogue, EPISODES_PER_PAGE, TITLES_PER_PAGE, type TitleList } from '../catalogue/store';
+import { downloadPath } from './download';
 import { CLIP_PATH } from './player';
 import {
   HttpError,
@@ -185,7 +186,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.get<IdParams>('/download/:id', async (request, reply) => {
     const { episode, title } = episodeOf(request.params.id);
-    return sendJson(reply, [{ link: `${originOf(request)}${CLIP_PATH}`, title: `${title.title} ${episode.title}` }]);
+    return sendJson(reply, [{ link: `${originOf(request)}${downloadPath(episode.id)}`, title: `${title.title} ${episode.title}` }]);
   });
 
   app.get<IdParams>('/apivideonanime/:id', async (request, reply) => {

@@ -6,7 +6,7 @@ export const COVER_HEIGHT = 460;
 export interface CoverInput {
   readonly id: number;
   readonly title: string;
-  /** 1 film, 2 series. */
+  /** 1 film, 2 series, 3 special. */
   readonly kind: number;
 }
 
@@ -27,7 +27,7 @@ export function coverSvg({ id, title, kind }: CoverInput): string {
   const text = lines
     .map((line, i) => `<tspan x="${COVER_WIDTH / 2}" y="${firstBaseline + i * lineHeight}">${escapeMarkup(line)}</tspan>`)
     .join('');
-  const badge = kind === 1 ? 'MOVIE' : 'SERIES';
+  const badge = kind === 1 ? 'MOVIE' : kind === 2 ? 'SERIES' : 'OVA';
   const cx = 60 + ((id * 53) % 240);
   const cy = 90 + ((id * 31) % 140);
   return `<?xml version="1.0" encoding="UTF-8"?>

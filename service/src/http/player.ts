@@ -1,7 +1,8 @@
 import { escapeMarkup } from './markup';
 
-/** The address of the bundled clip, relative to this server. */
-export const CLIP_PATH = '/media/clip.webm';
+/** The bundled clip's file in the media directory, and its address relative to this server. */
+export const CLIP_FILE = 'clip.webm';
+export const CLIP_PATH = `/media/${CLIP_FILE}`;
 
 /**
  * A self-contained player page: the clip fills the page on a dark background, with the

@@ -6,7 +6,8 @@ import { FILM } from '../catalogue/generate';
 import type { Catalogue } from '../catalogue/store';
 import { apiError } from './api';
 import { coverSvg } from './cover';
-import { missingPlayerPage, playerPage } from './player';
+import { attachmentDisposition } from './download';
+import { CLIP_FILE, missingPlayerPage, playerPage } from './player';
 
 export interface SiteOptions {
   readonly catalogue: Catalogue;
@@ -65,6 +66,22 @@ export function siteRoutes(app: FastifyInstance, options: SiteOptions): void {
       .header('Cache-Control', 'public, max-age=3600')
       .header('Access-Control-Allow-Origin', '*')
       .send(coverSvg(title));
+  });
+
+  // An episode's file to save: the clip's bytes under a name of the episode's own. Players
+  // are handed this address too, so it answers ranges like the clip does.
+  app.get<{ Params: { file: string } }>('/media/download/:file', async (request, reply) => {
+    const match = /^(\d{1,15})\.webm$/.exec(request.params.file);
+    const episode = match ? catalogue.episode(Number(match[1])) : undefined;
+    const title = episode && catalogue.title(episode.title_id);
+    if (!episode || !title) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
+    reply
+      .header('Content-Disposition', attachmentDisposition(title.title, episode.title, episode.id))
+      .header('Access-Control-Allow-Origin', '*')
+      .header('Access-Control-Expose-Headers', 'Content-Disposition')
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('X-Content-Type-Options', 'nosniff');
+    return reply.sendFile(CLIP_FILE, mediaDir, { cacheControl: false });
   });
 
   app.get<{ Params: { id: string } }>('/player/episode/:id', async (request, reply) => {
