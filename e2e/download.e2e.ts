@@ -1,0 +1,157 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { AppHarness, Reply, expect, test } from './support/fixtures';
+import { anEpisode, overlay, recordRequestTimes, sentAt } from './support/playback';
+
+const CLIP = join(__dirname, '..', 'service', 'media', 'clip.webm');
+
+const blocks = (app: AppHarness) => app.screen.locator('ion-content section');
+const downloadButtons = (app: AppHarness) => app.screen.locator('ion-content ion-button');
+
+/** Checks one block: the file picture, the entry's title, and a green button when there is a link. */
+async function expectBlock(app: AppHarness, index: number, title: string, button: boolean): Promise<void> {
+  const block = blocks(app).nth(index);
+  await expect(block.locator('img')).toHaveAttribute('src', 'assets/fileinfo.png');
+  await expect(block.locator('tr')).toHaveText(`Judul: ${title}`);
+  const download = block.locator('ion-button');
+  if (button) {
+    await expect(download).toHaveText('Download');
+    await expect(download).toHaveAttribute('color', 'success');
+  } else {
+    await expect(download).toHaveCount(0);
+  }
+}
+
+/** Lets the answers in flight land and the screen draw them. */
+async function settle(app: AppHarness): Promise<void> {
+  await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
+test.describe('download (download/:id)', () => {
+  test("offers the episode's file of the service in one block", async ({ app }) => {
+    const { id, download } = await anEpisode(app);
+    await app.open(`/download/${id}`);
+    await expect(app.screen.locator('ion-header ion-title')).toHaveText('Download Anime');
+    await expect(app.screen.locator('ion-header ion-menu-button')).toBeVisible();
+    await expect(blocks(app)).toHaveCount(1);
+    await expectBlock(app, 0, download[0].title, true);
+    await expect(overlay(app)).toHaveCount(0);
+    expect(app.asked(`nanimedetail/${id}`)).toBe(1);
+    expect(app.asked(`download/${id}`)).toBe(1);
+    expect(app.alerts).toEqual([]);
+    await expect
+      .poll(() =>
+        blocks(app)
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
+    await app.page.screenshot({ path: 'test-results/screens/download.png' });
+  });
+
+  test('the overlay is presented before the episode is asked, and stays while no answer comes', async ({ app }) => {
+    const { id, download } = await anEpisode(app);
+    await recordRequestTimes(app.page);
+    await app.page.clock.install();
+    await app.fake(`nanimedetail/${id}`, { never: true });
+    await app.open(`/download/${id}`);
+    await app.pauseClock();
+    await app.heldRequest(`nanimedetail/${id}`);
+    await app.tickUntil(async () => (await app.overlayPresentedAt()) !== undefined);
+    const presentedAt = (await app.overlayPresentedAt()) as number;
+    const [askedAt] = await sentAt(app, `nanimedetail/${id}`);
+    expect(askedAt, 'the episode asked once the overlay was presented').toBeGreaterThanOrEqual(presentedAt);
+    await expect(overlay(app).locator('.loading-content')).toHaveText('Mohon tunggu...');
+    // the block is drawn under the overlay
+    await app.tickUntil(async () => (await blocks(app).count()) === 1);
+    await app.tick(10_000);
+    await expect(overlay(app)).toBeVisible();
+    expect(await app.overlayDismissedAt()).toBeUndefined();
+    await expectBlock(app, 0, download[0].title, true);
+    await app.answerHeld(0, { id });
+    await app.tickUntil(async () => (await overlay(app).count()) === 0);
+    expect(app.asked(`nanimedetail/${id}`)).toBe(1);
+  });
+
+  for (const [name, reply] of [
+    ['an error status', { json: { message: 'gone' }, status: 404 }],
+    ['a body that is not JSON', { body: '<!doctype html>' }],
+    ['no service', { abort: true }],
+  ] as const) {
+    test(`the overlay closes when the episode's request ends with ${name}`, async ({ app }) => {
+      const { id } = await anEpisode(app);
+      await app.fake(`nanimedetail/${id}`, reply);
+      await app.open(`/download/${id}`);
+      await expect.poll(() => app.asked(`nanimedetail/${id}`)).toBe(1);
+      await expect.poll(() => app.overlayDismissedAt()).toBeDefined();
+      await expect(overlay(app)).toHaveCount(0);
+      await expect(blocks(app)).toHaveCount(1);
+    });
+  }
+
+  test('coming back asks for the file again and adds a second, identical block', async ({ app }) => {
+    const { id, download } = await anEpisode(app);
+    await app.open(`/download/${id}`);
+    await expect(blocks(app)).toHaveCount(1);
+    await expect(overlay(app)).toHaveCount(0);
+    const presentedAt = await app.overlayPresentedAt();
+    await app.openFromMenu('All Anime');
+    await expect(app.page).toHaveURL(/\/list$/);
+    await expect(app.page.locator('app-download')).toHaveClass(/ion-page-hidden/);
+    await app.page.goBack();
+    await expect(app.page).toHaveURL(new RegExp(`/download/${id}$`));
+    await expect.poll(() => app.asked(`download/${id}`)).toBe(2);
+    await expect(blocks(app)).toHaveCount(2);
+    for (const index of [0, 1]) await expectBlock(app, index, download[0].title, true);
+    // the overlay and its request are the screen's own, once
+    expect(app.asked(`nanimedetail/${id}`)).toBe(1);
+    expect(await app.overlayPresentedAt()).toBe(presentedAt);
+  });
+
+  for (const [name, reply] of [
+    ['an error status', { json: [{ link: '/media/clip.webm', title: 'x' }], status: 500 }],
+    ['a body that is not JSON', { body: 'http://127.0.0.1/media/clip.webm' }],
+    ['no service', { abort: true }],
+    ['an empty list', { json: [] }],
+    ['a record instead of a list', { json: { link: 'http://127.0.0.1/media/clip.webm', title: 'x' } }],
+    ['a list of no records', { json: [null, 'http://127.0.0.1/media/clip.webm'] }],
+  ] as [string, Reply][]) {
+    test(`a download answer with ${name} adds no block`, async ({ app }) => {
+      const { id } = await anEpisode(app);
+      await app.fake(`download/${id}`, reply);
+      await app.open(`/download/${id}`);
+      await expect.poll(() => app.asked(`download/${id}`)).toBe(1);
+      await expect(overlay(app)).toHaveCount(0);
+      await settle(app);
+      await expect(blocks(app)).toHaveCount(0);
+    });
+  }
+
+  for (const [name, link] of [
+    ['a javascript: link', 'javascript:alert(1)'],
+    ['a data: link', 'data:video/webm;base64,AAAA'],
+    ['a relative link', '/media/clip.webm'],
+    ['an ftp link', 'ftp://127.0.0.1/media/clip.webm'],
+    ['no link', undefined],
+  ] as const) {
+    test(`${name}: the block without a button`, async ({ app }) => {
+      const { id } = await anEpisode(app);
+      await app.fake(`download/${id}`, { json: [{ link, title: 'Episode Uji' }] });
+      await app.open(`/download/${id}`);
+      await expect(blocks(app)).toHaveCount(1);
+      await expectBlock(app, 0, 'Episode Uji', false);
+      expect(app.alerts).toEqual([]);
+    });
+  }
+
+  test('the button downloads the clip from the service', async ({ app }) => {
+    const { id } = await anEpisode(app);
+    await app.open(`/download/${id}`);
+    await expect(overlay(app)).toHaveCount(0);
+    const [file] = await Promise.all([app.page.waitForEvent('download'), downloadButtons(app).click()]);
+    expect(file.suggestedFilename()).toMatch(/\.webm$/);
+    const saved = await file.path();
+    expect(statSync(saved).size).toBe(statSync(CLIP).size);
+    await expect(app.page).toHaveURL(new RegExp(`/download/${id}$`));
+  });
+});
