@@ -177,11 +177,12 @@ export class AppHarness {
    * Call `page.clock.install()` before opening the page.
    */
   async pauseClock(): Promise<void> {
-    // a little ahead, as the page's clock runs on while this call travels
+    // ahead, as the page's clock runs on while this call travels; a busy page (a clip playing
+    // in a frame) can take tens of milliseconds, so the margin grows with each attempt
     for (let attempt = 0; ; attempt++) {
       const now = await this.page.evaluate(() => Date.now());
       try {
-        await this.page.clock.pauseAt(now + 15);
+        await this.page.clock.pauseAt(now + 15 + attempt * 50);
         return;
       } catch (error) {
         if (attempt >= 5) throw error;
