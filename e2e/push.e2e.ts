@@ -25,6 +25,16 @@ test.describe('push-open flow', () => {
     await expect(title(app)).toHaveText('Welcome');
   });
 
+  test('opens the film detail, which no screen links to, when the service names it', async ({ app }) => {
+    await app.fake('notifikasi/1', { json: { routelink: 'moviedetail/5' } });
+    await app.open('/about');
+    await openNotification(app);
+    await expect(app.page).toHaveURL(/\/moviedetail\/5$/);
+    await expect(title(app)).toHaveText('Deskripsi');
+    await expect(app.screen.locator('app-favorite-button')).toBeVisible();
+    expect(app.asked('nanimemoviedetail/5')).toBeGreaterThanOrEqual(1);
+  });
+
   test('takes a target with a leading slash and one with an id in the route table', async ({ app }) => {
     await app.fake('notifikasi/1', { json: { routelink: '/movie' } });
     await app.open('/about');
