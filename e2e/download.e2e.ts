@@ -115,6 +115,8 @@ test.describe('download (download/:id)', () => {
     ['an empty list', { json: [] }],
     ['a record instead of a list', { json: { link: 'http://127.0.0.1/media/clip.webm', title: 'x' } }],
     ['a list of no records', { json: [null, 'http://127.0.0.1/media/clip.webm'] }],
+    // only the first element counts: a good one behind it does not stand in
+    ['a first element that is no record', { json: [null, { link: 'http://127.0.0.1/media/clip.webm', title: 'x' }] }],
   ] as [string, Reply][]) {
     test(`a download answer with ${name} adds no block`, async ({ app }) => {
       const { id } = await anEpisode(app);

@@ -648,6 +648,7 @@ test.describe('title detail: playing, downloading and leaving', () => {
     ['an empty answer', () => ({ json: [] })],
     ['an error status', (clip) => ({ json: [{ link: clip }], status: 500 })],
     ['no answer at all', () => ({ abort: true })],
+    ['a first element that is no record', (clip) => ({ json: [null, { link: clip }] })],
   ];
   for (const [name, reply] of nothing) {
     test(`with ${name} to the download request, a tap on an episode does nothing and shows nothing`, async ({ app }) => {

@@ -247,6 +247,9 @@ describe('CatalogueApi answer checks', () => {
     expect(await ok(api.genrenanime())).toEqual([{ id: 1, nama: 'Action' }, { id: undefined, nama: 'Bad id' }]);
     transport.reply = json([{ link: 'https://x/v.mp4', title: 'Ep 1' }]);
     expect(await ok(api.download(1))).toEqual([{ link: 'https://x/v.mp4', title: 'Ep 1' }]);
+    // the first element is the one the screens use: a broken one leaves nothing to play
+    transport.reply = json([null, { link: 'https://x/v.mp4', title: 'Ep 1' }]);
+    expect((await ok(api.download(1)))[0]).toBeNull();
     transport.reply = json({ data: [] });
     expect((await api.pencariannanime('a')).ok).toBe(false);
   });

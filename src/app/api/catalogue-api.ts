@@ -104,7 +104,7 @@ export class CatalogueApi {
     return this.get(path && `${path}/${encodePathSegment(text)}`, decode.episodeEntries);
   }
 
-  download(episodeId: number): Promise<Answer<DownloadLink[]>> {
+  download(episodeId: number): Promise<Answer<(DownloadLink | null)[]>> {
     return this.get(withId('download/', episodeId), decode.downloadLinks);
   }
 

@@ -172,7 +172,11 @@ export const titleDetailAnswer = members<TitleDetailAnswer>((o) => {
 export const episodePage = members<EpisodePage>((o) => ({ data: asList(o['data'], episodeEntry) }));
 
 export const downloadLink = record<DownloadLink>((o) => ({ link: asString(o['link']), title: asText(o['title']) }));
-export const downloadLinks: Decoder<DownloadLink[]> = (v) => asList(v, downloadLink);
+/**
+ * Only element 0 of a download answer is ever used, so every element keeps its place: one
+ * that is not a record reads as null, and a later element never takes its turn.
+ */
+export const downloadLinks: Decoder<(DownloadLink | null)[]> = (v) => asList(v, (el) => downloadLink(el) ?? null);
 
 export const movieDetail = members<MovieDetail>((o) => ({
   raw: o,
