@@ -42,7 +42,8 @@ function startService(): Promise<{ child: ChildProcess; origin: string }> {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+const percentile = (xs: number[], p: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 const round = (x: number, d = 1) => Math.round(x * 10 ** d) / 10 ** d;
 
 async function main(): Promise<void> {
@@ -70,10 +71,12 @@ async function main(): Promise<void> {
     for (let n = 1; n <= PAGES; n++) {
       const had = await cards.count();
       // wait on the network side: polling the page would itself cost main-thread time
-      const answered = page.waitForResponse((r) => r.url().endsWith(`/api/apinanime?page=${n + 1}`), { timeout: 15_000 });
-      await page.locator('app-list ion-content').evaluate((el: HTMLElement & { scrollToBottom(d: number): Promise<void> }) =>
-        el.scrollToBottom(0),
-      );
+      const answered = page.waitForResponse((r) => r.url().endsWith(`/api/apinanime?page=${n + 1}`), {
+        timeout: 15_000,
+      });
+      await page
+        .locator('app-list ion-content')
+        .evaluate((el: HTMLElement & { scrollToBottom(d: number): Promise<void> }) => el.scrollToBottom(0));
       await (await answered).finished();
       // let the appended cards be drawn, laid out and painted
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
@@ -117,7 +120,10 @@ async function main(): Promise<void> {
     console.log(JSON.stringify(summary, null, 2));
     const dir = join('bench', 'out');
     mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, `list-scroll-${summary.date.replace(/[:.]/g, '-')}.json`), JSON.stringify({ summary, samples }, null, 2));
+    writeFileSync(
+      join(dir, `list-scroll-${summary.date.replace(/[:.]/g, '-')}.json`),
+      JSON.stringify({ summary, samples }, null, 2),
+    );
   } finally {
     await browser.close();
     stop();

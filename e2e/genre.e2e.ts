@@ -128,7 +128,13 @@ test.describe('genre list', () => {
 
   test('skips genres without a usable id: no count is asked for them', async ({ app }) => {
     await app.fake('genrenanime', {
-      json: [{ nama: 'Tanpa id' }, { id: null, nama: 'Kosong' }, { id: 'x', nama: 'Huruf' }, { id: 2.5, nama: 'Pecahan' }, { id: 3, nama: 'Aksi' }],
+      json: [
+        { nama: 'Tanpa id' },
+        { id: null, nama: 'Kosong' },
+        { id: 'x', nama: 'Huruf' },
+        { id: 2.5, nama: 'Pecahan' },
+        { id: 3, nama: 'Aksi' },
+      ],
     });
     await app.fake('countgenrenanime/*', { json: 6 });
     await app.open('/genre');
@@ -224,7 +230,10 @@ test.describe('genre titles', () => {
     await expect(app.screen.locator('ion-infinite-scroll')).toHaveAttribute('threshold', '100px');
     await expect(placeholders(app)).toHaveCount(0);
     // sent at the same moment, in no particular order
-    expect(app.apiPaths.filter((p) => p.startsWith('genrenanime')).sort()).toEqual(['genrenanimedetail/1', 'genrenanimenama/1']);
+    expect(app.apiPaths.filter((p) => p.startsWith('genrenanime')).sort()).toEqual([
+      'genrenanimedetail/1',
+      'genrenanimenama/1',
+    ]);
     // the covers in view; those further down load lazily
     await app.page.waitForFunction(() =>
       Array.from(document.querySelectorAll<HTMLImageElement>('app-title-card img'))
@@ -341,7 +350,11 @@ test.describe('genre titles', () => {
       await expect.poll(() => app.asked(`genrenanimedetail/7?page=${page}`)).toBe(1);
       await app.tickUntilEqual(() => cards(app).count(), 12 * page);
       await expect(trigger(app)).not.toHaveClass(/infinite-scroll-loading/);
-      await expect(cards(app).nth(12 * (page - 1)).locator('.name')).toHaveText(`Judul ${page * 100}`);
+      await expect(
+        cards(app)
+          .nth(12 * (page - 1))
+          .locator('.name'),
+      ).toHaveText(`Judul ${page * 100}`);
     }
     expect(app.asked('genrenanimedetail/7')).toBe(1);
     expect(app.asked('genrenanimenama/7')).toBe(1);
@@ -382,7 +395,9 @@ test.describe('scroll memory', () => {
       '/genre',
       'app-genre',
       async (app) => {
-        await app.fake('genrenanime', { json: Array.from({ length: 40 }, (_, i) => ({ id: i + 1, nama: `Genre ${i + 1}` })) });
+        await app.fake('genrenanime', {
+          json: Array.from({ length: 40 }, (_, i) => ({ id: i + 1, nama: `Genre ${i + 1}` })),
+        });
         await app.fake('countgenrenanime/*', { json: 3 });
       },
     ],

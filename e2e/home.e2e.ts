@@ -96,7 +96,12 @@ test.describe('home screen', () => {
     await expect(all.nth(0).locator('.badge')).toHaveText('Tamat');
     await expect(all.nth(1).locator('.badge')).toHaveCount(0);
     await expect(all.nth(2).locator('.badge.ongoing')).toHaveText('Ongoing');
-    expect(await all.nth(0).locator('button').evaluate((b) => [b.clientWidth, b.clientHeight])).toEqual([180, 230]);
+    expect(
+      await all
+        .nth(0)
+        .locator('button')
+        .evaluate((b) => [b.clientWidth, b.clientHeight]),
+    ).toEqual([180, 230]);
 
     await expect(cards(app, 'complete').locator('.bar')).toHaveText('Rating : 7.5');
     const movie = cards(app, 'movie').first();
@@ -151,7 +156,9 @@ test.describe('home screen', () => {
     await expect(cards(app, 'all')).toHaveCount(0);
   });
 
-  test('a gate marker differing only in letter case sends the app back to the welcome screen alone', async ({ app }) => {
+  test('a gate marker differing only in letter case sends the app back to the welcome screen alone', async ({
+    app,
+  }) => {
     await app.fake('cek', { json: { status: MARKER.toLowerCase() } });
     await enterHome(app);
     await expect.poll(() => app.asked('cek')).toBe(1);
@@ -227,7 +234,9 @@ test.describe('home screen', () => {
     await expect.poll(() => app.asked('getapidetail/41')).toBe(1);
   });
 
-  test('the section arrows open the lists, and going back shows home where it was, without a second gate', async ({ app }) => {
+  test('the section arrows open the lists, and going back shows home where it was, without a second gate', async ({
+    app,
+  }) => {
     await enterHome(app);
     await expect(cards(app, 'movie')).toHaveCount(10);
     await expect(overlay(app)).toHaveCount(0);

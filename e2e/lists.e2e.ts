@@ -13,10 +13,38 @@ interface ListCase {
 const STATUSES = ['Ongoing', 'Ended', 'Tamat', 'ongoing', '', undefined];
 
 const LISTS: readonly ListCase[] = [
-  { route: 'list', path: 'apinanime', title: 'Daftar Anime', badges: ['Ongoing', 'Tamat', 'Tamat', null, null, null], episodeLabel: true, triggerDelay: 1000 },
-  { route: 'ongoing', path: 'nanimeongoing', title: 'Anime Ongoing', badges: Array(6).fill('Ongoing'), episodeLabel: true, triggerDelay: 1000 },
-  { route: 'complete', path: 'nanimecomplete', title: 'Anime Complete', badges: Array(6).fill('Tamat'), episodeLabel: true, triggerDelay: 1000 },
-  { route: 'movie', path: 'nanimemovie', title: 'Daftar Movie', badges: Array(6).fill(null), episodeLabel: false, triggerDelay: 2000 },
+  {
+    route: 'list',
+    path: 'apinanime',
+    title: 'Daftar Anime',
+    badges: ['Ongoing', 'Tamat', 'Tamat', null, null, null],
+    episodeLabel: true,
+    triggerDelay: 1000,
+  },
+  {
+    route: 'ongoing',
+    path: 'nanimeongoing',
+    title: 'Anime Ongoing',
+    badges: Array(6).fill('Ongoing'),
+    episodeLabel: true,
+    triggerDelay: 1000,
+  },
+  {
+    route: 'complete',
+    path: 'nanimecomplete',
+    title: 'Anime Complete',
+    badges: Array(6).fill('Tamat'),
+    episodeLabel: true,
+    triggerDelay: 1000,
+  },
+  {
+    route: 'movie',
+    path: 'nanimemovie',
+    title: 'Daftar Movie',
+    badges: Array(6).fill(null),
+    episodeLabel: false,
+    triggerDelay: 2000,
+  },
 ];
 
 const cards = (app: AppHarness) => app.screen.locator('app-title-grid app-title-card');
@@ -24,7 +52,14 @@ const placeholders = (app: AppHarness) => app.screen.locator('app-skeleton img')
 const trigger = (app: AppHarness) => app.screen.locator('ion-infinite-scroll');
 
 function card(id: number, status?: string) {
-  return { id, title: `Judul ${id}`, episode: `Episode ${id}`, skor: `8.${id}`, link_gambar: `/media/cover/${id}.svg`, status };
+  return {
+    id,
+    title: `Judul ${id}`,
+    episode: `Episode ${id}`,
+    skor: `8.${id}`,
+    link_gambar: `/media/cover/${id}.svg`,
+    status,
+  };
 }
 
 function page(from: number, count: number) {
@@ -35,13 +70,15 @@ function page(from: number, count: number) {
 async function fireTrigger(app: AppHarness): Promise<number> {
   await app.scrollTo(Math.max(0, (await app.scrollOffset()) - 400));
   await app.scrollToEnd();
-  await app.tickUntil(async () => (await trigger(app).getAttribute('class'))?.includes('infinite-scroll-loading') ?? false);
+  await app.tickUntil(
+    async () => (await trigger(app).getAttribute('class'))?.includes('infinite-scroll-loading') ?? false,
+  );
   return app.now();
 }
 
 for (const list of LISTS) {
   test.describe(`${list.title} (${list.route})`, () => {
-    test('shows the first page of the service as cards with the list\'s own badges', async ({ app }) => {
+    test("shows the first page of the service as cards with the list's own badges", async ({ app }) => {
       await app.fake(list.path, { json: { data: STATUSES.map((s, i) => card(i + 1, s)), last_page: 3 } });
       await app.open(`/${list.route}`);
       const screen = app.screen;
@@ -76,7 +113,11 @@ for (const list of LISTS) {
         await expect.poll(() => app.asked(`${list.path}?page=${k + 1}`)).toBe(1);
         await app.tickUntil(async () => (await cards(app).count()) > 12 * k);
       }
-      expect(app.apiPaths.filter((p) => p.startsWith(list.path))).toEqual([list.path, `${list.path}?page=2`, `${list.path}?page=3`]);
+      expect(app.apiPaths.filter((p) => p.startsWith(list.path))).toEqual([
+        list.path,
+        `${list.path}?page=2`,
+        `${list.path}?page=3`,
+      ]);
     });
   });
 }
@@ -107,7 +148,9 @@ test.describe('the paged lists', () => {
     await expect(trigger(app)).toHaveJSProperty('disabled', false);
   });
 
-  test('a pull closes after 1000 ms, then its answer replaces every card and the next trigger goes on counting', async ({ app }) => {
+  test('a pull closes after 1000 ms, then its answer replaces every card and the next trigger goes on counting', async ({
+    app,
+  }) => {
     await app.page.clock.install();
     await app.open('/list');
     await expect(cards(app)).toHaveCount(12);
@@ -170,7 +213,14 @@ test.describe('the paged lists', () => {
     await app.fake('apinanime', {
       json: {
         data: [
-          { id: 5, title: 'Lengkap', episode: 'Episode 2', skor: 7.5, link_gambar: '/media/cover/5.svg', status: 'Ended' },
+          {
+            id: 5,
+            title: 'Lengkap',
+            episode: 'Episode 2',
+            skor: 7.5,
+            link_gambar: '/media/cover/5.svg',
+            status: 'Ended',
+          },
           { id: '6', title: 66, skor: null, link_gambar: 42, status: ['Ongoing'] },
           'bukan kartu',
           null,

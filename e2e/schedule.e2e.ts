@@ -59,7 +59,12 @@ test.describe('release schedule', () => {
     const look = await screen.evaluate((el) => {
       const heading = getComputedStyle(el.querySelector('.heading') as Element);
       const row = getComputedStyle(el.querySelector('.entry') as Element);
-      return { weight: heading.fontWeight, style: heading.fontStyle, heading: parseFloat(heading.fontSize), row: parseFloat(row.fontSize) };
+      return {
+        weight: heading.fontWeight,
+        style: heading.fontStyle,
+        heading: parseFloat(heading.fontSize),
+        row: parseFloat(row.fontSize),
+      };
     });
     expect(look.weight).toBe('700');
     expect(look.style).toBe('italic');
@@ -96,12 +101,23 @@ test.describe('release schedule', () => {
     },
     {
       name: 'a day goes by its number whatever hari says',
-      reply: { json: { '1': { hari: 'Sabtu', judul: { '1': 'Pertama' } }, '7': { hari: 'Minggu', judul: { '1': 'Terakhir' } } } },
+      reply: {
+        json: {
+          '1': { hari: 'Sabtu', judul: { '1': 'Pertama' } },
+          '7': { hari: 'Minggu', judul: { '1': 'Terakhir' } },
+        },
+      },
       week: [['Pertama'], [], [], [], [], [], ['Terakhir']],
     },
     {
       name: 'an empty judul leaves only its day empty',
-      reply: { json: { '3': { hari: 'Selasa', judul: {} }, '2': { judul: { '1': 'Senin 1' } }, '4': { judul: { '1': 'Rabu 1' } } } },
+      reply: {
+        json: {
+          '3': { hari: 'Selasa', judul: {} },
+          '2': { judul: { '1': 'Senin 1' } },
+          '4': { judul: { '1': 'Rabu 1' } },
+        },
+      },
       week: [[], ['Senin 1'], [], ['Rabu 1'], [], [], []],
     },
     {
@@ -119,7 +135,9 @@ test.describe('release schedule', () => {
     },
     {
       name: 'a missing day or judul leaves the later days filled',
-      reply: { json: { '1': { judul: { '1': 'A' } }, '3': { hari: 'Selasa' }, '4': 'Rabu', '6': { judul: { '1': 'F' } } } },
+      reply: {
+        json: { '1': { judul: { '1': 'A' } }, '3': { hari: 'Selasa' }, '4': 'Rabu', '6': { judul: { '1': 'F' } } },
+      },
       week: [['A'], [], [], [], [], ['F'], []],
     },
     {

@@ -80,10 +80,22 @@ test.describe('side menu', () => {
 
 test.describe('version check', () => {
   const shown: [string, Reply, string][] = [
-    ['a different version text', { json: { versi: '0.9.0', keterangan: 'Versi baru tersedia', btnclose: 1 } }, 'Versi baru tersedia'],
-    ['a number against a version with two points', { json: { versi: 1, keterangan: 'Perbarui aplikasi' } }, 'Perbarui aplikasi'],
+    [
+      'a different version text',
+      { json: { versi: '0.9.0', keterangan: 'Versi baru tersedia', btnclose: 1 } },
+      'Versi baru tersedia',
+    ],
+    [
+      'a number against a version with two points',
+      { json: { versi: 1, keterangan: 'Perbarui aplikasi' } },
+      'Perbarui aplikasi',
+    ],
     ['an answer without versi', { json: { keterangan: 'Tanpa versi' } }, 'Tanpa versi'],
-    ['the same text in another letter case', { json: { versi: appVersion.toUpperCase() + '-RC', keterangan: 'Beda' } }, 'Beda'],
+    [
+      'the same text in another letter case',
+      { json: { versi: appVersion.toUpperCase() + '-RC', keterangan: 'Beda' } },
+      'Beda',
+    ],
   ];
   for (const [name, reply, message] of shown) {
     test(`shows the notice for ${name}`, async ({ app }) => {

@@ -74,7 +74,9 @@ async function serviceDetail(app: AppHarness, id: number): Promise<ServiceDetail
 }
 
 test.describe('title detail: opening', () => {
-  test('opened from a title card: back button and title at once, the star only once the detail has come', async ({ app }) => {
+  test('opened from a title card: back button and title at once, the star only once the detail has come', async ({
+    app,
+  }) => {
     await app.fake('getapidetail/7', { never: true });
     await openFromCard(app, 7);
     const header = app.screen.locator('ion-header');
@@ -105,7 +107,9 @@ test.describe('title detail: opening', () => {
     { name: 'cannot reach the service', reply: { abort: true }, fails: true },
   ];
   for (const { name, reply, fails } of openings) {
-    test(`with a detail that ${name}, the overlay shows for exactly 1000 ms${fails ? ' and the connection message comes' : ''}`, async ({ app }) => {
+    test(`with a detail that ${name}, the overlay shows for exactly 1000 ms${fails ? ' and the connection message comes' : ''}`, async ({
+      app,
+    }) => {
       await app.page.clock.install();
       await watchRequests(app);
       await app.fake('getapidetail/7', reply);
@@ -120,7 +124,9 @@ test.describe('title detail: opening', () => {
         await expect(app.screen.locator('ion-title')).toHaveText('Detail Anime');
         await expect(app.screen.locator('ion-back-button')).toBeVisible();
         await expect(star(app)).toHaveCount(0);
-        await expect(app.screen.locator('ion-content ion-card, ion-content h1, ion-content table, ion-content section')).toHaveCount(0);
+        await expect(
+          app.screen.locator('ion-content ion-card, ion-content h1, ion-content table, ion-content section'),
+        ).toHaveCount(0);
       } else if ('never' in reply) {
         await expect(star(app)).toHaveCount(0);
         expect(app.alerts).toEqual([]);
@@ -177,7 +183,9 @@ test.describe('title detail: what it shows', () => {
     await expect(posterPlayIcon(app)).toHaveCount(0);
     await overlayGone(app);
     await app.tapInPlace(posterPicture(app));
-    await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await app.page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await expect(app.page).toHaveURL(/\/video\/2$/);
 
     // the episode block: heading, search field, no results, the rows, then the trigger
@@ -209,7 +217,9 @@ test.describe('title detail: what it shows', () => {
     await app.page.screenshot({ path: 'test-results/screens/video-series.png' });
   });
 
-  test('a film of the service: the poster plays it; Rating and "Movie" only, though genres and episodes came', async ({ app }) => {
+  test('a film of the service: the poster plays it; Rating and "Movie" only, though genres and episodes came', async ({
+    app,
+  }) => {
     const answer = await serviceDetail(app, 5);
     const detail = answer.nanimedetail.original;
     expect(detail.jenis_id).toBe('1');
@@ -265,7 +275,9 @@ test.describe('title detail: what it shows', () => {
     other: ['Rating'],
   };
   for (const { jenis, kind } of kinds) {
-    test(`jenis_id ${JSON.stringify(jenis)} is drawn as ${kind === 'other' ? 'neither film nor series' : `a ${kind}`}`, async ({ app }) => {
+    test(`jenis_id ${JSON.stringify(jenis)} is drawn as ${kind === 'other' ? 'neither film nor series' : `a ${kind}`}`, async ({
+      app,
+    }) => {
       await app.fake('getapidetail/7', {
         json: detailAnswer(titleRecord(7, jenis, { status: 'Tamat' }), GENRES, episodes(101, 3)),
       });
@@ -291,7 +303,9 @@ test.describe('title detail: what it shows', () => {
     });
   }
 
-  test('a genre chip opens that genre as the new root: the detail is gone and back does not return to it', async ({ app }) => {
+  test('a genre chip opens that genre as the new root: the detail is gone and back does not return to it', async ({
+    app,
+  }) => {
     const answer = await serviceDetail(app, 1);
     const genre = answer.genrevideonanime.original[0];
     const name: string = await (await app.page.request.get(`/api/genrenanimenama/${genre.idgenre}`)).json();
@@ -317,7 +331,9 @@ test.describe('title detail: episode pages', () => {
     });
   }
 
-  test('the k-th firing asks page k+1 1000 ms later and appends its episodes in order; page 1 is never asked', async ({ app }) => {
+  test('the k-th firing asks page k+1 1000 ms later and appends its episodes in order; page 1 is never asked', async ({
+    app,
+  }) => {
     await app.page.clock.install();
     await watchRequests(app);
     await watchTrigger(app);
@@ -351,7 +367,9 @@ test.describe('title detail: episode pages', () => {
     ['no answer at all', { abort: true }],
   ];
   for (const [name, reply] of failures) {
-    test(`a page that fails with ${name}: the connection message, nothing added, and the next firing asks the page after it`, async ({ app }) => {
+    test(`a page that fails with ${name}: the connection message, nothing added, and the next firing asks the page after it`, async ({
+      app,
+    }) => {
       await app.page.clock.install();
       await fakeSeries(app, episodes(1, 12));
       await fakePages(app, { 2: reply });
@@ -391,7 +409,9 @@ test.describe('title detail: episode pages', () => {
     expect(app.alerts).toEqual([]);
   });
 
-  test('a series of the service without episodes shows the empty block and still asks page 2 at the end', async ({ app }) => {
+  test('a series of the service without episodes shows the empty block and still asks page 2 at the end', async ({
+    app,
+  }) => {
     const answer = await serviceDetail(app, 6);
     expect(answer.episodenanime).toEqual([]);
     // a short screen, so that the content can be scrolled to its end
@@ -419,11 +439,16 @@ test.describe('title detail: episode search', () => {
   ];
 
   /** Opens series 7 on a paused clock, its search answering `reply` (ANSWER by default). */
-  async function openSearchable(app: AppHarness, reply: Reply | ((url: string) => Reply) = { json: ANSWER }): Promise<void> {
+  async function openSearchable(
+    app: AppHarness,
+    reply: Reply | ((url: string) => Reply) = { json: ANSWER },
+  ): Promise<void> {
     await app.page.clock.install();
     await watchRequests(app);
     await fakeSeries(app, episodes(101, 3));
-    await app.fake('pencarianepisodenanime/7/*', (route) => (typeof reply === 'function' ? reply(route.request().url()) : reply));
+    await app.fake('pencarianepisodenanime/7/*', (route) =>
+      typeof reply === 'function' ? reply(route.request().url()) : reply,
+    );
     await app.open('/video/7');
     await expect(episodeRows(app)).toHaveCount(3);
     await app.pauseClock();
@@ -470,7 +495,9 @@ test.describe('title detail: episode search', () => {
     ['tidak ada', []],
   ];
   for (const [text, shown] of filters) {
-    test(`for ${JSON.stringify(text)} shows, in maroon, the answer's titles that hold the text as typed`, async ({ app }) => {
+    test(`for ${JSON.stringify(text)} shows, in maroon, the answer's titles that hold the text as typed`, async ({
+      app,
+    }) => {
       await openSearchable(app);
       await expect(results(app)).toHaveCount(0);
       await searchFor(app, text);
@@ -489,15 +516,20 @@ test.describe('title detail: episode search', () => {
     });
   }
 
-  test('searches the service\'s own episodes and shows them under the field', async ({ app }) => {
-    const found: { title: string }[] = await (await app.page.request.get('/api/pencarianepisodenanime/2/Episode%202')).json();
+  test("searches the service's own episodes and shows them under the field", async ({ app }) => {
+    const found: { title: string }[] = await (
+      await app.page.request.get('/api/pencarianepisodenanime/2/Episode%202')
+    ).json();
     expect(found.length).toBeGreaterThan(1);
     await app.page.clock.install();
     await app.open('/video/2');
     await expect(episodeRows(app)).toHaveCount(12);
     await app.pauseClock();
     await searchFor(app, 'Episode 2');
-    await app.tickUntilEqual(() => resultTitles(app), found.map((e) => e.title));
+    await app.tickUntilEqual(
+      () => resultTitles(app),
+      found.map((e) => e.title),
+    );
     // the field and the results in view
     const offset = await app.scrollOffset();
     await app.scrollTo(offset + (await box(episodeBlock(app).locator('h2'))).y - 80);
@@ -511,7 +543,7 @@ test.describe('title detail: episode search', () => {
     ['blanks only are typed', (app) => searchField(app).fill('   ')],
     ['the text is deleted', (app) => searchField(app).fill('')],
     [
-      'the field\'s clear button is tapped',
+      "the field's clear button is tapped",
       async (app) => {
         await overlayGone(app, { paused: true });
         await app.tapInPlace(episodeBlock(app).locator('ion-searchbar .searchbar-clear-button'));
@@ -519,7 +551,9 @@ test.describe('title detail: episode search', () => {
     ],
   ];
   for (const [name, hide] of hidings) {
-    test(`when ${name}, the results hide without a request; typing again asks anew and shows the answer`, async ({ app }) => {
+    test(`when ${name}, the results hide without a request; typing again asks anew and shows the answer`, async ({
+      app,
+    }) => {
       await openSearchable(app, (url) =>
         url.endsWith('/episode%202') ? { json: [{ id: 301, title: 'Episode 2 Baru' }] } : { json: ANSWER },
       );
@@ -533,7 +567,10 @@ test.describe('title detail: episode search', () => {
 
       await searchFor(app, 'episode 2');
       await app.tickUntilEqual(() => resultTitles(app), ['Episode 2 Baru']);
-      expect(searchesSent(app)).toEqual(['pencarianepisodenanime/7/episode%201', 'pencarianepisodenanime/7/episode%202']);
+      expect(searchesSent(app)).toEqual([
+        'pencarianepisodenanime/7/episode%201',
+        'pencarianepisodenanime/7/episode%202',
+      ]);
     });
   }
 
@@ -555,7 +592,9 @@ test.describe('title detail: episode search', () => {
     });
   }
 
-  test('an answer for an older text that comes after a newer one was sent does not replace the newer results', async ({ app }) => {
+  test('an answer for an older text that comes after a newer one was sent does not replace the newer results', async ({
+    app,
+  }) => {
     await openSearchable(app, (url) =>
       url.endsWith('/lama') ? { never: true } : { json: [{ id: 401, title: 'Episode baru' }] },
     );
@@ -581,7 +620,9 @@ test.describe('title detail: episode search', () => {
     await expect(results(app)).toHaveCount(0);
   });
 
-  test('a result opens its episode in the player page; back finds the detail and the results as they were', async ({ app }) => {
+  test('a result opens its episode in the player page; back finds the detail and the results as they were', async ({
+    app,
+  }) => {
     await openSearchable(app);
     await app.fake('apivideonanime/203', { json: new URL('/player/episode/1', app.page.url()).href });
     await searchFor(app, 'episode 1');
@@ -593,7 +634,10 @@ test.describe('title detail: episode search', () => {
     await app.tick(2500);
     await app.page.goBack();
     await app.tickUntil(async () => app.page.url().endsWith('/video/7'));
-    await app.tickUntilEqual(() => resultTitles(app), ['Episode 1 Sub Indo', 'Episode 10 Sub Indo', 'EPISODE 1', 'OVA episode 1 ']);
+    await app.tickUntilEqual(
+      () => resultTitles(app),
+      ['Episode 1 Sub Indo', 'Episode 10 Sub Indo', 'EPISODE 1', 'OVA episode 1 '],
+    );
     expect(app.asked('getapidetail/7')).toBe(1);
   });
 });
@@ -604,7 +648,9 @@ test.describe('title detail: playing, downloading and leaving', () => {
     ['play icon', (row) => row.getByRole('button', { name: 'Putar episode' })],
   ];
   for (const [name, target] of taps) {
-    test(`a tap on an episode's ${name} plays the first link of its download answer over the whole app`, async ({ app }) => {
+    test(`a tap on an episode's ${name} plays the first link of its download answer over the whole app`, async ({
+      app,
+    }) => {
       await fakeSeries(app, episodes(101, 3));
       await app.open('/video/7');
       await expect(episodeRows(app)).toHaveCount(3);
@@ -651,7 +697,9 @@ test.describe('title detail: playing, downloading and leaving', () => {
     ['a first element that is no record', (clip) => ({ json: [null, { link: clip }] })],
   ];
   for (const [name, reply] of nothing) {
-    test(`with ${name} to the download request, a tap on an episode does nothing and shows nothing`, async ({ app }) => {
+    test(`with ${name} to the download request, a tap on an episode does nothing and shows nothing`, async ({
+      app,
+    }) => {
       await app.page.clock.install();
       await watchRequests(app);
       await fakeSeries(app, episodes(101, 3));
@@ -667,7 +715,9 @@ test.describe('title detail: playing, downloading and leaving', () => {
     });
   }
 
-  test('the download icon opens the download screen; back shows the detail at its offset, without asking again', async ({ app }) => {
+  test('the download icon opens the download screen; back shows the detail at its offset, without asking again', async ({
+    app,
+  }) => {
     const answer = await serviceDetail(app, 1);
     await app.open('/video/1');
     await expect(episodeRows(app)).toHaveCount(12);
@@ -729,7 +779,9 @@ test.describe('title detail: favourite star', () => {
   const OTHER = { id: 9, title: 'Lain', link_gambar: '/media/cover/9.svg' };
   const addForm = (app: AppHarness) => star(app).locator('ion-button');
 
-  test('the outline star stores the record exactly as it came, fills at once, and its toast goes after 2000 ms', async ({ app }) => {
+  test('the outline star stores the record exactly as it came, fills at once, and its toast goes after 2000 ms', async ({
+    app,
+  }) => {
     await app.page.clock.install();
     await watchToasts(app);
     await storeBeforeStart(app, FAVORITES_KEY, JSON.stringify([OTHER]));
@@ -760,7 +812,11 @@ test.describe('title detail: favourite star', () => {
 
   test('the filled star removes every entry with that id and says so; a second tap adds it back', async ({ app }) => {
     await watchToasts(app);
-    await storeBeforeStart(app, FAVORITES_KEY, JSON.stringify([{ id: 7, title: 'lama' }, OTHER, { id: 7, title: 'dobel' }]));
+    await storeBeforeStart(
+      app,
+      FAVORITES_KEY,
+      JSON.stringify([{ id: 7, title: 'lama' }, OTHER, { id: 7, title: 'dobel' }]),
+    );
     await app.fake('getapidetail/7', { json: detailAnswer(RECORD, GENRES, episodes(101, 3)) });
     await app.open('/video/7');
     await expect(starIcon(app)).toHaveJSProperty('name', 'star');
@@ -789,7 +845,11 @@ test.describe('title detail: favourite star', () => {
 
   const lookups: [string, unknown[], string][] = [
     ['an entry with the numeric id 42', [OTHER, { id: 42, title: 'Empat puluh dua' }], 'star'],
-    ['entries with other ids only', [OTHER, { id: 420 }, { id: 4 }, { id: '042' }, { title: 'tanpa id' }], 'star-outline'],
+    [
+      'entries with other ids only',
+      [OTHER, { id: 420 }, { id: 4 }, { id: '042' }, { title: 'tanpa id' }],
+      'star-outline',
+    ],
   ];
   for (const [name, stored, icon] of lookups) {
     test(`with ${name} stored, video/42 shows the ${icon} form once its detail comes`, async ({ app }) => {

@@ -58,11 +58,11 @@ export const player = (app: AppHarness) => app.page.locator('.sorvela-player');
 
 /** The facts table as [label, value] rows, blanks squeezed. */
 export async function facts(app: AppHarness): Promise<string[][]> {
-  return app.screen.locator('table.facts tr').evaluateAll((rows) =>
-    rows.map((row) =>
-      Array.from(row.children).map((cell) => (cell.textContent ?? '').replace(/\s+/g, ' ').trim()),
-    ),
-  );
+  return app.screen
+    .locator('table.facts tr')
+    .evaluateAll((rows) =>
+      rows.map((row) => Array.from(row.children).map((cell) => (cell.textContent ?? '').replace(/\s+/g, ' ').trim())),
+    );
 }
 
 /** The episode rows' titles, in the order shown. */
@@ -102,7 +102,9 @@ export async function storedFavorites(app: AppHarness): Promise<unknown> {
  * moves it (the clock must have been installed before).
  */
 export async function openFromCard(app: AppHarness, id: number, options: { paused?: boolean } = {}): Promise<void> {
-  await app.fake('apinanime', { json: { data: [{ id, title: `Kartu ${id}`, link_gambar: `/media/cover/${id}.svg` }] } });
+  await app.fake('apinanime', {
+    json: { data: [{ id, title: `Kartu ${id}`, link_gambar: `/media/cover/${id}.svg` }] },
+  });
   await app.open('/list');
   const card = app.screen.locator('app-title-card');
   await expect(card).toHaveCount(1);
@@ -156,7 +158,9 @@ export async function fireTrigger(app: AppHarness): Promise<number> {
   await app.scrollTo(Math.max(0, (await app.scrollOffset()) - 400));
   await app.tick(0);
   await app.scrollToEnd();
-  await app.tickUntil(async () => (await trigger(app).getAttribute('class'))?.includes('infinite-scroll-loading') ?? false);
+  await app.tickUntil(
+    async () => (await trigger(app).getAttribute('class'))?.includes('infinite-scroll-loading') ?? false,
+  );
   const fired = await app.page.evaluate(() => (window as { __fired?: number[] }).__fired?.at(-1));
   return fired ?? app.now();
 }

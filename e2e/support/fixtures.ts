@@ -46,7 +46,11 @@ export class AppHarness {
         return;
       }
       if ('json' in r) {
-        return route.fulfill({ status: r.status ?? 200, contentType: 'application/json', body: JSON.stringify(r.json) });
+        return route.fulfill({
+          status: r.status ?? 200,
+          contentType: 'application/json',
+          body: JSON.stringify(r.json),
+        });
       }
       return route.fulfill({ status: r.status ?? 200, contentType: r.contentType ?? 'text/plain', body: r.body });
     });
@@ -54,10 +58,11 @@ export class AppHarness {
 
   /** The held request of one API path (exact, query included), once it has come. */
   async heldRequest(path: string): Promise<Route> {
-    const find = () => this.held.find((r) => {
-      const url = new URL(r.request().url());
-      return url.pathname + url.search === `/api/${path}`;
-    });
+    const find = () =>
+      this.held.find((r) => {
+        const url = new URL(r.request().url());
+        return url.pathname + url.search === `/api/${path}`;
+      });
     await expect.poll(() => find() !== undefined, { message: `a held request of ${path}` }).toBe(true);
     return find() as Route;
   }
@@ -96,7 +101,9 @@ export class AppHarness {
 
   /** Scrolls the top screen's content to a vertical offset at once. */
   async scrollTo(y: number): Promise<void> {
-    await this.screen.locator('ion-content').evaluate((el: HTMLIonContentElement, top) => el.scrollToPoint(0, top, 0), y);
+    await this.screen
+      .locator('ion-content')
+      .evaluate((el: HTMLIonContentElement, top) => el.scrollToPoint(0, top, 0), y);
   }
 
   /** Scrolls the top screen's content to its end, where the infinite-scroll trigger waits. */
@@ -144,7 +151,11 @@ export class AppHarness {
     expect(this.asked(path), `no reload of ${path} while the control is open`).toBe(asked);
     await this.tick(20);
     // completed: the control closes (its closing runs on frames)
-    await this.tickUntil(async () => /refresher-completing|^(?!.*refresher-refreshing)/.test((await refresher.getAttribute('class')) ?? ''), 500);
+    await this.tickUntil(
+      async () =>
+        /refresher-completing|^(?!.*refresher-refreshing)/.test((await refresher.getAttribute('class')) ?? ''),
+      500,
+    );
     await expect.poll(() => this.asked(path)).toBe(asked + 1);
   }
 

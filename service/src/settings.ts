@@ -34,7 +34,11 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const routelink = text(env, 'ROUTELINK') ?? DEFAULTS.routelink;
   const appVersion = text(env, 'APP_VERSION') ?? packageVersion();
   const appDir = path.resolve(text(env, 'APP_DIR') ?? path.join(REPO_DIR, 'www'));
-  const defaultDb = path.join(SERVICE_DIR, 'data', seed === DEFAULT_SEED ? `catalogue-${titles}.db` : `catalogue-${titles}-s${seed}.db`);
+  const defaultDb = path.join(
+    SERVICE_DIR,
+    'data',
+    seed === DEFAULT_SEED ? `catalogue-${titles}.db` : `catalogue-${titles}-s${seed}.db`,
+  );
   const dbFile = path.resolve(text(env, 'DB_FILE') ?? defaultDb);
   return { port, gateMarker, appVersion, routelink, appDir, titles, seed, dbFile };
 }

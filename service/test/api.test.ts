@@ -25,9 +25,7 @@ beforeAll(() => {
   svc = startTestService();
   const c = svc.catalogue;
   const film = c.titles('movie', 1).rows[0];
-  const series = c
-    .titles('complete', 1, 1000)
-    .rows.find((r) => c.episodes(r.id, 1).total > 2 * EPISODES_PER_PAGE);
+  const series = c.titles('complete', 1, 1000).rows.find((r) => c.episodes(r.id, 1).total > 2 * EPISODES_PER_PAGE);
   const genres = c.genres();
   const genre = genres.reduce((a, b) => (c.genreTitleCount(b.id) > c.genreTitleCount(a.id) ? b : a));
   const emptyGenre = genres.find((g) => c.genreTitleCount(g.id) === 0);
@@ -70,8 +68,16 @@ describe('answer shapes', () => {
     ['getapidetail/<film id>', () => `getapidetail/${ids.film}`, FULL_DETAIL],
     ['getapidetail/<OVA id>', () => `getapidetail/${OVA_ID}`, FULL_DETAIL],
     ['episodenanime/<id>?page=2', () => `episodenanime/${ids.series}?page=2`, paged(EPISODE_ENTRY)],
-    ['pencarianepisodenanime/<id>/<text>', () => `pencarianepisodenanime/${ids.series}/episode`, { array: EPISODE_ENTRY, nonEmpty: true }],
-    ['download/<id>', () => `download/${ids.episode}`, { array: { object: { link: 'url', title: 'string' } }, nonEmpty: true }],
+    [
+      'pencarianepisodenanime/<id>/<text>',
+      () => `pencarianepisodenanime/${ids.series}/episode`,
+      { array: EPISODE_ENTRY, nonEmpty: true },
+    ],
+    [
+      'download/<id>',
+      () => `download/${ids.episode}`,
+      { array: { object: { link: 'url', title: 'string' } }, nonEmpty: true },
+    ],
     ['apivideonanime/<id>', () => `apivideonanime/${ids.episode}`, 'url'],
     ['nanimedetail/<id>', () => `nanimedetail/${ids.episode}`, { object: { id: 'int', title: 'string' } }],
     [
@@ -159,7 +165,14 @@ describe('paged title lists', () => {
 
   it('each list holds the titles it names', async () => {
     const kindOf = async (id: number) =>
-      Number((await getJson<{ nanimedetail: { original: { jenis_id: number | string } } }>(svc.app, `/api/getapidetail/${id}`)).body.nanimedetail.original.jenis_id);
+      Number(
+        (
+          await getJson<{ nanimedetail: { original: { jenis_id: number | string } } }>(
+            svc.app,
+            `/api/getapidetail/${id}`,
+          )
+        ).body.nanimedetail.original.jenis_id,
+      );
     const all = await allPages<Card>(svc.app, '/api/apinanime');
     const ongoing = await allPages<Card>(svc.app, '/api/nanimeongoing');
     const complete = await allPages<Card>(svc.app, '/api/nanimecomplete');
@@ -240,18 +253,35 @@ describe('title detail and episodes', () => {
   });
 
   it('a film answers its own detail, player and poster', async () => {
-    const detail = (await getJson<{ nanimedetail: { original: Card & { deskripsi: string } } }>(svc.app, `/api/getapidetail/${ids.film}`)).body
-      .nanimedetail.original;
+    const detail = (
+      await getJson<{ nanimedetail: { original: Card & { deskripsi: string } } }>(
+        svc.app,
+        `/api/getapidetail/${ids.film}`,
+      )
+    ).body.nanimedetail.original;
     const movie = (await getJson<Record<string, unknown>>(svc.app, `/api/nanimemoviedetail/${ids.film}`)).body;
-    expect(movie).toEqual({ link_gambar: detail.link_gambar, title: detail.title, deskripsi: detail.deskripsi, skor: detail.skor });
-    expect((await getJson(svc.app, `/api/apivideonanimemovie/${ids.film}`)).body).toBe(`http://localhost:80/player/movie/${ids.film}`);
+    expect(movie).toEqual({
+      link_gambar: detail.link_gambar,
+      title: detail.title,
+      deskripsi: detail.deskripsi,
+      skor: detail.skor,
+    });
+    expect((await getJson(svc.app, `/api/apivideonanimemovie/${ids.film}`)).body).toBe(
+      `http://localhost:80/player/movie/${ids.film}`,
+    );
   });
 
   it('download and the player page belong to the episode asked for', async () => {
-    const { body: links } = await getJson<{ link: string; title: string }[]>(svc.app, `/api/download/${ids.episode}`, '127.0.0.1:8600');
+    const { body: links } = await getJson<{ link: string; title: string }[]>(
+      svc.app,
+      `/api/download/${ids.episode}`,
+      '127.0.0.1:8600',
+    );
     const episode = svc.catalogue.episode(ids.episode);
     const title = svc.catalogue.title(ids.series);
-    expect(links).toEqual([{ link: `http://127.0.0.1:8600/media/download/${ids.episode}.webm`, title: `${title?.title} ${episode?.title}` }]);
+    expect(links).toEqual([
+      { link: `http://127.0.0.1:8600/media/download/${ids.episode}.webm`, title: `${title?.title} ${episode?.title}` },
+    ]);
     expect((await getJson(svc.app, `/api/apivideonanime/${ids.episode}`, '127.0.0.1:8600')).body).toBe(
       `http://127.0.0.1:8600/player/episode/${ids.episode}`,
     );
@@ -264,24 +294,32 @@ describe('title detail and episodes', () => {
     [4, 12, 14, 3],
     [5, 2, 2, 1],
     [6, 0, undefined, undefined],
-  ])('page %i of the 50-episode series holds %i episodes, numbers %s down to %s', async (page, count, newest, oldest) => {
-    const { status, body } = await getJson<PagedAnswer<{ id: number; title: string }>>(
-      svc.app,
-      `/api/episodenanime/${LONG_SERIES_ID}?page=${page}`,
-    );
-    expect(status).toBe(200);
-    expect(body).toMatchObject({ current_page: page, last_page: 5, per_page: 12, total: 50 });
-    expect(body.data).toHaveLength(count);
-    expect(body.data[0]?.title).toBe(newest === undefined ? undefined : `Episode ${newest} Sub Indo`);
-    expect(body.data.at(-1)?.title).toBe(oldest === undefined ? undefined : `Episode ${oldest} Sub Indo`);
-  });
+  ])(
+    'page %i of the 50-episode series holds %i episodes, numbers %s down to %s',
+    async (page, count, newest, oldest) => {
+      const { status, body } = await getJson<PagedAnswer<{ id: number; title: string }>>(
+        svc.app,
+        `/api/episodenanime/${LONG_SERIES_ID}?page=${page}`,
+      );
+      expect(status).toBe(200);
+      expect(body).toMatchObject({ current_page: page, last_page: 5, per_page: 12, total: 50 });
+      expect(body.data).toHaveLength(count);
+      expect(body.data[0]?.title).toBe(newest === undefined ? undefined : `Episode ${newest} Sub Indo`);
+      expect(body.data.at(-1)?.title).toBe(oldest === undefined ? undefined : `Episode ${oldest} Sub Indo`);
+    },
+  );
 
   it('the 50-episode series detail carries its first episode page', async () => {
     const { body } = await getJson<{ nanimedetail: { original: Record<string, unknown> }; episodenanime: unknown[] }>(
       svc.app,
       `/api/getapidetail/${LONG_SERIES_ID}`,
     );
-    expect(body.nanimedetail.original).toMatchObject({ jenis_id: 2, status: 'Tamat', totalepisode: 50, episode: 'Episode 50' });
+    expect(body.nanimedetail.original).toMatchObject({
+      jenis_id: 2,
+      status: 'Tamat',
+      totalepisode: 50,
+      episode: 'Episode 50',
+    });
     const one = await getJson<PagedAnswer<unknown>>(svc.app, `/api/episodenanime/${LONG_SERIES_ID}`);
     expect(body.episodenanime).toEqual(one.body.data);
   });
@@ -327,10 +365,12 @@ describe('title detail and episodes', () => {
       expect((await svc.app.inject(`/api/${path}`)).statusCode).toBe(404);
     }
     const episode = body.episodenanime[0]?.id;
-    expect((await getJson(svc.app, `/api/apivideonanime/${episode}`)).body).toBe(`http://localhost:80/player/episode/${episode}`);
+    expect((await getJson(svc.app, `/api/apivideonanime/${episode}`)).body).toBe(
+      `http://localhost:80/player/episode/${episode}`,
+    );
   });
 
-  it('every title\'s newest and oldest episodes answer their record, download and player', async () => {
+  it("every title's newest and oldest episodes answer their record, download and player", async () => {
     const titles = await allPages<Card>(svc.app, '/api/apinanime');
     let checked = 0;
     for (const t of titles) {
@@ -341,7 +381,12 @@ describe('title detail and episodes', () => {
         if (!episode) continue;
         const record = await getJson<Record<string, unknown>>(svc.app, `/api/nanimedetail/${episode.id}`);
         expect(record.status).toBe(200);
-        expect(record.body).toMatchObject({ id: episode.id, title: episode.title, anime_id: t.id, anime_title: t.title });
+        expect(record.body).toMatchObject({
+          id: episode.id,
+          title: episode.title,
+          anime_id: t.id,
+          anime_title: t.title,
+        });
         expect((await svc.app.inject(`/api/download/${episode.id}`)).statusCode).toBe(200);
         expect((await svc.app.inject(`/api/apivideonanime/${episode.id}`)).statusCode).toBe(200);
         checked++;
@@ -376,12 +421,15 @@ describe('not found', () => {
   ];
   const badIds = ['999999', 'abc', '1.5', '-1', '1e3', '0x10', '%201', '12abc'];
 
-  it.each(idEndpoints.flatMap((e) => badIds.map((id) => [e, id] as const)))('%s/%s is a JSON 404', async (endpoint, id) => {
-    const res = await svc.app.inject(`/api/${endpoint}/${id}`);
-    expect(res.statusCode).toBe(404);
-    expect(res.headers['content-type']).toMatch(/^application\/json/);
-    expect(JSON.parse(res.body)).toMatchObject({ statusCode: 404 });
-  });
+  it.each(idEndpoints.flatMap((e) => badIds.map((id) => [e, id] as const)))(
+    '%s/%s is a JSON 404',
+    async (endpoint, id) => {
+      const res = await svc.app.inject(`/api/${endpoint}/${id}`);
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(res.body)).toMatchObject({ statusCode: 404 });
+    },
+  );
 
   it.each([
     ['a series is not a film', () => `nanimemoviedetail/${ids.series}`],
@@ -475,7 +523,10 @@ describe('search', () => {
   ])('episode search %s returns the episodes containing %j', async (encoded, text) => {
     const all = await allPages<{ id: number; title: string }>(svc.app, `/api/episodenanime/${ids.series}`);
     const want = all.filter((e) => e.title.toLowerCase().includes(text)).map((e) => e.id);
-    const { status, body } = await getJson<{ id: number; title: string }[]>(svc.app, `/api/pencarianepisodenanime/${ids.series}/${encoded}`);
+    const { status, body } = await getJson<{ id: number; title: string }[]>(
+      svc.app,
+      `/api/pencarianepisodenanime/${ids.series}/${encoded}`,
+    );
     expect(status).toBe(200);
     expect(body.map((e) => e.id)).toEqual(want);
   });
@@ -497,9 +548,20 @@ describe('search', () => {
 
 describe('schedule', () => {
   it('has the days "1".."7" named Minggu..Sabtu, titles keyed from "1" without gaps, and an empty day', async () => {
-    const { body } = await getJson<Record<string, { hari: string; judul: Record<string, string> }>>(svc.app, '/api/jadwalrilisnanime');
+    const { body } = await getJson<Record<string, { hari: string; judul: Record<string, string> }>>(
+      svc.app,
+      '/api/jadwalrilisnanime',
+    );
     expect(Object.keys(body)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
-    expect(Object.values(body).map((d) => d.hari)).toEqual(['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu']);
+    expect(Object.values(body).map((d) => d.hari)).toEqual([
+      'Minggu',
+      'Senin',
+      'Selasa',
+      'Rabu',
+      'Kamis',
+      'Jumat',
+      'Sabtu',
+    ]);
     for (const day of Object.values(body)) {
       const keys = Object.keys(day.judul);
       expect(keys).toEqual(keys.map((_, i) => String(i + 1)));
@@ -508,7 +570,10 @@ describe('schedule', () => {
   });
 
   it('lists every ongoing series exactly once', async () => {
-    const { body } = await getJson<Record<string, { judul: Record<string, string> }>>(svc.app, '/api/jadwalrilisnanime');
+    const { body } = await getJson<Record<string, { judul: Record<string, string> }>>(
+      svc.app,
+      '/api/jadwalrilisnanime',
+    );
     const scheduled = Object.values(body).flatMap((d) => Object.values(d.judul));
     const ongoing = (await allPages<Card>(svc.app, '/api/nanimeongoing')).map((c) => c.title);
     expect(scheduled.length).toBeGreaterThan(0);

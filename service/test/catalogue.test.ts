@@ -2,7 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_SEED, FILM, GENERATOR_VERSION, generateCatalogue, OVA, QUIET_DAY, SERIES, SPECIAL_TITLES } from '../src/catalogue/generate';
+import {
+  DEFAULT_SEED,
+  FILM,
+  GENERATOR_VERSION,
+  generateCatalogue,
+  OVA,
+  QUIET_DAY,
+  SERIES,
+  SPECIAL_TITLES,
+} from '../src/catalogue/generate';
 import { openCatalogue } from '../src/catalogue/store';
 import { buildServer } from '../src/server';
 import { makeAppDir, type PagedAnswer, TEST_SEED } from './helpers';
@@ -87,7 +96,13 @@ describe('generation', () => {
     };
 
     const long = at(1);
-    expect(long).toMatchObject({ kind: SERIES, jenisId: 2, status: 'Tamat', totalEpisode: 50, episodeLabel: 'Episode 50' });
+    expect(long).toMatchObject({
+      kind: SERIES,
+      jenisId: 2,
+      status: 'Tamat',
+      totalEpisode: 50,
+      episodeLabel: 'Episode 50',
+    });
     expect(long.episodes).toEqual(Array.from({ length: 50 }, (_, i) => `Episode ${i + 1} Sub Indo`));
 
     const ova = at(4);
@@ -126,7 +141,11 @@ describe('stored catalogue', () => {
 
     const again = openCatalogue({ file, titles: 30, seed: TEST_SEED });
     expect(again.titles('all', 1, 100).rows).toEqual(rows);
-    expect(again.meta()).toEqual({ generator_version: String(GENERATOR_VERSION), seed: String(TEST_SEED), titles: '30' });
+    expect(again.meta()).toEqual({
+      generator_version: String(GENERATOR_VERSION),
+      seed: String(TEST_SEED),
+      titles: '30',
+    });
     again.close();
     expect(fs.statSync(file).mtimeMs).toBe(stamp);
     expect(fs.readdirSync(path.dirname(file))).toEqual(['catalogue-30.db']);
@@ -157,7 +176,13 @@ describe('stored catalogue', () => {
     const cat = openCatalogue({ file, titles: 50, seed: TEST_SEED });
     const gen = generateCatalogue(50, TEST_SEED);
     for (const t of gen.titles) {
-      expect(cat.title(t.id)).toMatchObject({ title: t.title, jenis_id: t.jenisId, skor: t.skor, totalepisode: t.totalEpisode, status: t.status });
+      expect(cat.title(t.id)).toMatchObject({
+        title: t.title,
+        jenis_id: t.jenisId,
+        skor: t.skor,
+        totalepisode: t.totalEpisode,
+        status: t.status,
+      });
       expect(cat.titleGenres(t.id).map((g) => g.id)).toEqual(t.genreIds);
     }
     cat.close();

@@ -10,7 +10,12 @@ function names(header: string): { ascii: string; unicode: string } {
 
 describe('attachment file names', () => {
   it.each([
-    ['Kisah Istana Emas', 'Episode 3 Sub Indo', 'Kisah Istana Emas - Episode 3 Sub Indo', 'Kisah Istana Emas - Episode 3 Sub Indo'],
+    [
+      'Kisah Istana Emas',
+      'Episode 3 Sub Indo',
+      'Kisah Istana Emas - Episode 3 Sub Indo',
+      'Kisah Istana Emas - Episode 3 Sub Indo',
+    ],
     ['../../etc/passwd', 'x', 'etc-passwd - x', 'etc-passwd - x'],
     ['..\\..\\boot.ini', 'x', 'boot.ini - x', 'boot.ini - x'],
     ['.hidden', '', 'hidden -', 'hidden -'],
@@ -26,7 +31,10 @@ describe('attachment file names', () => {
     ['Ｆｕｌｌ', 'Ep', 'Full - Ep', 'Ｆｕｌｌ - Ep'],
     ['Lone \ud800 surrogate', 'Ep', 'Lone surrogate - Ep', 'Lone surrogate - Ep'],
   ])('%j + %j is saved as %j (ASCII) and %j (UTF-8)', (title, episode, ascii, unicode) => {
-    expect(names(attachmentDisposition(title, episode, 7))).toEqual({ ascii: `${ascii}.webm`, unicode: `${unicode}.webm` });
+    expect(names(attachmentDisposition(title, episode, 7))).toEqual({
+      ascii: `${ascii}.webm`,
+      unicode: `${unicode}.webm`,
+    });
   });
 
   it.each([
@@ -36,7 +44,10 @@ describe('attachment file names', () => {
     ['\u0000\u0001', '\r\n', 'episode-42', 'episode-42'],
     ['東京', '物語', 'episode-42', '東京 - 物語'],
   ])('%j + %j, with nothing usable in a form, falls back to the episode id there', (title, episode, ascii, unicode) => {
-    expect(names(attachmentDisposition(title, episode, 42))).toEqual({ ascii: `${ascii}.webm`, unicode: `${unicode}.webm` });
+    expect(names(attachmentDisposition(title, episode, 42))).toEqual({
+      ascii: `${ascii}.webm`,
+      unicode: `${unicode}.webm`,
+    });
   });
 
   it('a very long name is cut to a bounded length that still ends in .webm', () => {

@@ -15,7 +15,8 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export const INDEX_HTML = '<!doctype html><html><head><title>test app</title></head><body><app-root></app-root></body></html>';
+export const INDEX_HTML =
+  '<!doctype html><html><head><title>test app</title></head><body><app-root></app-root></body></html>';
 export const APP_SCRIPT = 'console.log("app bundle");\n';
 
 /** A temporary directory standing in for the app's build. */
@@ -53,7 +54,11 @@ export function startTestService(overrides: Partial<ServerOptions> & { titles?: 
 }
 
 /** GET a path and parse the JSON answer. */
-export async function getJson<T = unknown>(app: FastifyInstance, url: string, host?: string): Promise<{ status: number; body: T; headers: Record<string, unknown> }> {
+export async function getJson<T = unknown>(
+  app: FastifyInstance,
+  url: string,
+  host?: string,
+): Promise<{ status: number; body: T; headers: Record<string, unknown> }> {
   const res = await app.inject({ method: 'GET', url, headers: host ? { host } : {} });
   return { status: res.statusCode, body: JSON.parse(res.body) as T, headers: res.headers };
 }

@@ -5,7 +5,8 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readSettings, REPO_DIR } from '../src/settings';
 
-const repoVersion = (JSON.parse(fs.readFileSync(path.join(REPO_DIR, 'package.json'), 'utf8')) as { version: string }).version;
+const repoVersion = (JSON.parse(fs.readFileSync(path.join(REPO_DIR, 'package.json'), 'utf8')) as { version: string })
+  .version;
 
 describe('settings', () => {
   it('defaults', () => {
@@ -97,7 +98,9 @@ describe('the service process', () => {
 
     const res = await fetch(`http://127.0.0.1:${port}/api/cek`);
     expect(await res.json()).toEqual({ status: 'ProcGate0001' });
-    const home = (await (await fetch(`http://127.0.0.1:${port}/api/getapihome`)).json()) as { apianime: { link_gambar: string }[] };
+    const home = (await (await fetch(`http://127.0.0.1:${port}/api/getapihome`)).json()) as {
+      apianime: { link_gambar: string }[];
+    };
     expect(home.apianime[0]?.link_gambar.startsWith(`http://127.0.0.1:${port}/media/cover/`)).toBe(true);
     expect(fs.existsSync(path.join(dir, 'catalogue.db'))).toBe(true);
 

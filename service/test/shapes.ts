@@ -24,7 +24,9 @@ export function problems(value: unknown, schema: Schema, at = '$'): string[] {
       case 'text-or-number':
         return typeof value === 'string' || typeof value === 'number' ? [] : [`${at}: expected a text or number`];
       case 'url':
-        return typeof value === 'string' && /^http:\/\/[^/]+\/\S*$/.test(value) ? [] : [`${at}: expected an absolute URL, got ${JSON.stringify(value)}`];
+        return typeof value === 'string' && /^http:\/\/[^/]+\/\S*$/.test(value)
+          ? []
+          : [`${at}: expected an absolute URL, got ${JSON.stringify(value)}`];
     }
   }
   if ('array' in schema) {
@@ -45,7 +47,14 @@ export function problems(value: unknown, schema: Schema, at = '$'): string[] {
 }
 
 export const TITLE_CARD: Schema = {
-  object: { id: 'int', title: 'string', episode: 'string', skor: 'text-or-number', link_gambar: 'url', status: 'string' },
+  object: {
+    id: 'int',
+    title: 'string',
+    episode: 'string',
+    skor: 'text-or-number',
+    link_gambar: 'url',
+    status: 'string',
+  },
 };
 export const TITLE_DETAIL: Schema = {
   object: {

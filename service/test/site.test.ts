@@ -110,7 +110,9 @@ describe('episode downloads', () => {
   };
   /** The two file names of a Content-Disposition value, `filename*` decoded. */
   const names = (header: unknown) => {
-    const match = /^attachment; filename="([^"\\]*)"; filename\*=UTF-8''([A-Za-z0-9!#$&+.^_`|~%-]+)$/.exec(String(header));
+    const match = /^attachment; filename="([^"\\]*)"; filename\*=UTF-8''([A-Za-z0-9!#$&+.^_`|~%-]+)$/.exec(
+      String(header),
+    );
     if (!match) throw new Error(`unexpected Content-Disposition ${String(header)}`);
     return { ascii: match[1], unicode: decodeURIComponent(match[2] as string) };
   };
@@ -163,7 +165,10 @@ describe('episode downloads', () => {
 
   it('refuses a range past the end', async () => {
     const episode = episodeOf(1);
-    const res = await svc.app.inject({ url: `/media/download/${episode.id}.webm`, headers: { range: `bytes=${clip.length}-` } });
+    const res = await svc.app.inject({
+      url: `/media/download/${episode.id}.webm`,
+      headers: { range: `bytes=${clip.length}-` },
+    });
     expect(res.statusCode).toBe(416);
   });
 
@@ -188,15 +193,22 @@ describe('episode downloads', () => {
     expect(names(res.headers['content-disposition']).unicode).toBe(`Menara 1-2 Langit - ${episode.title}.webm`);
   });
 
-  it.each(['999999.webm', 'abc.webm', '-1.webm', '1.5.webm', '1.mp4', '1', '1.webm.webm', '%2E%2E%2Fclip.webm', '1.webm/x'])(
-    '/media/download/%s is a 404',
-    async (file) => {
-      const res = await svc.app.inject(`/media/download/${file}`);
-      expect(res.statusCode).toBe(404);
-      expect(res.headers['content-disposition']).toBeUndefined();
-      expect(res.headers['content-type']).toMatch(/^text\/plain/);
-    },
-  );
+  it.each([
+    '999999.webm',
+    'abc.webm',
+    '-1.webm',
+    '1.5.webm',
+    '1.mp4',
+    '1',
+    '1.webm.webm',
+    '%2E%2E%2Fclip.webm',
+    '1.webm/x',
+  ])('/media/download/%s is a 404', async (file) => {
+    const res = await svc.app.inject(`/media/download/${file}`);
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-disposition']).toBeUndefined();
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+  });
 });
 
 describe('covers', () => {
@@ -252,7 +264,8 @@ describe('player pages', () => {
     expect(res.headers['x-frame-options']).toBeUndefined();
     expect(String(res.headers['content-security-policy'] ?? '')).not.toMatch(/frame-ancestors/);
     const video = /<video [^>]*>/.exec(res.body)?.[0] ?? '';
-    for (const attr of ['controls', 'autoplay', 'muted', 'playsinline', 'src="/media/clip.webm"']) expect(video).toContain(attr);
+    for (const attr of ['controls', 'autoplay', 'muted', 'playsinline', 'src="/media/clip.webm"'])
+      expect(video).toContain(attr);
     expect(res.body).toMatch(/width: 100%; height: 100%/);
     expect(res.body).toContain(`Pesan &quot;Rahasia&quot; &lt;Senja&gt; - ${episode?.title}`);
     expect(res.body).not.toMatch(/(src|href)="(https?:)?\/\//);
@@ -290,17 +303,15 @@ describe('player pages', () => {
     expect(res.body).toContain(`<h1>${film?.title.replace(/&/g, '&amp;')}</h1>`);
   });
 
-  it.each([
-    ['/player/episode/999999'],
-    ['/player/episode/abc'],
-    ['/player/movie/999999'],
-    ['/player/movie/SERIES'],
-  ])('%s is a 404 page', async (url) => {
-    const series = svc.catalogue.titles('complete', 1).rows[0];
-    const res = await svc.app.inject(url.replace('SERIES', String(series?.id)));
-    expect(res.statusCode).toBe(404);
-    expect(res.headers['content-type']).toMatch(/^text\/html/);
-  });
+  it.each([['/player/episode/999999'], ['/player/episode/abc'], ['/player/movie/999999'], ['/player/movie/SERIES']])(
+    '%s is a 404 page',
+    async (url) => {
+      const series = svc.catalogue.titles('complete', 1).rows[0];
+      const res = await svc.app.inject(url.replace('SERIES', String(series?.id)));
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+    },
+  );
 
   it('the address answered by the API opens the page', async () => {
     const episode = episodeOf(svc.catalogue.titles('ongoing', 1).rows[0]?.id ?? 0);

@@ -14,10 +14,16 @@ export const routes: Routes = [
   { path: 'about', loadComponent: () => import('./about/about.page').then((m) => m.AboutPage) },
   { path: 'movie', loadComponent: () => import('./movie/movie.page').then((m) => m.MoviePage) },
   { path: 'genre', loadComponent: () => import('./genre/genre.page').then((m) => m.GenrePage) },
-  { path: 'genredetail/:id', loadComponent: () => import('./genredetail/genredetail.page').then((m) => m.GenredetailPage) },
+  {
+    path: 'genredetail/:id',
+    loadComponent: () => import('./genredetail/genredetail.page').then((m) => m.GenredetailPage),
+  },
   { path: 'video/:id', loadComponent: () => import('./video/video.page').then((m) => m.VideoPage) },
   { path: 'episode/:id', loadComponent: () => import('./episode/episode.page').then((m) => m.EpisodePage) },
-  { path: 'moviedetail/:id', loadComponent: () => import('./moviedetail/moviedetail.page').then((m) => m.MoviedetailPage) },
+  {
+    path: 'moviedetail/:id',
+    loadComponent: () => import('./moviedetail/moviedetail.page').then((m) => m.MoviedetailPage),
+  },
   { path: 'movieplay/:id', loadComponent: () => import('./movieplay/movieplay.page').then((m) => m.MovieplayPage) },
   { path: 'download/:id', loadComponent: () => import('./download/download.page').then((m) => m.DownloadPage) },
   { path: 'jadwalrilis', loadComponent: () => import('./jadwalrilis/jadwalrilis.page').then((m) => m.JadwalrilisPage) },

@@ -116,16 +116,19 @@ export class AppComponent {
 
   /** Registers the work that waits for the platform. */
   initializeApp(): void {
-    this.platform.ready().then(async () => {
-      await this.systemUi.styleStatusBar();
-      await this.systemUi.hideSplash();
-      await this.push.setUp(this.pushAppId, this.pushSenderId, {
-        received: () => undefined,
-        opened: () => {
-          this.openNotification().catch((error: unknown) => console.debug('push-open flow', error));
-        },
-      });
-    }).catch((error: unknown) => console.debug('platform-ready work', error));
+    this.platform
+      .ready()
+      .then(async () => {
+        await this.systemUi.styleStatusBar();
+        await this.systemUi.hideSplash();
+        await this.push.setUp(this.pushAppId, this.pushSenderId, {
+          received: () => undefined,
+          opened: () => {
+            this.openNotification().catch((error: unknown) => console.debug('push-open flow', error));
+          },
+        });
+      })
+      .catch((error: unknown) => console.debug('platform-ready work', error));
   }
 
   /** The version check: compares the installed version with the service's. */

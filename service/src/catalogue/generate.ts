@@ -107,31 +107,115 @@ const GENRES: readonly (readonly [string, number])[] = [
 ];
 
 const ID_NOUNS = [
-  'Lentera', 'Samudra', 'Gerhana', 'Kabut', 'Menara', 'Pelangi', 'Senja', 'Rembulan',
-  'Bintang', 'Angin', 'Hujan', 'Pedang', 'Perisai', 'Kereta', 'Pulau', 'Gunung',
-  'Lembah', 'Sungai', 'Taman', 'Istana', 'Kapal', 'Kompas', 'Cermin', 'Gema',
-  'Bayangan', 'Kristal', 'Layang-layang', 'Jam Pasir', 'Mercusuar', 'Kedai',
+  'Lentera',
+  'Samudra',
+  'Gerhana',
+  'Kabut',
+  'Menara',
+  'Pelangi',
+  'Senja',
+  'Rembulan',
+  'Bintang',
+  'Angin',
+  'Hujan',
+  'Pedang',
+  'Perisai',
+  'Kereta',
+  'Pulau',
+  'Gunung',
+  'Lembah',
+  'Sungai',
+  'Taman',
+  'Istana',
+  'Kapal',
+  'Kompas',
+  'Cermin',
+  'Gema',
+  'Bayangan',
+  'Kristal',
+  'Layang-layang',
+  'Jam Pasir',
+  'Mercusuar',
+  'Kedai',
 ] as const;
 const ID_ADJECTIVES = [
-  'Biru', 'Merah', 'Terakhir', 'Abadi', 'Sunyi', 'Tersembunyi', 'Perak', 'Emas',
-  'Kecil', 'Hilang', 'Retak', 'Malam', 'Pagi', 'Liar', 'Lembut', 'Jingga',
+  'Biru',
+  'Merah',
+  'Terakhir',
+  'Abadi',
+  'Sunyi',
+  'Tersembunyi',
+  'Perak',
+  'Emas',
+  'Kecil',
+  'Hilang',
+  'Retak',
+  'Malam',
+  'Pagi',
+  'Liar',
+  'Lembut',
+  'Jingga',
 ] as const;
 const EN_ADJECTIVES = [
-  'Crimson', 'Silent', 'Wandering', 'Hollow', 'Velvet', 'Copper', 'Midnight', 'Paper',
-  'Restless', 'Gentle', 'Distant', 'Sleepless', 'Amber', 'Frosted', 'Clockwork',
+  'Crimson',
+  'Silent',
+  'Wandering',
+  'Hollow',
+  'Velvet',
+  'Copper',
+  'Midnight',
+  'Paper',
+  'Restless',
+  'Gentle',
+  'Distant',
+  'Sleepless',
+  'Amber',
+  'Frosted',
+  'Clockwork',
 ] as const;
 const EN_NOUNS = [
-  'Harbor', 'Lantern', 'Meadow', 'Comet', 'Orchard', 'Citadel', 'Ember', 'Tide',
-  'Glacier', 'Sparrow', 'Kettle', 'Compass', 'Chorus', 'Lighthouse', 'Parade',
-  'Workshop', 'Bakery', 'Observatory', 'Archive', 'Caravan',
+  'Harbor',
+  'Lantern',
+  'Meadow',
+  'Comet',
+  'Orchard',
+  'Citadel',
+  'Ember',
+  'Tide',
+  'Glacier',
+  'Sparrow',
+  'Kettle',
+  'Compass',
+  'Chorus',
+  'Lighthouse',
+  'Parade',
+  'Workshop',
+  'Bakery',
+  'Observatory',
+  'Archive',
+  'Caravan',
 ] as const;
 const EN_SUFFIXES = [
-  'Academy', 'Chronicle', 'Diaries', 'Club', 'Patrol', 'Express', 'Serenade',
-  'Journal', 'Society', 'Detectives',
+  'Academy',
+  'Chronicle',
+  'Diaries',
+  'Club',
+  'Patrol',
+  'Express',
+  'Serenade',
+  'Journal',
+  'Society',
+  'Detectives',
 ] as const;
 const FILM_SUBTITLES = [
-  'Gerbang Terakhir', 'Janji di Ujung Musim', 'Perjalanan Pulang', 'Malam Tanpa Bintang',
-  'Lagu untuk Esok', 'Kota di Balik Awan', 'Final Voyage', 'Ember of Dawn',
+  'Gerbang Terakhir',
+  'Janji di Ujung Musim',
+  'Perjalanan Pulang',
+  'Malam Tanpa Bintang',
+  'Lagu untuk Esok',
+  'Kota di Balik Awan',
+  'Final Voyage',
+  'Ember of Dawn',
 ] as const;
 
 /**
@@ -151,9 +235,15 @@ export const SPECIAL_TITLES = [
 ] as const;
 
 const HEROES = [
-  'seorang pemuda pendiam', 'dua sahabat masa kecil', 'seorang penjaga mercusuar',
-  'gadis pembuat roti', 'sekelompok pelajar SMA', 'seorang ksatria tua',
-  'robot kecil yang kehilangan ingatan', 'seorang detektif amatir', 'putri dari negeri awan',
+  'seorang pemuda pendiam',
+  'dua sahabat masa kecil',
+  'seorang penjaga mercusuar',
+  'gadis pembuat roti',
+  'sekelompok pelajar SMA',
+  'seorang ksatria tua',
+  'robot kecil yang kehilangan ingatan',
+  'seorang detektif amatir',
+  'putri dari negeri awan',
 ];
 const GOALS = [
   'harus menjaga kota dari badai yang tak pernah reda',
@@ -283,7 +373,13 @@ export function generateCatalogue(titleCount: number, seed: number = DEFAULT_SEE
     const score = 6 + rng.int(0, 340) / 100;
     const skor: string | number = rng.chance(0.25) ? Math.round(score * 100) / 100 : score.toFixed(2);
     const episodeLabel =
-      kind === FILM ? 'Movie' : kind === OVA ? `OVA ${episodeCount}` : episodeCount === 0 ? 'Segera Tayang' : `Episode ${episodeCount}`;
+      kind === FILM
+        ? 'Movie'
+        : kind === OVA
+          ? `OVA ${episodeCount}`
+          : episodeCount === 0
+            ? 'Segera Tayang'
+            : `Episode ${episodeCount}`;
 
     const daysAgo = status.toLowerCase() === 'ongoing' ? rng.int(0, 13) : rng.int(14, 900);
     const minutes = rng.int(0, 23 * 60 + 59);

@@ -39,7 +39,10 @@ export function apiHeaders(reply: FastifyReply): void {
 export function apiError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
   apiHeaders(reply);
   const error = statusCode === 404 ? 'Not Found' : statusCode === 400 ? 'Bad Request' : 'Internal Server Error';
-  return reply.code(statusCode).type('application/json; charset=utf-8').send(JSON.stringify({ statusCode, error, message }));
+  return reply
+    .code(statusCode)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify({ statusCode, error, message }));
 }
 
 /** The catalogue's JSON endpoints, registered under the prefix `/api`. */
@@ -175,7 +178,10 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     const page = parsePage(request.query);
     const origin = originOf(request);
     const { rows, total } = catalogue.episodes(title.id, page);
-    return sendJson(reply, paged(rows.map(toEpisode), page, EPISODES_PER_PAGE, total, `${origin}/api/episodenanime/${title.id}`));
+    return sendJson(
+      reply,
+      paged(rows.map(toEpisode), page, EPISODES_PER_PAGE, total, `${origin}/api/episodenanime/${title.id}`),
+    );
   });
 
   app.get<IdTextParams>('/pencarianepisodenanime/:id/:text', async (request, reply) => {
@@ -186,7 +192,9 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.get<IdParams>('/download/:id', async (request, reply) => {
     const { episode, title } = episodeOf(request.params.id);
-    return sendJson(reply, [{ link: `${originOf(request)}${downloadPath(episode.id)}`, title: `${title.title} ${episode.title}` }]);
+    return sendJson(reply, [
+      { link: `${originOf(request)}${downloadPath(episode.id)}`, title: `${title.title} ${episode.title}` },
+    ]);
   });
 
   app.get<IdParams>('/apivideonanime/:id', async (request, reply) => {
@@ -211,7 +219,12 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   app.get<IdParams>('/nanimemoviedetail/:id', async (request, reply) => {
     const title = film(request.params.id);
     const detail = toDetail(title, originOf(request));
-    return sendJson(reply, { link_gambar: detail.link_gambar, title: detail.title, deskripsi: detail.deskripsi, skor: detail.skor });
+    return sendJson(reply, {
+      link_gambar: detail.link_gambar,
+      title: detail.title,
+      deskripsi: detail.deskripsi,
+      skor: detail.skor,
+    });
   });
 
   app.get<IdParams>('/apivideonanimemovie/:id', async (request, reply) => {
@@ -222,17 +235,25 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   app.get<TextParams>('/pencariannanime/:text', async (request, reply) => {
     const text = searchText(request.params.text);
     const origin = originOf(request);
-    return sendJson(reply, catalogue.searchTitles(text).map((r) => toCard(r, origin)));
+    return sendJson(
+      reply,
+      catalogue.searchTitles(text).map((r) => toCard(r, origin)),
+    );
   });
 
   // A request from another origin that asks first (the app's own requests never need to).
   app.options('/*', async (_request, reply) =>
-    reply.code(204).header('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS').header('Access-Control-Allow-Headers', '*').send(),
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, HEAD, OPTIONS')
+      .header('Access-Control-Allow-Headers', '*')
+      .send(),
   );
 
   app.route({
     method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     url: '/*',
-    handler: async (request, reply) => apiError(reply, 404, `no endpoint ${request.method} ${request.url.split('?')[0]}`),
+    handler: async (request, reply) =>
+      apiError(reply, 404, `no endpoint ${request.method} ${request.url.split('?')[0]}`),
   });
 }

@@ -25,7 +25,9 @@ export function coverSvg({ id, title, kind }: CoverInput): string {
   const lineHeight = Math.round(fontSize * 1.2);
   const firstBaseline = Math.round(COVER_HEIGHT * 0.42 - ((lines.length - 1) * lineHeight) / 2);
   const text = lines
-    .map((line, i) => `<tspan x="${COVER_WIDTH / 2}" y="${firstBaseline + i * lineHeight}">${escapeMarkup(line)}</tspan>`)
+    .map(
+      (line, i) => `<tspan x="${COVER_WIDTH / 2}" y="${firstBaseline + i * lineHeight}">${escapeMarkup(line)}</tspan>`,
+    )
     .join('');
   const badge = kind === 1 ? 'MOVIE' : kind === 2 ? 'SERIES' : 'OVA';
   const cx = 60 + ((id * 53) % 240);

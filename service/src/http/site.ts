@@ -125,7 +125,10 @@ function sendPlayer(reply: FastifyReply, status: number, html: string): FastifyR
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', "default-src 'none'; media-src 'self'; style-src 'unsafe-inline'; img-src 'self'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; media-src 'self'; style-src 'unsafe-inline'; img-src 'self'",
+    )
     .header('Cache-Control', 'no-cache')
     .send(html);
 }

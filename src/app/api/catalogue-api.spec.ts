@@ -73,7 +73,7 @@ describe('CatalogueApi URL forming', () => {
     ['episode record', (a) => a.nanimedetail(9001), 'nanimedetail/9001'],
     ['film detail', (a) => a.nanimemoviedetail(77), 'nanimemoviedetail/77'],
     ['film player', (a) => a.apivideonanimemovie(77), 'apivideonanimemovie/77'],
-    ['title search', (a) => a.pencariannanime("Kimi no (Na) wa!"), 'pencariannanime/Kimi%20no%20%28Na%29%20wa%21'],
+    ['title search', (a) => a.pencariannanime('Kimi no (Na) wa!'), 'pencariannanime/Kimi%20no%20%28Na%29%20wa%21'],
     ['title search, letters only', (a) => a.pencariannanime('Naruto2'), 'pencariannanime/Naruto2'],
   ])('%s asks %s', async (_name, call, path) => {
     const { api, transport } = setUp();
@@ -141,7 +141,14 @@ describe('CatalogueApi failures', () => {
 describe('CatalogueApi answer checks', () => {
   it('reads a page with extra members exactly like one without', async () => {
     const { api, transport } = setUp();
-    const card = { id: 5, title: 'A', episode: 'Episode 3', skor: 8.1, link_gambar: 'https://x/a.jpg', status: 'Ongoing' };
+    const card = {
+      id: 5,
+      title: 'A',
+      episode: 'Episode 3',
+      skor: 8.1,
+      link_gambar: 'https://x/a.jpg',
+      status: 'Ongoing',
+    };
     transport.reply = json({ data: [card], current_page: 1, last_page: 9, next_page_url: 'x' });
     const withExtras = await ok(api.titlePage('apinanime', 1));
     transport.reply = json({ data: [card] });
@@ -188,10 +195,19 @@ describe('CatalogueApi answer checks', () => {
   });
 
   it.each([
-    [{ versi: '1.0.0', keterangan: 'Update', btnclose: 1 }, { versi: '1.0.0', keterangan: 'Update', btnclose: 1 }],
-    [{ versi: 2, keterangan: 3 }, { versi: 2, keterangan: '3', btnclose: undefined }],
+    [
+      { versi: '1.0.0', keterangan: 'Update', btnclose: 1 },
+      { versi: '1.0.0', keterangan: 'Update', btnclose: 1 },
+    ],
+    [
+      { versi: 2, keterangan: 3 },
+      { versi: 2, keterangan: '3', btnclose: undefined },
+    ],
     [{ keterangan: 'x' }, { versi: undefined, keterangan: 'x', btnclose: undefined }],
-    [{ versi: null, keterangan: {} }, { versi: undefined, keterangan: undefined, btnclose: undefined }],
+    [
+      { versi: null, keterangan: {} },
+      { versi: undefined, keterangan: undefined, btnclose: undefined },
+    ],
     ['1.0.0', { versi: undefined, keterangan: undefined, btnclose: undefined }],
   ])('reads the version answer %j', async (body, expected) => {
     const { api, transport } = setUp();
@@ -234,7 +250,11 @@ describe('CatalogueApi answer checks', () => {
 
   it('reads the schedule by its keys, as sent', async () => {
     const { api, transport } = setUp();
-    transport.reply = json({ '1': { hari: 'Minggu', judul: { '2': 'B', '1': 'A' } }, '2': { hari: 'Senin' }, '3': 'x' });
+    transport.reply = json({
+      '1': { hari: 'Minggu', judul: { '2': 'B', '1': 'A' } },
+      '2': { hari: 'Senin' },
+      '3': 'x',
+    });
     const schedule = await ok(api.jadwalrilisnanime());
     expect(schedule['1']).toEqual({ hari: 'Minggu', judul: { '2': 'B', '1': 'A' } });
     expect(schedule['2']).toEqual({ hari: 'Senin', judul: undefined });
@@ -243,8 +263,14 @@ describe('CatalogueApi answer checks', () => {
 
   it('reads genres, download links and search results as lists', async () => {
     const { api, transport } = setUp();
-    transport.reply = json([{ id: 1, nama: 'Action' }, { id: 'x', nama: 'Bad id' }]);
-    expect(await ok(api.genrenanime())).toEqual([{ id: 1, nama: 'Action' }, { id: undefined, nama: 'Bad id' }]);
+    transport.reply = json([
+      { id: 1, nama: 'Action' },
+      { id: 'x', nama: 'Bad id' },
+    ]);
+    expect(await ok(api.genrenanime())).toEqual([
+      { id: 1, nama: 'Action' },
+      { id: undefined, nama: 'Bad id' },
+    ]);
     transport.reply = json([{ link: 'https://x/v.mp4', title: 'Ep 1' }]);
     expect(await ok(api.download(1))).toEqual([{ link: 'https://x/v.mp4', title: 'Ep 1' }]);
     // the first element is the one the screens use: a broken one leaves nothing to play

@@ -13,9 +13,27 @@ export interface CarouselOptions {
   readonly autoplay: boolean;
 }
 
-export const slideOptions: CarouselOptions = { initialSlide: 1, slidesPerView: 3.5, speed: 800, slideShadows: true, autoplay: false };
-export const allOptions: CarouselOptions = { initialSlide: 1, slidesPerView: 2, speed: 2000, slideShadows: true, autoplay: true };
-export const movieOptions: CarouselOptions = { initialSlide: 1, slidesPerView: 2, speed: 2500, slideShadows: true, autoplay: true };
+export const slideOptions: CarouselOptions = {
+  initialSlide: 1,
+  slidesPerView: 3.5,
+  speed: 800,
+  slideShadows: true,
+  autoplay: false,
+};
+export const allOptions: CarouselOptions = {
+  initialSlide: 1,
+  slidesPerView: 2,
+  speed: 2000,
+  slideShadows: true,
+  autoplay: true,
+};
+export const movieOptions: CarouselOptions = {
+  initialSlide: 1,
+  slidesPerView: 2,
+  speed: 2500,
+  slideShadows: true,
+  autoplay: true,
+};
 
 /** The carousel library's parameters for our options. Autoplay keeps the library's own interval. */
 export function swiperParams(options: CarouselOptions): SwiperOptions {

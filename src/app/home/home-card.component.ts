@@ -12,14 +12,21 @@ import { statusBadge } from '../shared/status-badge';
   selector: 'app-home-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <button type="button" class="card" [class.small]="size() === 'small'" (click)="open()"
-      [attr.aria-label]="card().title ?? null">
+    <button
+      type="button"
+      class="card"
+      [class.small]="size() === 'small'"
+      (click)="open()"
+      [attr.aria-label]="card().title ?? null"
+    >
       <img [src]="card().link_gambar ?? ''" loading="lazy" alt="" />
       @if (badges() && card().episode) {
         <span class="episode">{{ card().episode }}</span>
       }
       @if (badge(); as b) {
-        <span class="badge" [class.ongoing]="b.kind === 'ongoing'" [class.tamat]="b.kind === 'tamat'">{{ b.text }}</span>
+        <span class="badge" [class.ongoing]="b.kind === 'ongoing'" [class.tamat]="b.kind === 'tamat'">{{
+          b.text
+        }}</span>
       }
       <span class="bar">
         @if (size() === 'small') {

@@ -59,10 +59,42 @@ export class HomePage implements OnInit, AfterViewInit {
   readonly movieOptions = movieOptions;
 
   readonly sections: readonly Section[] = [
-    { key: 'ongoing', label: 'Anime Ongoing', route: '/ongoing', cards: this.ongoings, options: slideOptions, size: 'small', badges: false },
-    { key: 'all', label: 'Semua Anime', route: '/list', cards: this.all, options: allOptions, size: 'large', badges: true },
-    { key: 'complete', label: 'Anime Complete', route: '/complete', cards: this.completes, options: slideOptions, size: 'small', badges: false },
-    { key: 'movie', label: 'Movie', route: '/movie', cards: this.movies, options: movieOptions, size: 'large', badges: false },
+    {
+      key: 'ongoing',
+      label: 'Anime Ongoing',
+      route: '/ongoing',
+      cards: this.ongoings,
+      options: slideOptions,
+      size: 'small',
+      badges: false,
+    },
+    {
+      key: 'all',
+      label: 'Semua Anime',
+      route: '/list',
+      cards: this.all,
+      options: allOptions,
+      size: 'large',
+      badges: true,
+    },
+    {
+      key: 'complete',
+      label: 'Anime Complete',
+      route: '/complete',
+      cards: this.completes,
+      options: slideOptions,
+      size: 'small',
+      badges: false,
+    },
+    {
+      key: 'movie',
+      label: 'Movie',
+      route: '/movie',
+      cards: this.movies,
+      options: movieOptions,
+      size: 'large',
+      badges: false,
+    },
   ];
 
   private readonly api = inject(CatalogueApi);

@@ -45,7 +45,21 @@ describe('readWeek', () => {
     {
       name: 'orders titles by the value of their keys, not their text',
       schedule: {
-        '2': { judul: { '10': 'j', '9': 'i', '2': 'b', '11': 'k', '1': 'a', '3': 'c', '4': 'd', '5': 'e', '6': 'f', '7': 'g', '8': 'h' } },
+        '2': {
+          judul: {
+            '10': 'j',
+            '9': 'i',
+            '2': 'b',
+            '11': 'k',
+            '1': 'a',
+            '3': 'c',
+            '4': 'd',
+            '5': 'e',
+            '6': 'f',
+            '7': 'g',
+            '8': 'h',
+          },
+        },
       },
       expected: [[], ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k'], [], [], [], [], []],
     },
@@ -56,7 +70,13 @@ describe('readWeek', () => {
     },
     {
       name: 'a missing day, or one without judul, does not stop the later days',
-      schedule: { '1': { judul: { '1': 'A' } }, '3': { hari: 'Selasa' }, '4': undefined, '5': { judul: { '1': 'E' } }, '7': { judul: { '1': 'G' } } },
+      schedule: {
+        '1': { judul: { '1': 'A' } },
+        '3': { hari: 'Selasa' },
+        '4': undefined,
+        '5': { judul: { '1': 'E' } },
+        '7': { judul: { '1': 'G' } },
+      },
       expected: [['A'], [], [], [], ['E'], [], ['G']],
     },
     {
@@ -71,7 +91,20 @@ describe('readWeek', () => {
     },
     {
       name: 'keys that are not whole numbers from 1 up are ignored',
-      schedule: { '1': { judul: { '0': 'zero', '-1': 'minus', '01': 'padded', '1.5': 'half', x: 'word', ' 2': 'blank', '1': 'one', '2': 'two' } } },
+      schedule: {
+        '1': {
+          judul: {
+            '0': 'zero',
+            '-1': 'minus',
+            '01': 'padded',
+            '1.5': 'half',
+            x: 'word',
+            ' 2': 'blank',
+            '1': 'one',
+            '2': 'two',
+          },
+        },
+      },
       expected: [['one', 'two'], [], [], [], [], [], []],
     },
     {

@@ -94,7 +94,7 @@ async function use(rating: AppRating, times: number): Promise<void> {
 describe('the rating prompt', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('asks nothing for the first four uses and asks on the fifth, with the app\'s texts', async () => {
+  it("asks nothing for the first four uses and asks on the fifth, with the app's texts", async () => {
     const { rating, alerts } = setUp();
     await use(rating, 4);
     expect(alerts.shown).toEqual([]);

@@ -18,7 +18,9 @@ import { BadgeRule, badgeFor } from './status-badge';
           <span class="episode">{{ card().episode }}</span>
         }
         @if (badge(); as b) {
-          <span class="badge" [class.ongoing]="b.kind === 'ongoing'" [class.tamat]="b.kind === 'tamat'">{{ b.text }}</span>
+          <span class="badge" [class.ongoing]="b.kind === 'ongoing'" [class.tamat]="b.kind === 'tamat'">{{
+            b.text
+          }}</span>
         }
         <span class="rating">Rating : {{ card().skor ?? '' }}</span>
       </span>

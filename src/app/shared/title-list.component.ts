@@ -1,5 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
-import { IonContent, IonInfiniteScroll, IonInfiniteScrollContent, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import {
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/angular';
 import { TitleCard } from '../api/types';
 import { PagedList } from './paged-list';
 import { ScreenHeaderComponent } from './screen-header.component';

@@ -188,6 +188,8 @@ export class VideoPage implements OnInit, ViewDidLeave {
 
   private episodePage(page: number): Promise<Answer<EpisodePage>> {
     const id = this.titleId();
-    return id === null ? Promise.resolve({ ok: false, reason: 'no title id in the route' }) : this.api.episodenanime(id, page);
+    return id === null
+      ? Promise.resolve({ ok: false, reason: 'no title id in the route' })
+      : this.api.episodenanime(id, page);
   }
 }
