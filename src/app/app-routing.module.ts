@@ -26,6 +26,14 @@ export const routes: Routes = [
   },
   { path: 'movieplay/:id', loadComponent: () => import('./movieplay/movieplay.page').then((m) => m.MovieplayPage) },
   { path: 'download/:id', loadComponent: () => import('./download/download.page').then((m) => m.DownloadPage) },
+  { path: 'pencarian', loadComponent: () => import('./pencarian/pencarian.page').then((m) => m.PencarianPage) },
+  { path: 'privacy', loadComponent: () => import('./privacy/privacy.page').then((m) => m.PrivacyPage) },
+  {
+    path: 'pencarianmovie',
+    loadComponent: () => import('./pencarianmovie/pencarianmovie.page').then((m) => m.PencarianmoviePage),
+  },
+  { path: 'favorite', loadComponent: () => import('./favorite/favorite.page').then((m) => m.FavoritePage) },
+  { path: 'maintenance', loadComponent: () => import('./maintenance/maintenance.page').then((m) => m.MaintenancePage) },
   { path: 'jadwalrilis', loadComponent: () => import('./jadwalrilis/jadwalrilis.page').then((m) => m.JadwalrilisPage) },
 ];
 

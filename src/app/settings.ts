@@ -9,6 +9,8 @@ export interface Settings {
   readonly pushAppId: string;
   readonly pushSenderId: string;
   readonly storePageLink: string;
+  readonly makerName: string;
+  readonly productName: string;
 }
 
 export const SETTINGS = new InjectionToken<Settings>('sorvela.settings');
@@ -48,5 +50,7 @@ export function resolveSettings(env: Environment, origin: string): Settings {
     pushAppId: env.pushAppId,
     pushSenderId: env.pushSenderId,
     storePageLink: env.storePageLink,
+    makerName: env.makerName,
+    productName: env.productName,
   };
 }

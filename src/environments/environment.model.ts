@@ -15,4 +15,8 @@ export interface Environment {
   readonly pushSenderId: string;
   /** The app's page in the store, opened by the rating prompt. */
   readonly storePageLink: string;
+  /** Who makes the app, as the privacy policy names them. */
+  readonly makerName: string;
+  /** The app's name, as the privacy policy names it. */
+  readonly productName: string;
 }

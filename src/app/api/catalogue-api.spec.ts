@@ -24,6 +24,8 @@ function setUp(): { api: CatalogueApi; transport: FakeTransport } {
     pushAppId: 'x',
     pushSenderId: 'x',
     storePageLink: 'x',
+    makerName: 'x',
+    productName: 'x',
   };
   TestBed.configureTestingModule({
     providers: [

@@ -66,6 +66,8 @@ const settings: Settings = {
   pushAppId: 'x',
   pushSenderId: 'x',
   storePageLink: 'https://play.google.com/store/apps/details?id=app.sorvela',
+  makerName: 'x',
+  productName: 'x',
 };
 
 function setUp(store = new MemoryStore()) {

@@ -21,13 +21,13 @@ import { DELAY } from '../shared/delays';
 import { FavoriteButtonComponent } from '../shared/favorite-button.component';
 import { favoriteToggle } from '../shared/favorite-toggle';
 import { FavoriteEntry, TB_FAV } from '../shared/favorites-store';
-import { LatestOnly } from '../shared/latest-only';
 import { LoadingOverlay } from '../shared/loading-overlay';
 import { AppNavigation } from '../shared/navigation';
 import { PagedList } from '../shared/paged-list';
 import { routeId } from '../shared/route-link';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { ScrollMemory } from '../shared/scroll-memory';
+import { TextSearch } from '../shared/text-search';
 import { TitleKind, titleKind } from './title-kind';
 
 /** The title as the screen shows it, with the record a favourite keeps. */
@@ -73,8 +73,10 @@ export class VideoPage implements OnInit, ViewDidLeave {
   readonly genredetails = signal<readonly GenreTag[]>([]);
   /** The episodes: page 1 comes with the detail, later pages as the user scrolls. */
   readonly datas: PagedList<EpisodeEntry>;
-  readonly search = signal<readonly EpisodeEntry[]>([]);
-  readonly isItemAvailable = signal(false);
+  readonly episodeSearch = new TextSearch<EpisodeEntry>((text) => this.pencarianepisodenanime(text));
+  /** The episode search's current results, and whether they are shown. */
+  readonly search = this.episodeSearch.results;
+  readonly isItemAvailable = this.episodeSearch.shown;
   readonly favorite = favoriteToggle(TB_FAV);
 
   private readonly api = inject(CatalogueApi);
@@ -85,7 +87,6 @@ export class VideoPage implements OnInit, ViewDidLeave {
   private readonly rating = inject(AppRating);
   private readonly titleId = computed(() => routeId(this.id()));
   private readonly typing = new Debounce<string>(DELAY.typing, (text) => void this.getItems(text));
-  private readonly searches = new LatestOnly();
 
   constructor() {
     this.datas = new PagedList<EpisodeEntry>({
@@ -95,7 +96,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
     });
     inject(DestroyRef).onDestroy(() => {
       this.typing.cancel();
-      this.searches.cancel();
+      this.episodeSearch.cancel();
     });
   }
 
@@ -138,23 +139,9 @@ export class VideoPage implements OnInit, ViewDidLeave {
     this.typing.call(value);
   }
 
-  /**
-   * The episode search. A blank text hides the results and sends nothing; otherwise the
-   * results are the answer's episodes whose names hold the text as typed, letter case aside.
-   * Only the answer for the latest text is shown: an older one arriving late is dropped.
-   */
-  async getItems(text: string): Promise<void> {
-    const id = this.titleId();
-    if (text.trim() === '' || id === null) {
-      this.searches.cancel();
-      this.isItemAvailable.set(false);
-      return;
-    }
-    const result = await this.searches.run(() => this.api.pencarianepisodenanime(id, text));
-    if (!result.current || !result.value.ok) return;
-    const needle = text.toLowerCase();
-    this.search.set(result.value.value.filter((e) => (e.title ?? '').toLowerCase().includes(needle)));
-    this.isItemAvailable.set(true);
+  /** The episode search for the field's text as typed. */
+  getItems(text: string): Promise<void> {
+    return this.episodeSearch.getItems(text);
   }
 
   /** Plays an episode's file in the full-screen player; nothing shows when there is none. */
@@ -184,6 +171,13 @@ export class VideoPage implements OnInit, ViewDidLeave {
 
   openGenre(genre: GenreTag): void {
     if (genre.idgenre !== undefined) void this.nav.root(`/genredetail/${genre.idgenre}`);
+  }
+
+  private pencarianepisodenanime(text: string): Promise<Answer<readonly EpisodeEntry[]>> {
+    const id = this.titleId();
+    return id === null
+      ? Promise.resolve({ ok: false, reason: 'no title id in the route' })
+      : this.api.pencarianepisodenanime(id, text);
   }
 
   private episodePage(page: number): Promise<Answer<EpisodePage>> {

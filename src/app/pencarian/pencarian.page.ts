@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { ViewWillEnter } from '@ionic/angular';
+import { CatalogueApi } from '../api/catalogue-api';
+import { TitleCard } from '../api/types';
+import { DELAY } from '../shared/delays';
+import { ScrollMemory } from '../shared/scroll-memory';
+import { TextSearch } from '../shared/text-search';
+import { TitleSearchComponent } from '../shared/title-search.component';
+
+/**
+ * Finding a title by name, from the search button of the lists: the search runs once
+ * typing pauses, and coming back finds the same text, results and scroll offset.
+ */
+@Component({
+  selector: 'app-pencarian',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  hostDirectives: [ScrollMemory],
+  imports: [TitleSearchComponent],
+  template: `<app-title-search [search]="search" [pause]="typingPause" picture="avatar" />`,
+})
+export class PencarianPage implements ViewWillEnter {
+  private readonly api = inject(CatalogueApi);
+  readonly search = new TextSearch<TitleCard>((text) => this.api.pencariannanime(text));
+  readonly datas = this.search.results;
+  readonly isItemAvailable = this.search.shown;
+  readonly typingPause = DELAY.typing;
+  private readonly body = viewChild.required(TitleSearchComponent);
+
+  ionViewWillEnter(): void {
+    this.body().focusSoon();
+  }
+}

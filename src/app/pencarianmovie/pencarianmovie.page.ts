@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { ViewWillEnter } from '@ionic/angular';
+import { CatalogueApi } from '../api/catalogue-api';
+import { TitleCard } from '../api/types';
+import { Display } from '../shared/display';
+import { TextSearch } from '../shared/text-search';
+import { TitleSearchComponent } from '../shared/title-search.component';
+
+/**
+ * Finding a title by name, opened only when the service names it: the search runs at
+ * every edit, and showing the screen lets the display sleep again.
+ */
+@Component({
+  selector: 'app-pencarianmovie',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TitleSearchComponent],
+  template: `<app-title-search [search]="search" [pause]="0" picture="thumbnail" />`,
+})
+export class PencarianmoviePage implements ViewWillEnter {
+  private readonly api = inject(CatalogueApi);
+  private readonly display = inject(Display);
+  readonly search = new TextSearch<TitleCard>((text) => this.api.pencariannanime(text));
+  readonly datas = this.search.results;
+  readonly isItemAvailable = this.search.shown;
+  private readonly body = viewChild.required(TitleSearchComponent);
+
+  ionViewWillEnter(): void {
+    this.display.sleepAgain();
+    this.body().focusSoon();
+  }
+}

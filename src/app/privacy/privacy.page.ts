@@ -1,0 +1,54 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonCard, IonCardContent, IonContent, ViewWillEnter } from '@ionic/angular';
+import { SETTINGS } from '../settings';
+import { Display } from '../shared/display';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { privacyPolicy } from './policy';
+
+/** The privacy policy, fixed text; showing it lets the display sleep again. */
+@Component({
+  selector: 'app-privacy',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ScreenHeaderComponent, IonContent, IonCard, IonCardContent],
+  template: `
+    <app-screen-header title="Privacy Policy" />
+    <ion-content>
+      <ion-card>
+        <ion-card-content class="policy">
+          @for (paragraph of policy; track $index; let last = $last) {
+            <span class="paragraph"
+              >&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;
+              @for (run of paragraph; track $index) {
+                @if (run.bold) {
+                  <b>{{ run.text }}</b>
+                } @else {
+                  {{ run.text }}
+                }
+              }
+            </span>
+            @if (!last) {
+              <br /><br />
+            }
+          }
+        </ion-card-content>
+      </ion-card>
+    </ion-content>
+  `,
+  styles: `
+    .policy {
+      text-align: justify;
+      font-size: 14px;
+      line-height: 1.6;
+      color: var(--ion-text-color, #000);
+    }
+  `,
+})
+export class PrivacyPage implements ViewWillEnter {
+  private readonly settings = inject(SETTINGS);
+  private readonly display = inject(Display);
+  readonly policy = privacyPolicy(this.settings.makerName, this.settings.productName);
+
+  ionViewWillEnter(): void {
+    this.display.sleepAgain();
+  }
+}
