@@ -1,0 +1,84 @@
+import { Answer } from '../api/catalogue-api';
+import { TextSearch } from './text-search';
+
+interface Row {
+  readonly title?: string;
+}
+
+/** A search whose requests answer only when the test says so. */
+function setUp() {
+  const open: { text: string; answer: (a: Answer<readonly Row[]>) => Promise<void> }[] = [];
+  const search = new TextSearch<Row>(
+    (text) =>
+      new Promise((resolve) => {
+        open.push({ text, answer: (a) => (resolve(a), new Promise((r) => setTimeout(r, 0))) });
+      }),
+  );
+  const ok = (...titles: (string | undefined)[]): Answer<readonly Row[]> => ({
+    ok: true,
+    value: titles.map((title) => ({ title })),
+  });
+  const shown = () => (search.shown() ? search.results().map((r) => r.title) : null);
+  return { search, open, ok, shown };
+}
+
+describe('a text search narrowed on the device', () => {
+  it.each([
+    ['kisah', ['Kisah Senja', 'KISAH LAMA', 'Senja'], ['Kisah Senja', 'KISAH LAMA']],
+    ['KISAH', ['kisah senja', 'Senja'], ['kisah senja']],
+    ['senja ', ['Senja', 'Senja Merah', 'Kisah Senja'], ['Senja Merah']],
+    [' senja', ['Senja', 'Kisah Senja'], ['Kisah Senja']],
+    ['1/2', ['Menara 1/2 Langit', 'Menara 12'], ['Menara 1/2 Langit']],
+    ['zzz', ['Senja'], []],
+    ['a', [undefined, 'A', ''], ['A']],
+  ])('%j keeps %j as %j, in the answer order', async (text, titles, expected) => {
+    const { search, open, ok, shown } = setUp();
+    const done = search.getItems(text);
+    expect(open.map((o) => o.text)).toEqual([text]);
+    await open[0]?.answer(ok(...titles));
+    await done;
+    expect(shown()).toEqual(expected);
+  });
+
+  it.each(['', ' ', '   ', '\t'])('sends nothing for %j and hides the results it keeps', async (blank) => {
+    const { search, open, ok, shown } = setUp();
+    const first = search.getItems('senja');
+    await open[0]?.answer(ok('Senja'));
+    await first;
+    await search.getItems(blank);
+    expect(open).toHaveLength(1);
+    expect(shown()).toBeNull();
+    expect(search.results().map((r) => r.title)).toEqual(['Senja']);
+  });
+
+  it('shows only the answer for the latest text, whatever order the answers come in', async () => {
+    const { search, open, ok, shown } = setUp();
+    const older = search.getItems('sen');
+    const newer = search.getItems('senja');
+    await open[1]?.answer(ok('Senja Merah'));
+    await newer;
+    await open[0]?.answer(ok('Sena', 'Senja Merah', 'Sentosa'));
+    await older;
+    expect(shown()).toEqual(['Senja Merah']);
+  });
+
+  it('drops an answer that comes after the text was blanked', async () => {
+    const { search, open, ok, shown } = setUp();
+    const pending = search.getItems('senja');
+    await search.getItems('');
+    await open[0]?.answer(ok('Senja'));
+    await pending;
+    expect(shown()).toBeNull();
+  });
+
+  it('changes nothing when the request fails', async () => {
+    const { search, open, ok, shown } = setUp();
+    const first = search.getItems('senja');
+    await open[0]?.answer(ok('Senja'));
+    await first;
+    const second = search.getItems('merah');
+    await open[1]?.answer({ ok: false, reason: 'status 500' });
+    await second;
+    expect(shown()).toEqual(['Senja']);
+  });
+});
