@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { AppHarness, expect, test } from './support/fixtures';
 
 /** Opens a notification the way the browser build's push service does. */
@@ -25,15 +26,85 @@ test.describe('push-open flow', () => {
     await expect(title(app)).toHaveText('Welcome');
   });
 
-  test('opens the film detail, which no screen links to, when the service names it', async ({ app }) => {
-    await app.fake('notifikasi/1', { json: { routelink: 'moviedetail/5' } });
-    await app.open('/about');
-    await openNotification(app);
-    await expect(app.page).toHaveURL(/\/moviedetail\/5$/);
-    await expect(title(app)).toHaveText('Deskripsi');
-    await expect(app.screen.locator('app-favorite-button')).toBeVisible();
-    expect(app.asked('nanimemoviedetail/5')).toBeGreaterThanOrEqual(1);
+  // the screens that no control of the app opens: only a notification leads there
+  const unlinked: [string, (app: AppHarness) => Promise<void>][] = [
+    [
+      'pencarianmovie',
+      async (app) => {
+        await expect(app.page.locator('app-pencarianmovie')).toBeVisible();
+        await expect(app.screen.locator('ion-header ion-searchbar')).toBeVisible();
+      },
+    ],
+    [
+      'maintenance',
+      async (app) => {
+        await expect(title(app)).toHaveText('Maintenance');
+        await expect(app.screen.locator('ion-content')).toHaveText('This page is maintenance');
+        await expect(app.screen.locator('ion-header ion-menu-button, ion-header ion-back-button')).toHaveCount(0);
+      },
+    ],
+    [
+      'moviedetail/5',
+      async (app) => {
+        await expect(title(app)).toHaveText('Deskripsi');
+        await expect(app.screen.locator('app-favorite-button')).toBeVisible();
+        expect(app.asked('nanimemoviedetail/5')).toBeGreaterThanOrEqual(1);
+      },
+    ],
+  ];
+  for (const [routelink, isShown] of unlinked) {
+    test(`opens ${routelink}, which no control links to, as a forward navigation`, async ({ app }) => {
+      await app.fake('notifikasi/1', { json: { routelink } });
+      await app.open('/about');
+      await openNotification(app);
+      await expect(app.page).toHaveURL(new RegExp(`/${routelink}$`));
+      await isShown(app);
+      await expect(app.page.locator('app-about')).toHaveClass(/ion-page-hidden/);
+      await app.page.goBack();
+      await expect(app.page).toHaveURL(/\/about$/);
+      await expect(title(app)).toHaveText('Welcome');
+    });
+  }
+
+  // what the header of each screen without an id shows of its own: a title, or the search bar
+  const SEARCH_BAR = Symbol('search bar');
+  const OWN_HEADER: Record<string, string | typeof SEARCH_BAR> = {
+    home: 'Home',
+    list: 'Daftar Anime',
+    ongoing: 'Anime Ongoing',
+    complete: 'Anime Complete',
+    about: 'Welcome',
+    movie: 'Daftar Movie',
+    genre: 'Genre',
+    pencarian: SEARCH_BAR,
+    privacy: 'Privacy Policy',
+    pencarianmovie: SEARCH_BAR,
+    favorite: 'Favorit Saya',
+    maintenance: 'Maintenance',
+    jadwalrilis: 'Jadwal Rilis',
+  };
+  // read from the route table itself, so that a screen added later is not left out
+  const paths = [...readFileSync('src/app/app-routing.module.ts', 'utf8').matchAll(/path: '([^']*)'/g)]
+    .map((m) => m[1])
+    .filter((path) => path !== '' && !path.includes(':'));
+  test('the route table has the screens without an id that these tests know', () => {
+    expect([...paths].sort()).toEqual(Object.keys(OWN_HEADER).sort());
   });
+  for (const path of paths) {
+    test(`a notification naming ${path} opens that screen with a header of its own`, async ({ app }) => {
+      const start = path === 'about' ? 'maintenance' : 'about';
+      await app.fake('notifikasi/1', { json: { routelink: path } });
+      await app.open(`/${start}`);
+      await openNotification(app);
+      await expect(app.page).toHaveURL(new RegExp(`/${path}$`));
+      const own = OWN_HEADER[path];
+      expect(own, `what the header of ${path} shows`).toBeDefined();
+      if (own === SEARCH_BAR) await expect(app.screen.locator('ion-header ion-searchbar')).toBeVisible();
+      else await expect(title(app)).toHaveText(own);
+      await expect(app.page.locator(`app-${start}`)).toHaveClass(/ion-page-hidden/);
+      await expect(app.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    });
+  }
 
   test('takes a target with a leading slash and one with an id in the route table', async ({ app }) => {
     await app.fake('notifikasi/1', { json: { routelink: '/movie' } });

@@ -16,13 +16,15 @@ import { privacyPolicy } from './policy';
       <ion-card>
         <ion-card-content class="policy">
           @for (paragraph of policy; track $index; let last = $last) {
+            <!-- every piece of text in an element of its own, so that the template's line
+                 breaks add no space after the indent -->
             <span class="paragraph"
-              >&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;
+              ><span class="indent">&nbsp;&nbsp;&nbsp;&nbsp;&nbsp;</span>
               @for (run of paragraph; track $index) {
                 @if (run.bold) {
                   <b>{{ run.text }}</b>
                 } @else {
-                  {{ run.text }}
+                  <span>{{ run.text }}</span>
                 }
               }
             </span>
