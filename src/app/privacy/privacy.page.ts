@@ -43,6 +43,10 @@ import { privacyPolicy } from './policy';
       line-height: 1.6;
       color: var(--ion-text-color, #000);
     }
+    /* justifying a line stretches its spaces, the indent's too; in a box of its own it keeps its width */
+    .indent {
+      display: inline-block;
+    }
   `,
 })
 export class PrivacyPage implements ViewWillEnter {
