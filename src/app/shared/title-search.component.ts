@@ -113,6 +113,9 @@ export class TitleSearchComponent {
       void this.search().getItems(text);
       return;
     }
+    // once the field is blank, an answer still under way must not show while the pause runs;
+    // the results themselves hide only when it is over
+    if (text.trim() === '') this.search().cancel();
     this.typing ??= new Debounce<string>(this.pause(), (value) => void this.search().getItems(value));
     this.typing.call(text);
   }
