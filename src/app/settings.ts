@@ -19,6 +19,11 @@ export class SettingsError extends Error {}
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/** A host name of this device itself, as a URL writes it. */
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname);
+}
+
 /**
  * Resolves the service address against the page's origin and checks it: it must end
  * with "/", and be https. Only a non-release build may use plain http, and only on loopback.
@@ -35,7 +40,7 @@ export function resolveServiceBaseUrl(raw: string, origin: string, release: bool
     throw new SettingsError(`serviceBaseUrl must end with "/": ${raw}`);
   }
   if (url.protocol === 'https:') return resolved;
-  if (!release && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname)) return resolved;
+  if (!release && url.protocol === 'http:' && isLoopbackHost(url.hostname)) return resolved;
   throw new SettingsError(
     release
       ? `a release build needs an https serviceBaseUrl, not ${resolved}`

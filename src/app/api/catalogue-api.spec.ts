@@ -210,7 +210,6 @@ describe('CatalogueApi answer checks', () => {
       { versi: null, keterangan: {} },
       { versi: undefined, keterangan: undefined, btnclose: undefined },
     ],
-    ['1.0.0', { versi: undefined, keterangan: undefined, btnclose: undefined }],
   ])('reads the version answer %j', async (body, expected) => {
     const { api, transport } = setUp();
     transport.reply = json(body);
@@ -281,4 +280,15 @@ describe('CatalogueApi answer checks', () => {
     transport.reply = json({ data: [] });
     expect((await api.pencariannanime('a')).ok).toBe(false);
   });
+});
+
+describe('CatalogueApi version answers that are not objects', () => {
+  it.each<[unknown]>([['1.0.0'], [null], [[]], [[{ versi: '1.0.0' }]], [11]])(
+    'reports %j as a failed request',
+    async (body) => {
+      const { api, transport } = setUp();
+      transport.reply = json(body);
+      expect((await api.versiapp()).ok).toBe(false);
+    },
+  );
 });

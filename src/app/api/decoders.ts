@@ -16,6 +16,8 @@ import {
   TitleDetailAnswer,
   VersionAnswer,
 } from './types';
+import { environment } from '../../environments/environment';
+import { isLoopbackHost, resolveServiceBaseUrl } from '../settings';
 
 /**
  * Answer checks. Each decoder takes parsed JSON of unknown shape and returns what the app
@@ -72,12 +74,68 @@ function members<T>(read: (o: JsonObject) => T): Decoder<T> {
   return (v) => read(asObject(v) ?? {});
 }
 
+/** Answers the address a cover may be loaded from, or undefined when it may not be loaded. */
+export type CoverCheck = (raw: string) => string | undefined;
+
+/**
+ * The cover check for a service at `serviceBaseUrl` (absolute). A cover is an absolute https
+ * address; plain http only on loopback, and only when the service itself is http on loopback
+ * (the local build). Anything else (file:, javascript:, data:, a path of the service or of
+ * the app, a protocol-relative address) would make the picture element ask for something
+ * that is not a cover, so it is dropped. The address is handed back as parsed, so the
+ * element loads exactly what was checked.
+ */
+export function coverCheck(serviceBaseUrl: string): CoverCheck {
+  let localHttp = false;
+  try {
+    const base = new URL(serviceBaseUrl);
+    localHttp = base.protocol === 'http:' && isLoopbackHost(base.hostname);
+  } catch {
+    // not an absolute base: https covers only
+  }
+  return (raw) => {
+    // Only the plain written-out form: "https:host", "https:\\host" and leading blanks
+    // are read differently by a URL parser and by the page, depending on the page's address.
+    const scheme = /^(https?):\/\/[^/\\]/i.exec(raw)?.[1]?.toLowerCase();
+    if (!scheme) return undefined;
+    let url: URL;
+    try {
+      url = new URL(raw);
+    } catch {
+      return undefined;
+    }
+    if (url.protocol === 'https:' && scheme === 'https') return url.href;
+    if (localHttp && url.protocol === 'http:' && scheme === 'http' && isLoopbackHost(url.hostname)) return url.href;
+    return undefined;
+  };
+}
+
+let appCoverCheck: CoverCheck | undefined;
+
+/**
+ * The app's own cover check, made once from the build's settings the way the app resolves
+ * them, so that every reader of a cover (the client and the favourites screen alike) gets it.
+ */
+function appCover(raw: unknown): string | undefined {
+  if (typeof raw !== 'string') return undefined;
+  if (!appCoverCheck) {
+    let base = '';
+    try {
+      base = resolveServiceBaseUrl(environment.serviceBaseUrl, globalThis.location?.origin ?? '', environment.release);
+    } catch {
+      // settings the app refuses to start with: https covers only
+    }
+    appCoverCheck = coverCheck(base);
+  }
+  return appCoverCheck(raw);
+}
+
 export const titleCard = record<TitleCard>((o) => ({
   id: asId(o['id']),
   title: asText(o['title']),
   episode: asText(o['episode']),
   skor: asText(o['skor']),
-  link_gambar: asString(o['link_gambar']),
+  link_gambar: appCover(o['link_gambar']),
   status: asString(o['status']),
 }));
 
@@ -94,7 +152,8 @@ export const homeSections = members<HomeSections>((o) => ({
 
 export const gateAnswer = members<GateAnswer>((o) => ({ status: asString(o['status']) }));
 
-export const versionAnswer = members<VersionAnswer>((o) => {
+/** Only an object is an answer; any other value is a failed request, not a notice to show. */
+export const versionAnswer = record<VersionAnswer>((o) => {
   const versi = o['versi'];
   return {
     versi: typeof versi === 'string' || typeof versi === 'number' ? versi : undefined,
@@ -142,7 +201,7 @@ function jenis(v: unknown): number | undefined {
 export const titleDetail = record<TitleDetail>((o) => ({
   id: asId(o['id']),
   jenis_id: jenis(o['jenis_id']),
-  link_gambar: asString(o['link_gambar']),
+  link_gambar: appCover(o['link_gambar']),
   title: asText(o['title']),
   skor: asText(o['skor']),
   status: asText(o['status']),
@@ -180,7 +239,7 @@ export const downloadLinks: Decoder<(DownloadLink | null)[]> = (v) => asList(v, 
 
 export const movieDetail = members<MovieDetail>((o) => ({
   raw: o,
-  link_gambar: asString(o['link_gambar']),
+  link_gambar: appCover(o['link_gambar']),
   title: asText(o['title']),
   deskripsi: asText(o['deskripsi']),
   skor: asText(o['skor']),
