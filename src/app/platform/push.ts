@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { AlertController } from '@ionic/angular';
 
@@ -14,6 +14,26 @@ export interface PushHandlers {
   readonly received: (message: PushMessage) => void;
   /** The user opened a notification. */
   readonly opened: (message: PushMessage) => void;
+}
+
+/**
+ * The app's own native check (android/app/src/main/java/app/sorvela/PushConfigPlugin.java):
+ * whether the push service's config file was built into the APK. Without that file the push
+ * plugin's `register()` throws natively and ends the app, which no try/catch here can stop.
+ */
+interface PushConfigPlugin {
+  isConfigured(): Promise<{ configured: boolean }>;
+}
+
+const PushConfig = registerPlugin<PushConfigPlugin>('PushConfig');
+
+/** Answers false too when the native side has no such check (a build older than the check). */
+async function pushConfigured(): Promise<boolean> {
+  try {
+    return (await PushConfig.isConfigured()).configured === true;
+  } catch {
+    return false;
+  }
 }
 
 /** Browser-build events that stand for the push service, for driving the flows by hand or in tests. */
@@ -34,7 +54,8 @@ export class PushAdapter {
 
   /**
    * Sets up push with the service's application id and sender number and registers the
-   * handlers. Set-up failures are written to the debug log.
+   * handlers. Set-up failures are written to the debug log. On a device, nothing is set up
+   * when the build carries no push config file.
    */
   async setUp(appId: string, senderId: string, handlers: PushHandlers): Promise<void> {
     if (this.started) return;
@@ -56,6 +77,10 @@ export class PushAdapter {
   }
 
   private async setUpNative(handlers: PushHandlers): Promise<void> {
+    if (!(await pushConfigured())) {
+      console.debug('push: not configured (google-services.json missing), not registering');
+      return;
+    }
     try {
       await PushNotifications.addListener('pushNotificationReceived', (n) => {
         const message = { title: n.title, body: n.body };
