@@ -204,6 +204,75 @@ test.describe('genre list', () => {
     });
   }
 
+  test('a genre request that never answers fails after 20 s: the overlay closes and the user can leave', async ({
+    app,
+  }) => {
+    await app.page.clock.install();
+    await app.fake('genrenanime', { never: true });
+    await app.open('/genre');
+    await app.pauseClock();
+    await expect.poll(() => app.held.length).toBe(2);
+    await expect(overlay(app)).toBeVisible();
+    await app.tick(19_500);
+    await expect(overlay(app)).toBeVisible();
+    await app.tick(600);
+    await app.tickUntilEqual(() => overlay(app).count(), 0);
+    await expect(rows(app)).toHaveCount(0);
+    expect(app.alerts).toEqual([]);
+    await app.page.clock.resume();
+    await app.openFromMenu('All Anime');
+    await expect(app.page).toHaveURL(/\/list$/);
+    await expect(headerTitle(app)).toHaveText('Daftar Anime');
+  });
+
+  test('asks at most 6 counts at once; each answer lets the next go; rows in the order of the answers', async ({
+    app,
+  }) => {
+    const genres = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, nama: `Genre ${i + 1}` }));
+    await app.fake('genrenanime', { json: genres });
+    await app.fake('countgenrenanime/*', { never: true });
+    await app.open('/genre');
+    await expect.poll(() => app.held.length).toBe(6);
+    const shown: string[][] = [];
+    const answered = new Set<Route>();
+    for (let n = 1; n <= genres.length; n++) {
+      // the newest open request, so that the answers come in an order of their own
+      const open = app.held.filter((r) => !answered.has(r));
+      expect(open.length, 'requests in flight').toBeLessThanOrEqual(6);
+      const route = open[open.length - 1] as Route;
+      const id = Number(new URL(route.request().url()).pathname.split('/').pop());
+      answered.add(route);
+      await route.fulfill(json(id * 10));
+      shown.push([`Genre ${id}`, String(id * 10)]);
+      await expect(rows(app)).toHaveCount(n);
+      await expect.poll(() => app.held.length).toBe(Math.min(6 + n, genres.length));
+    }
+    expect(await rowTexts(app)).toEqual(shown);
+    for (const genre of genres) expect(app.asked(`countgenrenanime/${genre.id}`)).toBe(1);
+  });
+
+  test('asks the count of a genre listed twice once, and shows both rows when it comes', async ({ app }) => {
+    await app.fake('genrenanime', {
+      json: [
+        { id: 3, nama: 'Aksi' },
+        { id: 5, nama: 'Drama' },
+        { id: 3, nama: 'Aksi lagi' },
+      ],
+    });
+    await app.fake('countgenrenanime/*', { never: true });
+    await app.open('/genre');
+    await (await app.heldRequest('countgenrenanime/5')).fulfill(json(7));
+    await expect(rows(app)).toHaveCount(1);
+    await (await app.heldRequest('countgenrenanime/3')).fulfill(json(2));
+    await expect(rows(app)).toHaveCount(3);
+    expect(await rowTexts(app)).toEqual([
+      ['Drama', '7'],
+      ['Aksi', '2'],
+      ['Aksi lagi', '2'],
+    ]);
+    expect(app.asked('countgenrenanime/3')).toBe(1);
+  });
+
   test('the overlay can go before the rows come', async ({ app }) => {
     await app.fake('genrenanime', { never: true });
     await app.fake('countgenrenanime/*', { json: 4 });

@@ -259,4 +259,57 @@ test.describe('home screen', () => {
     expect(app.asked('getapihome')).toBe(1);
     await expect(overlay(app)).toHaveCount(0);
   });
+
+  test.describe('a gate answer that comes after the user moved on', () => {
+    /** Enters home with the gate held, moves on to the schedule, answers the gate, and waits until the app has read it. */
+    async function answerOnTheSchedule(app: AppHarness, status: string): Promise<void> {
+      await app.fake('cek', { never: true });
+      await enterHome(app);
+      await homeInFront(app);
+      await app.openFromMenu('Jadwal Rilis');
+      await expect(app.page).toHaveURL(/\/jadwalrilis$/);
+      await expect(app.screen.locator('ion-title')).toHaveText('Jadwal Rilis');
+      const read = app.page.waitForEvent('console', (m) =>
+        m.text().includes('gate answered while home is not in front'),
+      );
+      await app.answerHeld(0, { status });
+      await read;
+    }
+
+    test('a closed gate keeps the user on the screen they went to; home gives way once they come back', async ({
+      app,
+    }) => {
+      await answerOnTheSchedule(app, 'closed');
+      await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      await expect(app.page).toHaveURL(/\/jadwalrilis$/);
+      await expect(app.screen.locator('ion-title')).toHaveText('Jadwal Rilis');
+      await expect(app.page.locator('app-home')).toBeAttached();
+      expect(app.asked('getapihome')).toBe(0);
+      await app.page.goBack();
+      await expect(app.page).toHaveURL(/\/about$/);
+      await expect(app.screen.locator('ion-title')).toHaveText('Welcome');
+      await expect(app.page.locator('app-home')).toHaveCount(0);
+      await expect(app.page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+      expect(app.asked('getapihome')).toBe(0);
+    });
+
+    test('an open gate fills the carousels without putting the overlay over the other screen', async ({ app }) => {
+      await app.page.clock.install();
+      await answerOnTheSchedule(app, MARKER);
+      await app.pauseClock();
+      await expect.poll(() => app.asked('getapihome')).toBe(1);
+      await app.tick(1500);
+      expect(await app.overlayPresentedAt()).toBeUndefined();
+      await expect(overlay(app)).toHaveCount(0);
+      await expect(app.screen.locator('ion-title')).toHaveText('Jadwal Rilis');
+      await app.page.clock.resume();
+      await app.page.goBack();
+      await expect(app.page).toHaveURL(/\/home$/);
+      await expect(cards(app, 'all')).toHaveCount(10);
+      await expect(overlay(app)).toHaveCount(0);
+      expect(await app.overlayPresentedAt()).toBeUndefined();
+      expect(app.asked('cek')).toBe(1);
+      expect(app.asked('getapihome')).toBe(1);
+    });
+  });
 });

@@ -182,4 +182,33 @@ test.describe('push-open flow', () => {
     await expect(alert).toHaveCount(0);
     expect(app.asked('notifikasi/1')).toBe(0);
   });
+
+  test('a target answered after the user moved on opens nothing; one answered in time still opens', async ({ app }) => {
+    let calls = 0;
+    await app.fake('notifikasi/1', () => {
+      calls += 1;
+      return calls === 1 ? { never: true } : { json: { routelink: 'ongoing' } };
+    });
+    await app.open('/about');
+    await openNotification(app);
+    await expect.poll(() => app.held.length).toBe(1);
+    // the user moves on before the answer comes
+    await app.screen.locator('button.start').click();
+    await expect(app.page).toHaveURL(/\/home$/);
+    await expect(title(app)).toHaveText('Home');
+    const dropped = app.page.waitForEvent('console', (m) =>
+      m.text().includes('push target answered after the screen changed'),
+    );
+    await app.answerHeld(0, { routelink: 'list' });
+    await dropped;
+    await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await expect(app.page).toHaveURL(/\/home$/);
+    await expect(title(app)).toHaveText('Home');
+    await expect(app.page.locator('app-list')).toHaveCount(0);
+    // a notification opened on the screen now in front still leads on
+    await openNotification(app);
+    await expect(app.page).toHaveURL(/\/ongoing$/);
+    await app.page.goBack();
+    await expect(app.page).toHaveURL(/\/home$/);
+  });
 });

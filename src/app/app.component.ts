@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import {
   AlertController,
   IonApp,
@@ -87,7 +87,17 @@ export class AppComponent {
   private readonly display = inject(Display);
   private readonly rating = inject(AppRating);
 
+  /**
+   * The screen the last push navigation led to, for as long as it is the last screen
+   * navigated to; cleared by any other navigation.
+   */
+  private pushLanding: string | null = null;
+
   constructor() {
+    // any navigation but the push flow's own ends the push landing
+    this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd && event.urlAfterRedirects !== this.pushLanding) this.pushLanding = null;
+    });
     registerIcons();
     this.initializeApp();
     this.showalertversi().catch((error: unknown) => console.debug('version check', error));
@@ -163,15 +173,28 @@ export class AppComponent {
     this.platform.backButton.subscribeWithPriority(10000, () => undefined);
   }
 
-  /** The push-open flow: the target always comes from the service, never from the notification. */
+  /**
+   * The push-open flow: the target always comes from the service, never from the notification.
+   * An answer that comes after the user has moved on to another screen opens nothing: it
+   * would take them away from what they chose meanwhile. A screen that another notification
+   * opened meanwhile does not count as moving on, so notifications opened together still lead
+   * on in the order of their answers.
+   */
   async openNotification(): Promise<void> {
+    const frontAtOpen = this.router.url;
     const answer = await this.api.notifikasi();
+    const front = this.router.url;
+    if (front !== frontAtOpen && front !== this.pushLanding) {
+      console.debug(`push target answered after the screen changed (${frontAtOpen} -> ${front}); not opened`);
+      return;
+    }
     if (!answer.ok || answer.value.routelink === undefined) return;
     const path = matchRoutePath(this.router.config, answer.value.routelink);
     if (path === null) {
       console.debug(`push target names no route: ${answer.value.routelink}`);
       return;
     }
+    this.pushLanding = path;
     await this.nav.forward(path);
   }
 }

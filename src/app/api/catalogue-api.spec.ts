@@ -1,17 +1,30 @@
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS, Settings } from '../settings';
 import { Answer, CatalogueApi } from './catalogue-api';
-import { Transport, TransportReply } from './transport';
+import { FetchTransport, Transport, TransportReply } from './transport';
 
 const BASE = 'https://api.example.com/';
 
-/** Answers every GET with the reply queued for it and records the URLs asked. */
+/**
+ * Answers every GET with the reply queued for it and records the URLs asked and the abort
+ * signals handed in. With the reply `held`, a request waits until the test ends it through
+ * `held` (or until its signal aborts it, as fetch does).
+ */
 class FakeTransport extends Transport {
   readonly urls: string[] = [];
-  reply: TransportReply | Error = { status: 200, body: '{}' };
+  readonly signals: (AbortSignal | undefined)[] = [];
+  readonly held: { url: string; answer: (reply: TransportReply) => void }[] = [];
+  reply: TransportReply | Error | 'held' = { status: 200, body: '{}' };
 
-  override get(url: string): Promise<TransportReply> {
+  override get(url: string, signal?: AbortSignal): Promise<TransportReply> {
     this.urls.push(url);
+    this.signals.push(signal);
+    if (this.reply === 'held') {
+      return new Promise((resolve, reject) => {
+        this.held.push({ url, answer: resolve });
+        signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    }
     return this.reply instanceof Error ? Promise.reject(this.reply) : Promise.resolve(this.reply);
   }
 }
@@ -291,4 +304,88 @@ describe('CatalogueApi version answers that are not objects', () => {
       expect((await api.versiapp()).ok).toBe(false);
     },
   );
+});
+
+describe('CatalogueApi time limit and bound on requests in flight', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('fails a request still unanswered after 20 s, aborts it and logs it', async () => {
+    const { api, transport } = setUp();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    transport.reply = 'held';
+    let answer: Answer<unknown> | undefined;
+    void api.genrenanime().then((a) => (answer = a));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(answer).toBeUndefined();
+    expect(transport.signals[0]?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toEqual({ ok: false, reason: expect.stringContaining('no answer within 20000 ms') });
+    expect(transport.signals[0]?.aborted).toBe(true);
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('GET genrenanime failed'));
+  });
+
+  it('takes an answer that comes within the limit, and leaves no timer behind', async () => {
+    const { api, transport } = setUp();
+    transport.reply = 'held';
+    const answer = api.countgenrenanime(3);
+    await vi.advanceTimersByTimeAsync(19_000);
+    transport.held[0]?.answer(json(5));
+    expect(await answer).toEqual({ ok: true, value: '5' });
+    expect(transport.signals[0]?.aborted).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('sends at most 6 requests at once; the others go, in the order asked, as places come free', async () => {
+    const { api, transport } = setUp();
+    transport.reply = 'held';
+    const answers = Array.from({ length: 10 }, (_, i) => api.countgenrenanime(i + 1));
+    await vi.advanceTimersByTimeAsync(0);
+    const asked = () => transport.urls.map((u) => u.slice(BASE.length));
+    expect(asked()).toEqual([1, 2, 3, 4, 5, 6].map((i) => `countgenrenanime/${i}`));
+    transport.held[3]?.answer(json(1));
+    transport.held[0]?.answer({ status: 500, body: '' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked().slice(6)).toEqual(['countgenrenanime/7', 'countgenrenanime/8']);
+    expect(await answers[3]).toEqual({ ok: true, value: '1' });
+    expect((await answers[0])?.ok).toBe(false);
+  });
+
+  it('starts the time limit of a waiting request only when it is sent', async () => {
+    const { api, transport } = setUp();
+    transport.reply = 'held';
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    for (let i = 1; i <= 6; i++) void api.countgenrenanime(i);
+    let seventh: Answer<string> | undefined;
+    void api.countgenrenanime(7).then((a) => (seventh = a));
+    await vi.advanceTimersByTimeAsync(20_000);
+    // the first six timed out, which sent the seventh with a limit of its own
+    expect(transport.urls).toHaveLength(7);
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(seventh).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seventh?.ok).toBe(false);
+  });
+});
+
+describe('FetchTransport', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('hands fetch the abort signal, so that aborting ends the request', async () => {
+    const fetch = vi.fn(
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
+    vi.stubGlobal('fetch', fetch);
+    const controller = new AbortController();
+    const reply = new FetchTransport().get(BASE + 'cek', controller.signal);
+    expect(fetch).toHaveBeenCalledWith(BASE + 'cek', { method: 'GET', signal: controller.signal });
+    controller.abort();
+    await expect(reply).rejects.toThrow('aborted');
+  });
 });

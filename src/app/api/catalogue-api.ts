@@ -3,6 +3,13 @@ import { SETTINGS } from '../settings';
 import * as decode from './decoders';
 import { Decoder } from './decoders';
 import { encodePathSegment, idSegment, pagedPath } from './encoding';
+import {
+  REQUESTS_IN_FLIGHT,
+  REQUEST_TIME_LIMIT_MS,
+  RequestLimit,
+  TimeLimitPassed,
+  withTimeLimit,
+} from './request-limit';
 import { Transport } from './transport';
 import {
   DownloadLink,
@@ -34,12 +41,15 @@ function failed(reason: string): Answer<never> {
  * The catalogue service's endpoints, one method each. This is the only code that knows
  * the service's paths. Every method sends one GET and resolves with an Answer; it never
  * rejects: an error status, a body that is not JSON, a network error and an answer of the
- * wrong kind all come back as a failure.
+ * wrong kind all come back as a failure. So does a request with no answer within the time
+ * limit, which is then aborted. All requests share one bound on those in flight; the rest wait
+ * in the order they were asked, and a waiting request's time limit starts only when it is sent.
  */
 @Injectable({ providedIn: 'root' })
 export class CatalogueApi {
   private readonly transport = inject(Transport);
   private readonly baseUrl = inject(SETTINGS).serviceBaseUrl;
+  private readonly inFlight = new RequestLimit(REQUESTS_IN_FLIGHT);
 
   /** The service's base address, ending with "/". */
   webservice(): string {
@@ -133,10 +143,12 @@ export class CatalogueApi {
     const url = this.baseUrl + path;
     let answer: Answer<T>;
     try {
-      const reply = await this.transport.get(url);
+      const reply = await this.inFlight.run(() =>
+        withTimeLimit(REQUEST_TIME_LIMIT_MS, (signal) => this.transport.get(url, signal)),
+      );
       answer = read(reply.status, reply.body, decoder);
     } catch (error) {
-      answer = failed(`network error: ${String(error)}`);
+      answer = failed(error instanceof TimeLimitPassed ? error.message : `network error: ${String(error)}`);
     }
     if (!answer.ok) console.debug(`GET ${path} failed: ${answer.reason}`);
     return answer;

@@ -16,9 +16,9 @@ export interface GenreRow {
 
 /**
  * Every genre with its number of titles. The list is built once: one request for the
- * genres, then one count request per genre, all at once; each row is added when its count
- * arrives, so the rows stand in the order of the count answers. The loading overlay runs
- * beside this on a request of its own.
+ * genres, then one count request per genre id, all handed to the client at once (which sends
+ * only a few at a time); each row is added when its count arrives, so the rows stand in the
+ * order of the count answers. The loading overlay runs beside this on a request of its own.
  */
 @Component({
   selector: 'app-genre',
@@ -49,18 +49,29 @@ export class GenrePage implements OnInit {
     void this.nav.forward(`/genredetail/${row.id}`);
   }
 
-  /** Asks the genres, then every genre's count at once. A genre without an id cannot be opened, so it is left out. */
+  /**
+   * Asks the genres, then every genre's count at once. A genre without an id cannot be opened,
+   * so it is left out. A list that names one id twice gets one count request for it, whose
+   * answer serves each of its rows.
+   */
   private async genrenanime(): Promise<void> {
     const answer = await this.api.genrenanime();
     if (!answer.ok) return;
+    const names = new Map<number, string[]>();
     for (const genre of answer.value) {
-      if (genre.id !== undefined) void this.countgenrenanime(genre.id, genre.nama ?? '');
+      if (genre.id === undefined) continue;
+      const same = names.get(genre.id);
+      if (same) same.push(genre.nama ?? '');
+      else names.set(genre.id, [genre.nama ?? '']);
     }
+    for (const [id, nama] of names) void this.countgenrenanime(id, nama);
   }
 
-  /** Adds the genre's row when its count arrives; a failed count leaves the genre out. */
-  private async countgenrenanime(id: number, nama: string): Promise<void> {
+  /** Adds the rows of one genre id when its count arrives; a failed count leaves them out. */
+  private async countgenrenanime(id: number, names: readonly string[]): Promise<void> {
     const count = await this.api.countgenrenanime(id);
-    if (count.ok) this.items.update((rows) => [...rows, { id, nama, jumlah: count.value }]);
+    if (!count.ok) return;
+    const jumlah = count.value;
+    this.items.update((rows) => [...rows, ...names.map((nama) => ({ id, nama, jumlah }))]);
   }
 }

@@ -11,7 +11,15 @@ import {
   signal,
   viewChildren,
 } from '@angular/core';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/angular';
+import {
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  ViewDidEnter,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
 import { CatalogueApi } from '../api/catalogue-api';
 import { TitleCard } from '../api/types';
 import { SETTINGS } from '../settings';
@@ -38,6 +46,13 @@ interface Section {
 /**
  * The catalogue's front page: four carousels filled from one request, behind the service's
  * content gate. A closed gate sends the app back to the welcome screen.
+ *
+ * The gate's answer may come after the user has moved on to another screen, which home then
+ * lies beneath on the stack. Acting on it there would pull the user away from where they are,
+ * or put home's overlay over a screen that is not home's, so a late answer waits for home: a
+ * closed gate sends the app to the welcome screen only when home is shown again; an open gate
+ * fills the carousels at once (nothing of that shows elsewhere) but brings no overlay, as the
+ * moment it was meant for has passed.
  */
 @Component({
   selector: 'app-home',
@@ -48,7 +63,7 @@ interface Section {
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage implements OnInit, AfterViewInit {
+export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEnter, ViewWillLeave {
   readonly ongoings = signal<readonly TitleCard[]>([]);
   readonly all = signal<readonly TitleCard[]>([]);
   readonly completes = signal<readonly TitleCard[]>([]);
@@ -102,6 +117,14 @@ export class HomePage implements OnInit, AfterViewInit {
   private readonly overlay = inject(LoadingOverlay);
   private readonly nav = inject(AppNavigation);
 
+  /**
+   * Whether home is the screen in front: from its creation (it is created to be shown) and
+   * each time it is about to be shown, until it begins to be left.
+   */
+  private inFront = true;
+  /** A closed gate that was answered while another screen was in front. */
+  private closedWhileAway = false;
+
   /** The carousels, in the order of `sections`. */
   private readonly carousels = viewChildren<ElementRef<SwiperElement>>('carousel');
 
@@ -122,11 +145,33 @@ export class HomePage implements OnInit, AfterViewInit {
     this.slidesMovie();
   }
 
+  ionViewWillEnter(): void {
+    this.inFront = true;
+  }
+
+  /** A closed gate answered while home was away takes effect now that home is back. */
+  ionViewDidEnter(): void {
+    if (!this.closedWhileAway) return;
+    this.closedWhileAway = false;
+    void this.nav.root('/about');
+  }
+
+  ionViewWillLeave(): void {
+    this.inFront = false;
+  }
+
   /** The content gate: only the agreed marker, exactly, lets the screen load. */
   private async passGate(): Promise<void> {
     const gate = await this.api.cek();
     if (!gate.ok) return;
-    if (gate.value.status !== this.gateMarker) {
+    const open = gate.value.status === this.gateMarker;
+    if (!this.inFront) {
+      console.debug(`gate answered while home is not in front: ${open ? 'open' : 'closed'}`);
+      if (open) void this.apihome();
+      else this.closedWhileAway = true;
+      return;
+    }
+    if (!open) {
       void this.nav.root('/about');
       return;
     }

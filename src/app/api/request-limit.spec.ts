@@ -1,0 +1,131 @@
+import { RequestLimit, TimeLimitPassed, withTimeLimit } from './request-limit';
+
+/** A task the test ends (or fails) when it wants. */
+function deferred() {
+  let resolve: () => void = () => undefined;
+  let reject: (error: Error) => void = () => undefined;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+type Step = { readonly ask: string } | { readonly end: string } | { readonly fail: string };
+
+/**
+ * Plays a script against a limit of `max`: `ask` hands in task `name`, `end`/`fail` settles
+ * it. Returns the order in which the tasks started, and the most that ran at once.
+ */
+async function play(max: number, steps: readonly Step[]): Promise<{ started: string[]; most: number }> {
+  const limit = new RequestLimit(max);
+  const tasks = new Map<string, ReturnType<typeof deferred>>();
+  const started: string[] = [];
+  let running = 0;
+  let most = 0;
+  for (const step of steps) {
+    if ('ask' in step) {
+      const task = deferred();
+      tasks.set(step.ask, task);
+      limit
+        .run(() => {
+          started.push(step.ask);
+          running += 1;
+          most = Math.max(most, running);
+          return task.promise.finally(() => (running -= 1));
+        })
+        .catch(() => undefined);
+    } else if ('end' in step) tasks.get(step.end)?.resolve();
+    else tasks.get(step.fail)?.reject(new Error(step.fail));
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  }
+  return { started, most };
+}
+
+const ask = (...names: string[]): Step[] => names.map((n) => ({ ask: n }));
+
+describe('RequestLimit', () => {
+  it.each<[string, number, Step[], string[], number]>([
+    ['under the bound every task starts at once', 3, ask('a', 'b'), ['a', 'b'], 2],
+    ['at the bound the rest wait', 2, ask('a', 'b', 'c', 'd'), ['a', 'b'], 2],
+    [
+      'an ending task lets the oldest waiting one start',
+      2,
+      [...ask('a', 'b', 'c', 'd'), { end: 'b' }],
+      ['a', 'b', 'c'],
+      2,
+    ],
+    ['a failing task frees its place too', 2, [...ask('a', 'b', 'c', 'd'), { fail: 'a' }], ['a', 'b', 'c'], 2],
+    [
+      'waiting tasks start in the order they were handed in',
+      1,
+      [...ask('a', 'b', 'c', 'd'), { end: 'a' }, { end: 'b' }, { end: 'c' }],
+      ['a', 'b', 'c', 'd'],
+      1,
+    ],
+    [
+      'a task handed in after a place came free waits behind those already waiting',
+      2,
+      [...ask('a', 'b', 'c'), { end: 'a' }, ...ask('d'), { end: 'b' }],
+      ['a', 'b', 'c', 'd'],
+      2,
+    ],
+    [
+      'twenty tasks on a bound of six',
+      6,
+      ask(...Array.from({ length: 20 }, (_, i) => `t${i}`)),
+      ['t0', 't1', 't2', 't3', 't4', 't5'],
+      6,
+    ],
+  ])('%s', async (_name, max, steps, started, most) => {
+    expect(await play(max, steps)).toEqual({ started, most });
+  });
+
+  it('hands back each task outcome, and a task that throws counts as a failure', async () => {
+    const limit = new RequestLimit(1);
+    await expect(limit.run(() => Promise.resolve(4))).resolves.toBe(4);
+    await expect(
+      limit.run(() => {
+        throw new Error('no network');
+      }),
+    ).rejects.toThrow('no network');
+    // the throw freed the place
+    await expect(limit.run(() => Promise.resolve('next'))).resolves.toBe('next');
+  });
+});
+
+describe('withTimeLimit', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  type Outcome = 'pending' | 'answered' | 'failed' | 'timed out';
+  it.each<[string, number | 'never', 'answer' | 'fail', number, Outcome, boolean]>([
+    ['an answer before the limit counts', 900, 'answer', 1000, 'answered', false],
+    ['a failure before the limit stays that failure', 900, 'fail', 1000, 'failed', false],
+    ['no answer just before the limit is still waited for', 'never', 'answer', 999, 'pending', false],
+    ['no answer at the limit is a failure, and the request is aborted', 'never', 'answer', 1000, 'timed out', true],
+    ['an answer after the limit comes too late', 1500, 'answer', 2000, 'timed out', true],
+  ])('%s', async (_name, settleAt, how, elapsed, outcome, aborted) => {
+    let signal: AbortSignal | undefined;
+    let seen: Outcome = 'pending';
+    void withTimeLimit(1000, (s) => {
+      signal = s;
+      return new Promise<string>((resolve, reject) => {
+        if (settleAt === 'never') return;
+        setTimeout(() => (how === 'answer' ? resolve('x') : reject(new Error('x'))), settleAt);
+      });
+    }).then(
+      () => (seen = 'answered'),
+      (error: unknown) => (seen = error instanceof TimeLimitPassed ? 'timed out' : 'failed'),
+    );
+    await vi.advanceTimersByTimeAsync(elapsed);
+    expect(seen).toBe(outcome);
+    expect(signal?.aborted).toBe(aborted);
+  });
+
+  it('leaves no timer behind once the task has settled', async () => {
+    await withTimeLimit(1000, () => Promise.resolve(1));
+    await withTimeLimit(1000, () => Promise.reject(new Error('x'))).catch(() => undefined);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
