@@ -18,8 +18,8 @@ type Failure = 'none' | 'reject' | 'throw';
  */
 class ScheduledStore {
   readonly values = new Map<string, string>();
-  /** Every write that landed, in order. */
-  readonly writes: [string, string][] = [];
+  /** Every write that landed, in order, with the text it replaced. */
+  readonly writes: [key: string, text: string, previous: string | undefined][] = [];
 
   constructor(
     private readonly scheduler: fc.Scheduler,
@@ -43,8 +43,8 @@ class ScheduledStore {
     if (failure === 'throw') throw new Error(`set ${key} threw`);
     return this.scheduler.schedule(Promise.resolve(), `set ${key} ${value}`).then(() => {
       if (failure === 'reject') throw new Error(`set ${key} failed`);
+      this.writes.push([key, value, this.values.get(key)]);
       this.values.set(key, value);
-      this.writes.push([key, value]);
     });
   }
 
@@ -149,6 +149,17 @@ const nonRecordArb = fc.oneof(
 
 function isRecord(value: unknown): boolean {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The records a tap starts from: those of a list or of a damaged array, null for anything else. */
+function recordsOf(text: string | undefined): FavoriteEntry[] | null {
+  if (text === undefined) return null;
+  try {
+    const json: unknown = JSON.parse(text);
+    return Array.isArray(json) ? (json.filter(isRecord) as FavoriteEntry[]) : null;
+  } catch {
+    return null;
+  }
 }
 
 function isListText(text: string): boolean {
@@ -287,7 +298,7 @@ describe('FavoritesStore properties', () => {
     );
   });
 
-  it('without the queue the same property finds a lost tap, so the scheduled store does interleave them', async () => {
+  it('without the queue the same property finds taps that end wrong, so the scheduled store does interleave them', async () => {
     const result = await fc.check(
       interleavingProperty(() => new NoQueue()),
       { numRuns: 150, seed: 1 },
@@ -375,8 +386,13 @@ describe('FavoritesStore properties', () => {
             ...failures,
           ]);
           expect(outcomes.filter((outcome) => !outcome.ok)).toEqual([]);
-          for (const [key, text] of store.writes) {
-            if (KEYS.some((favorites) => favorites === key)) expect(isListText(text), `${key} := ${text}`).toBe(true);
+          for (const [key, text, previous] of store.writes) {
+            const tapsOnKey = taps.filter((tap) => tap.key === key && tap.kind !== 'contains');
+            if (tapsOnKey.length === 0) continue;
+            expect(isListText(text), `${key} := ${text}`).toBe(true);
+            // a failure on the way drops a tap, never half of it: each write is one tap applied to what it replaced
+            const whole = tapsOnKey.some((tap) => JSON.stringify(applyTap(recordsOf(previous), tap)) === text);
+            expect(whole, `${key}: ${String(previous)} := ${text}`).toBe(true);
           }
           for (const key of KEYS) {
             const text = store.values.get(key);
