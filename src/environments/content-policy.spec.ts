@@ -1,0 +1,87 @@
+import { environment as release } from './environment';
+import { environment as local } from './environment.local';
+import { contentSecurityPolicy, policyOf, releaseBaseUrlProblem, releasePolicyProblem } from './content-policy';
+
+describe('releaseBaseUrlProblem', () => {
+  it.each(['https://katalog.example.com/api/', 'https://katalog.example.com/', 'https://127.0.0.1:8443/api/'])(
+    'accepts %s',
+    (raw) => {
+      expect(releaseBaseUrlProblem(raw)).toBeUndefined();
+    },
+  );
+
+  it.each<[unknown, RegExp]>([
+    ['http://katalog.example.com/api/', /https/],
+    ['http://127.0.0.1:8600/api/', /https/],
+    ['/api/', /absolute https/],
+    ['//katalog.example.com/api/', /absolute https/],
+    ['', /absolute https/],
+    ['https:katalog.example.com/api/', /https/],
+    ['ftp://katalog.example.com/api/', /https/],
+    ['https://katalog.example.com/api', /end with "\/"/],
+    ['https://katalog.example.com/api/?x=/', /end with "\/"/],
+    ['https://katalog.example.com/api/#/', /end with "\/"/],
+    [undefined, /not a text/],
+  ])('refuses %j', (raw, message) => {
+    expect(releaseBaseUrlProblem(raw)).toMatch(message);
+  });
+
+  it('accepts the release settings', () => {
+    expect(releaseBaseUrlProblem(release.serviceBaseUrl)).toBeUndefined();
+  });
+});
+
+describe('contentSecurityPolicy', () => {
+  const directives = (policy: string) => new Map(policy.split('; ').map((d) => [d.split(' ')[0], d]));
+
+  it('names the service origin where the release page reaches it, and only there', () => {
+    const policy = directives(contentSecurityPolicy('https://katalog.example.com'));
+    for (const name of ['img-src', 'media-src', 'connect-src']) {
+      expect(policy.get(name)).toContain(' https://katalog.example.com');
+    }
+    expect(policy.get('frame-src')).toBe("frame-src 'self' https:");
+    expect(contentSecurityPolicy('https://katalog.example.com').match(/katalog/g)).toHaveLength(3);
+  });
+
+  it('allows no inline or foreign script, no plugin and no other base in either build', () => {
+    for (const origin of ["'self'", 'https://katalog.example.com']) {
+      const policy = directives(contentSecurityPolicy(origin));
+      expect(policy.get('script-src')).toBe("script-src 'self'");
+      expect(policy.get('default-src')).toBe("default-src 'self'");
+      expect(policy.get('object-src')).toBe("object-src 'none'");
+      expect(policy.get('base-uri')).toBe("base-uri 'self'");
+    }
+  });
+
+  it('is the same policy in both builds apart from the service origin', () => {
+    const released = contentSecurityPolicy('https://katalog.example.com')
+      .replaceAll(' https://katalog.example.com', '')
+      .replace("frame-src 'self' https:", "frame-src 'self'");
+    expect(released).toBe(contentSecurityPolicy("'self'"));
+    expect(local.serviceBaseUrl.startsWith('/')).toBe(true);
+  });
+});
+
+describe('releasePolicyProblem', () => {
+  const base = 'https://katalog.example.com/api/';
+  const page = (policy: string) =>
+    `<head><meta charset="utf-8" />\n<meta http-equiv="Content-Security-Policy"\n  content="${policy}" /></head>`;
+
+  it('accepts a page carrying the policy for the service', () => {
+    const html = page(contentSecurityPolicy('https://katalog.example.com'));
+    expect(policyOf(html)).toBe(contentSecurityPolicy('https://katalog.example.com'));
+    expect(releasePolicyProblem(base, html)).toBeUndefined();
+  });
+
+  it.each([
+    ['no policy', '<head></head>'],
+    ['the policy for another service', page(contentSecurityPolicy('https://other.example.com'))],
+    ['the local policy', page(contentSecurityPolicy("'self'"))],
+    [
+      'two policies',
+      page(contentSecurityPolicy('https://katalog.example.com')) + page(contentSecurityPolicy("'self'")),
+    ],
+  ])('refuses a page with %s', (_name, html) => {
+    expect(releasePolicyProblem(base, html)).toMatch(/Content-Security-Policy/);
+  });
+});
