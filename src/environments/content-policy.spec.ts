@@ -34,13 +34,13 @@ describe('releaseBaseUrlProblem', () => {
 describe('contentSecurityPolicy', () => {
   const directives = (policy: string) => new Map(policy.split('; ').map((d) => [d.split(' ')[0], d]));
 
-  it('names the service origin where the release page reaches it, and only there', () => {
+  it('lets the release page ask only the service, and load pictures, media and frames over https only', () => {
     const policy = directives(contentSecurityPolicy('https://katalog.example.com'));
-    for (const name of ['img-src', 'media-src', 'connect-src']) {
-      expect(policy.get(name)).toContain(' https://katalog.example.com');
-    }
+    expect(policy.get('connect-src')).toBe("connect-src 'self' https://katalog.example.com");
+    expect(policy.get('img-src')).toBe("img-src 'self' https: data:");
+    expect(policy.get('media-src')).toBe("media-src 'self' https: blob:");
     expect(policy.get('frame-src')).toBe("frame-src 'self' https:");
-    expect(contentSecurityPolicy('https://katalog.example.com').match(/katalog/g)).toHaveLength(3);
+    expect(contentSecurityPolicy('https://katalog.example.com').match(/katalog/g)).toHaveLength(1);
   });
 
   it('allows no inline or foreign script, no plugin and no other base in either build', () => {
@@ -53,10 +53,10 @@ describe('contentSecurityPolicy', () => {
     }
   });
 
-  it('is the same policy in both builds apart from the service origin', () => {
+  it('is the same policy in both builds apart from the service origin and https hosts', () => {
     const released = contentSecurityPolicy('https://katalog.example.com')
       .replaceAll(' https://katalog.example.com', '')
-      .replace("frame-src 'self' https:", "frame-src 'self'");
+      .replaceAll(" 'self' https:", " 'self'");
     expect(released).toBe(contentSecurityPolicy("'self'"));
     expect(local.serviceBaseUrl.startsWith('/')).toBe(true);
   });

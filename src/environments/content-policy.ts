@@ -7,21 +7,23 @@
 /**
  * The policy for an app whose service lives at `serviceOrigin` (an https origin, or 'self'
  * when the service serves the app too). Scripts only from the app's own files; Ionic sets
- * inline styles; its icons are data: pictures. Covers, the native player's clip and the
- * answers come from the service. A player page may be on another host than the service,
- * and a player address is only ever http(s), so frames are allowed from https.
+ * inline styles; its icons are data: pictures. The answers come from the service alone.
+ * Covers, the episode files the native player plays and the player pages may be on other
+ * hosts than the service (a catalogue's pictures and videos often are), and the app takes
+ * such an address only when it is https, so pictures, media and frames are allowed from https.
  */
 export function contentSecurityPolicy(serviceOrigin: string): string {
-  const service = serviceOrigin === "'self'" ? "'self'" : `'self' ${serviceOrigin}`;
-  const frames = serviceOrigin === "'self'" ? "'self'" : "'self' https:";
+  const local = serviceOrigin === "'self'";
+  const service = local ? "'self'" : `'self' ${serviceOrigin}`;
+  const web = local ? "'self'" : "'self' https:";
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${service} data:`,
-    `media-src ${service} blob:`,
+    `img-src ${web} data:`,
+    `media-src ${web} blob:`,
     `connect-src ${service}`,
-    `frame-src ${frames}`,
+    `frame-src ${web}`,
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');
