@@ -225,27 +225,27 @@ test.describe('genre list', () => {
     await expect(headerTitle(app)).toHaveText('Daftar Anime');
   });
 
-  test('asks at most 6 counts at once; each answer lets the next go; rows in the order of the answers', async ({
+  test('asks at most 4 counts at once; each answer lets the next go; rows in the order of the answers', async ({
     app,
   }) => {
     const genres = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, nama: `Genre ${i + 1}` }));
     await app.fake('genrenanime', { json: genres });
     await app.fake('countgenrenanime/*', { never: true });
     await app.open('/genre');
-    await expect.poll(() => app.held.length).toBe(6);
+    await expect.poll(() => app.held.length).toBe(4);
     const shown: string[][] = [];
     const answered = new Set<Route>();
     for (let n = 1; n <= genres.length; n++) {
       // the newest open request, so that the answers come in an order of their own
       const open = app.held.filter((r) => !answered.has(r));
-      expect(open.length, 'requests in flight').toBeLessThanOrEqual(6);
+      expect(open.length, 'counts in flight').toBeLessThanOrEqual(4);
       const route = open[open.length - 1] as Route;
       const id = Number(new URL(route.request().url()).pathname.split('/').pop());
       answered.add(route);
       await route.fulfill(json(id * 10));
       shown.push([`Genre ${id}`, String(id * 10)]);
       await expect(rows(app)).toHaveCount(n);
-      await expect.poll(() => app.held.length).toBe(Math.min(6 + n, genres.length));
+      await expect.poll(() => app.held.length).toBe(Math.min(4 + n, genres.length));
     }
     expect(await rowTexts(app)).toEqual(shown);
     for (const genre of genres) expect(app.asked(`countgenrenanime/${genre.id}`)).toBe(1);
@@ -271,6 +271,16 @@ test.describe('genre list', () => {
       ['Aksi lagi', '2'],
     ]);
     expect(app.asked('countgenrenanime/3')).toBe(1);
+  });
+
+  test('the overlay request is not held up behind counts that never answer', async ({ app }) => {
+    await app.fake('countgenrenanime/*', { never: true });
+    await app.open('/genre');
+    await expect.poll(() => app.held.length).toBe(4);
+    await expect(overlay(app)).toHaveCount(0);
+    expect(app.asked('genrenanime')).toBe(2);
+    await app.openFromMenu('All Anime');
+    await expect(app.page).toHaveURL(/\/list$/);
   });
 
   test('the overlay can go before the rows come', async ({ app }) => {

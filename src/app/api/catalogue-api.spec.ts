@@ -342,25 +342,38 @@ describe('CatalogueApi time limit and bound on requests in flight', () => {
   it('sends at most 6 requests at once; the others go, in the order asked, as places come free', async () => {
     const { api, transport } = setUp();
     transport.reply = 'held';
-    const answers = Array.from({ length: 10 }, (_, i) => api.countgenrenanime(i + 1));
+    const answers = Array.from({ length: 10 }, (_, i) => api.genrenanimenama(i + 1));
     await vi.advanceTimersByTimeAsync(0);
     const asked = () => transport.urls.map((u) => u.slice(BASE.length));
-    expect(asked()).toEqual([1, 2, 3, 4, 5, 6].map((i) => `countgenrenanime/${i}`));
-    transport.held[3]?.answer(json(1));
+    expect(asked()).toEqual([1, 2, 3, 4, 5, 6].map((i) => `genrenanimenama/${i}`));
+    transport.held[3]?.answer(json('Aksi'));
     transport.held[0]?.answer({ status: 500, body: '' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(asked().slice(6)).toEqual(['countgenrenanime/7', 'countgenrenanime/8']);
-    expect(await answers[3]).toEqual({ ok: true, value: '1' });
+    expect(asked().slice(6)).toEqual(['genrenanimenama/7', 'genrenanimenama/8']);
+    expect(await answers[3]).toEqual({ ok: true, value: 'Aksi' });
     expect((await answers[0])?.ok).toBe(false);
+  });
+
+  it('keeps two places free of genre counts, for the requests a user waits on', async () => {
+    const { api, transport } = setUp();
+    transport.reply = 'held';
+    for (let i = 1; i <= 8; i++) void api.countgenrenanime(i);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(transport.urls).toHaveLength(4);
+    void api.genrenanime();
+    void api.cek();
+    void api.getapihome();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(transport.urls.slice(4).map((u) => u.slice(BASE.length))).toEqual(['genrenanime', 'cek']);
   });
 
   it('starts the time limit of a waiting request only when it is sent', async () => {
     const { api, transport } = setUp();
     transport.reply = 'held';
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    for (let i = 1; i <= 6; i++) void api.countgenrenanime(i);
-    let seventh: Answer<string> | undefined;
-    void api.countgenrenanime(7).then((a) => (seventh = a));
+    for (let i = 1; i <= 6; i++) void api.titlePage('apinanime', i);
+    let seventh: Answer<unknown> | undefined;
+    void api.genrenanime().then((a) => (seventh = a));
     await vi.advanceTimersByTimeAsync(20_000);
     // the first six timed out, which sent the seventh with a limit of its own
     expect(transport.urls).toHaveLength(7);

@@ -4,6 +4,8 @@ import * as decode from './decoders';
 import { Decoder } from './decoders';
 import { encodePathSegment, idSegment, pagedPath } from './encoding';
 import {
+  BULK_IN_FLIGHT,
+  Lane,
   REQUESTS_IN_FLIGHT,
   REQUEST_TIME_LIMIT_MS,
   RequestLimit,
@@ -42,14 +44,15 @@ function failed(reason: string): Answer<never> {
  * the service's paths. Every method sends one GET and resolves with an Answer; it never
  * rejects: an error status, a body that is not JSON, a network error and an answer of the
  * wrong kind all come back as a failure. So does a request with no answer within the time
- * limit, which is then aborted. All requests share one bound on those in flight; the rest wait
- * in the order they were asked, and a waiting request's time limit starts only when it is sent.
+ * limit, which is then aborted. All requests share one bound on those in flight, with a smaller
+ * share for the bulk genre counts; the rest wait in the order they were asked, and a waiting
+ * request's time limit starts only when it is sent.
  */
 @Injectable({ providedIn: 'root' })
 export class CatalogueApi {
   private readonly transport = inject(Transport);
   private readonly baseUrl = inject(SETTINGS).serviceBaseUrl;
-  private readonly inFlight = new RequestLimit(REQUESTS_IN_FLIGHT);
+  private readonly inFlight = new RequestLimit(REQUESTS_IN_FLIGHT, BULK_IN_FLIGHT);
 
   /** The service's base address, ending with "/". */
   webservice(): string {
@@ -82,7 +85,8 @@ export class CatalogueApi {
   }
 
   countgenrenanime(genreId: number): Promise<Answer<string>> {
-    return this.get(withId('countgenrenanime/', genreId), decode.bareCount);
+    // one per genre, asked all at once: bulk, so that they leave room for the rest
+    return this.get(withId('countgenrenanime/', genreId), decode.bareCount, 'bulk');
   }
 
   /** Page n of a genre's titles; page 1 goes without a query. */
@@ -138,13 +142,14 @@ export class CatalogueApi {
     return this.get(`pencariannanime/${encodePathSegment(text)}`, decode.titleCards);
   }
 
-  private async get<T>(path: string | null, decoder: Decoder<T>): Promise<Answer<T>> {
+  private async get<T>(path: string | null, decoder: Decoder<T>, lane: Lane = 'asked'): Promise<Answer<T>> {
     if (path === null) return failed('not a valid request');
     const url = this.baseUrl + path;
     let answer: Answer<T>;
     try {
-      const reply = await this.inFlight.run(() =>
-        withTimeLimit(REQUEST_TIME_LIMIT_MS, (signal) => this.transport.get(url, signal)),
+      const reply = await this.inFlight.run(
+        () => withTimeLimit(REQUEST_TIME_LIMIT_MS, (signal) => this.transport.get(url, signal)),
+        lane,
       );
       answer = read(reply.status, reply.body, decoder);
     } catch (error) {

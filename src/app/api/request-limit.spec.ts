@@ -11,14 +11,14 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-type Step = { readonly ask: string } | { readonly end: string } | { readonly fail: string };
+type Step = { readonly ask: string; readonly bulk?: true } | { readonly end: string } | { readonly fail: string };
 
 /**
  * Plays a script against a limit of `max`: `ask` hands in task `name`, `end`/`fail` settles
  * it. Returns the order in which the tasks started, and the most that ran at once.
  */
-async function play(max: number, steps: readonly Step[]): Promise<{ started: string[]; most: number }> {
-  const limit = new RequestLimit(max);
+async function play(max: number, steps: readonly Step[], bulkMax = max): Promise<{ started: string[]; most: number }> {
+  const limit = new RequestLimit(max, bulkMax);
   const tasks = new Map<string, ReturnType<typeof deferred>>();
   const started: string[] = [];
   let running = 0;
@@ -28,12 +28,15 @@ async function play(max: number, steps: readonly Step[]): Promise<{ started: str
       const task = deferred();
       tasks.set(step.ask, task);
       limit
-        .run(() => {
-          started.push(step.ask);
-          running += 1;
-          most = Math.max(most, running);
-          return task.promise.finally(() => (running -= 1));
-        })
+        .run(
+          () => {
+            started.push(step.ask);
+            running += 1;
+            most = Math.max(most, running);
+            return task.promise.finally(() => (running -= 1));
+          },
+          step.bulk ? 'bulk' : 'asked',
+        )
         .catch(() => undefined);
     } else if ('end' in step) tasks.get(step.end)?.resolve();
     else tasks.get(step.fail)?.reject(new Error(step.fail));
@@ -79,6 +82,33 @@ describe('RequestLimit', () => {
     ],
   ])('%s', async (_name, max, steps, started, most) => {
     expect(await play(max, steps)).toEqual({ started, most });
+  });
+
+  const bulk = (...names: string[]): Step[] => names.map((n) => ({ ask: n, bulk: true }));
+  it.each<[string, Step[], string[]]>([
+    ['bulk tasks take at most their own share', bulk('a', 'b', 'c', 'd'), ['a', 'b']],
+    [
+      'a task asked behind waiting bulk tasks takes a place left free',
+      [...bulk('a', 'b', 'c'), ...ask('x')],
+      ['a', 'b', 'x'],
+    ],
+    [
+      'a freed bulk place goes to the oldest waiting bulk task',
+      [...bulk('a', 'b', 'c', 'd'), { end: 'a' }],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'the whole bound still holds with both kinds',
+      [...ask('x', 'y'), ...bulk('a', 'b'), ...ask('z')],
+      ['x', 'y', 'a'],
+    ],
+    [
+      'a freed place goes first come, first served among the tasks that may take it',
+      [...ask('x', 'y', 'z'), ...bulk('a'), ...ask('w'), { end: 'x' }, { end: 'y' }],
+      ['x', 'y', 'z', 'a', 'w'],
+    ],
+  ])('with a bound of 3, 2 of them for bulk: %s', async (_name, steps, started) => {
+    expect((await play(3, steps, 2)).started).toEqual(started);
   });
 
   it('hands back each task outcome, and a task that throws counts as a failure', async () => {

@@ -42,25 +42,62 @@ export function withTimeLimit<T>(ms: number, task: (signal: AbortSignal) => Prom
 }
 
 /**
- * Lets at most `max` tasks run at once; the others wait and start first come, first served
- * as places come free. A task that fails frees its place like one that succeeds.
+ * How many of those places bulk requests (one per element of a list, such as the genre counts)
+ * may hold. The rest stay free for the requests a user waits on: without them a screen's
+ * overlay would queue behind a long list of counts, each of which may take its full time limit.
+ */
+export const BULK_IN_FLIGHT = 4;
+
+/** A task a user waits on (`asked`), or one of many of the same kind (`bulk`). */
+export type Lane = 'asked' | 'bulk';
+
+/**
+ * Lets at most `max` tasks run at once, of which at most `bulkMax` bulk ones; the others wait
+ * and start first come, first served among those a freed place may take. A task that fails
+ * frees its place like one that succeeds.
  */
 export class RequestLimit {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private runningBulk = 0;
+  private readonly waiting: { readonly bulk: boolean; readonly start: () => void }[] = [];
 
-  constructor(readonly max: number) {}
+  constructor(
+    readonly max: number,
+    readonly bulkMax = max,
+  ) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.running >= this.max) await new Promise<void>((start) => this.waiting.push(start));
-    else this.running += 1;
+  async run<T>(task: () => Promise<T>, lane: Lane = 'asked'): Promise<T> {
+    const bulk = lane === 'bulk';
+    // whatever waits could not start when the last place came free, so a newcomer that fits jumps no one
+    if (this.fits(bulk)) this.take(bulk);
+    else await new Promise<void>((start) => this.waiting.push({ bulk, start }));
     try {
       return await task();
     } finally {
-      // the place passes straight to the oldest waiting task, so a newcomer cannot jump it
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
+      this.running -= 1;
+      if (bulk) this.runningBulk -= 1;
+      this.startWaiting();
+    }
+  }
+
+  private fits(bulk: boolean): boolean {
+    return this.running < this.max && (!bulk || this.runningBulk < this.bulkMax);
+  }
+
+  private take(bulk: boolean): void {
+    this.running += 1;
+    if (bulk) this.runningBulk += 1;
+  }
+
+  /** Starts, oldest first, every waiting task that now fits. */
+  private startWaiting(): void {
+    for (let i = 0; i < this.waiting.length && this.running < this.max;) {
+      const next = this.waiting[i];
+      if (next && this.fits(next.bulk)) {
+        this.waiting.splice(i, 1);
+        this.take(next.bulk);
+        next.start();
+      } else i += 1;
     }
   }
 }

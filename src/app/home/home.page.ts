@@ -20,6 +20,8 @@ import {
   ViewWillEnter,
   ViewWillLeave,
 } from '@ionic/angular';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { CatalogueApi } from '../api/catalogue-api';
 import { TitleCard } from '../api/types';
 import { SETTINGS } from '../settings';
@@ -30,6 +32,9 @@ import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { ScrollMemory } from '../shared/scroll-memory';
 import { CarouselOptions, SwiperElement, allOptions, movieOptions, slideOptions, swiperParams } from './carousel';
 import { HomeCardComponent } from './home-card.component';
+
+/** This screen's route. */
+const HOME_PATH = '/home';
 
 /** One carousel of the home screen and the list screen its arrow opens. */
 interface Section {
@@ -119,7 +124,8 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
 
   /**
    * Whether home is the screen in front: from its creation (it is created to be shown) and
-   * each time it is about to be shown, until it begins to be left.
+   * each time it is about to be shown, until the router has moved to another screen (which
+   * comes a few frames before the screens' own leave moment).
    */
   private inFront = true;
   /** A closed gate that was answered while another screen was in front. */
@@ -129,6 +135,13 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   private readonly carousels = viewChildren<ElementRef<SwiperElement>>('carousel');
 
   constructor() {
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (event instanceof NavigationEnd && event.urlAfterRedirects.split(/[?#]/)[0] !== HOME_PATH) {
+          this.inFront = false;
+        }
+      });
     // A carousel set up empty starts at its initial slide once its first cards are in.
     this.sections.forEach((section, i) => this.startAtInitialSlide(section, i));
   }
