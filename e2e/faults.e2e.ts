@@ -196,18 +196,20 @@ const REQUESTS: readonly Request[] = [
     glob: 'episodenanime/*',
     send: async (app) => {
       await openDetailEpisodes(app);
+      const asked = () => app.apiPaths.some((p) => p.startsWith('episodenanime/'));
+      // scrolled to the end until the trigger asks; no more once it has
       await expect
         .poll(
           async () => {
-            await app.scrollToEnd();
-            return app.apiPaths.some((p) => p.startsWith('episodenanime/'));
+            if (!asked()) await app.scrollToEnd();
+            return asked();
           },
           { timeout: 15_000 },
         )
         .toBe(true);
     },
     valid: () => ({ data: episodes(4) }),
-    huge: () => ({ data: episodes(2_000) }),
+    huge: () => ({ data: episodes(HUGE_COUNT) }),
     wrongShape: episodes(2),
     missingMembers: { current_page: 2 },
   },

@@ -1,6 +1,10 @@
 import {
+  MAX_LIST_LENGTH,
   coverCheck,
+  episodePage,
+  genres,
   movieDetail,
+  titleCards,
   homeSections,
   pagedTitles,
   titleCard,
@@ -110,5 +114,22 @@ describe('cover addresses in the answers (release settings in the unit build)', 
     const record = { id: 1, link_gambar: 'file:///sdcard/c.jpg' };
     expect(titleDetailAnswer({ nanimedetail: { original: record } })?.detailRecord).toEqual(record);
     expect(movieDetail(record)?.raw).toEqual(record);
+  });
+});
+
+describe('lists of an answer', () => {
+  it.each([
+    [
+      'an episode page',
+      (n: number) => episodePage({ data: Array.from({ length: n }, (_, i) => ({ id: i, title: 'x' })) })?.data,
+    ],
+    ['search results', (n: number) => titleCards(Array.from({ length: n }, (_, i) => ({ id: i, title: 'x' })))],
+    ['genres', (n: number) => genres(Array.from({ length: n }, (_, i) => ({ id: i, nama: 'x' })))],
+  ])('take %s of any length up to the bound, in order, and no more', (_name, read) => {
+    expect(read(MAX_LIST_LENGTH)).toHaveLength(MAX_LIST_LENGTH);
+    const huge = read(20_000);
+    expect(huge).toHaveLength(MAX_LIST_LENGTH);
+    expect(huge?.[0]).toMatchObject({ id: 0 });
+    expect(huge?.[MAX_LIST_LENGTH - 1]).toMatchObject({ id: MAX_LIST_LENGTH - 1 });
   });
 });

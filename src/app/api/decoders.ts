@@ -51,11 +51,21 @@ export function asId(v: unknown): number | undefined {
   return undefined;
 }
 
-/** An array whose elements are decoded one by one; elements that are not records are dropped. */
+/**
+ * The most elements the app takes from one list of an answer. The service's pages hold a
+ * dozen entries and its other lists a few dozen; a list of tens of thousands can only come
+ * from a misbehaving service, and drawing it would hold the phone up for many seconds.
+ */
+export const MAX_LIST_LENGTH = 1000;
+
+/**
+ * An array whose elements are decoded one by one, up to `MAX_LIST_LENGTH` of them; elements
+ * that are not records are dropped.
+ */
 export function asList<T>(v: unknown, item: (el: unknown) => T | undefined): T[] | undefined {
   if (!Array.isArray(v)) return undefined;
   const out: T[] = [];
-  for (const el of v) {
+  for (const el of v.slice(0, MAX_LIST_LENGTH)) {
     const decoded = item(el);
     if (decoded !== undefined) out.push(decoded);
   }
