@@ -10,6 +10,15 @@ async function openNotification(app: AppHarness, content: Record<string, string>
   );
 }
 
+/** The first notification's target is held until the test answers it; later ones name `ongoing` at once. */
+async function holdFirstTarget(app: AppHarness): Promise<void> {
+  let calls = 0;
+  await app.fake('notifikasi/1', () => {
+    calls += 1;
+    return calls === 1 ? { never: true } : { json: { routelink: 'ongoing' } };
+  });
+}
+
 const title = (app: AppHarness) => app.screen.locator('ion-header ion-title');
 
 test.describe('push-open flow', () => {
@@ -150,11 +159,7 @@ test.describe('push-open flow', () => {
   }
 
   test('two notifications: two requests, and the navigations follow the order of the answers', async ({ app }) => {
-    let calls = 0;
-    await app.fake('notifikasi/1', () => {
-      calls += 1;
-      return calls === 1 ? { never: true } : { json: { routelink: 'ongoing' } };
-    });
+    await holdFirstTarget(app);
     await app.open('/about');
     await openNotification(app);
     await openNotification(app);
@@ -184,11 +189,7 @@ test.describe('push-open flow', () => {
   });
 
   test('a target answered after the user moved on opens nothing; one answered in time still opens', async ({ app }) => {
-    let calls = 0;
-    await app.fake('notifikasi/1', () => {
-      calls += 1;
-      return calls === 1 ? { never: true } : { json: { routelink: 'ongoing' } };
-    });
+    await holdFirstTarget(app);
     await app.open('/about');
     await openNotification(app);
     await expect.poll(() => app.held.length).toBe(1);

@@ -16,14 +16,13 @@ import { TitleSearchComponent } from '../shared/title-search.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   hostDirectives: [ScrollMemory],
   imports: [TitleSearchComponent],
-  template: `<app-title-search [search]="search" [pause]="typingPause" picture="avatar" />`,
+  template: `<app-title-search [search]="search" picture="avatar" />`,
 })
 export class PencarianPage implements ViewWillEnter {
   private readonly api = inject(CatalogueApi);
-  readonly search = new TextSearch<TitleCard>((text) => this.api.pencariannanime(text));
+  readonly search = new TextSearch<TitleCard>((text) => this.api.pencariannanime(text), DELAY.typing);
   readonly datas = this.search.results;
   readonly isItemAvailable = this.search.shown;
-  readonly typingPause = DELAY.typing;
   private readonly body = viewChild.required(TitleSearchComponent);
 
   ionViewWillEnter(): void {

@@ -14,7 +14,7 @@ import { TitleSearchComponent } from '../shared/title-search.component';
   selector: 'app-pencarianmovie',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TitleSearchComponent],
-  template: `<app-title-search [search]="search" [pause]="0" picture="thumbnail" />`,
+  template: `<app-title-search [search]="search" picture="thumbnail" />`,
 })
 export class PencarianmoviePage implements ViewWillEnter {
   private readonly api = inject(CatalogueApi);

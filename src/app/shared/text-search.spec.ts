@@ -82,3 +82,58 @@ describe('a text search narrowed on the device', () => {
     expect(shown()).toEqual(['Senja']);
   });
 });
+
+describe('the edits of a search field', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function typing(pause: number) {
+    vi.useFakeTimers();
+    const sent: string[] = [];
+    const answers: ((a: Answer<readonly Row[]>) => void)[] = [];
+    const search = new TextSearch<Row>((text) => {
+      sent.push(text);
+      return new Promise((resolve) => answers.push(resolve));
+    }, pause);
+    return { search, sent, answers };
+  }
+
+  it('run the search once typing has paused, with the last text', () => {
+    const { search, sent } = typing(800);
+    search.typed('s');
+    vi.advanceTimersByTime(500);
+    search.typed('se');
+    vi.advanceTimersByTime(799);
+    expect(sent).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(sent).toEqual(['se']);
+  });
+
+  it('run it at every edit without a pause', () => {
+    const { search, sent } = typing(0);
+    search.typed('s');
+    search.typed('se');
+    expect(sent).toEqual(['s', 'se']);
+  });
+
+  it('drop an answer under way as soon as the field is blanked, before the pause is over', async () => {
+    const { search, sent, answers } = typing(800);
+    search.typed('senja');
+    vi.advanceTimersByTime(800);
+    expect(sent).toEqual(['senja']);
+    search.typed('');
+    answers[0]?.({ ok: true, value: [{ title: 'Senja' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(search.shown()).toBe(false);
+    vi.advanceTimersByTime(800);
+    expect(search.shown()).toBe(false);
+    expect(sent).toEqual(['senja']);
+  });
+
+  it('send nothing after the screen has gone', () => {
+    const { search, sent } = typing(800);
+    search.typed('senja');
+    search.cancel();
+    vi.advanceTimersByTime(800);
+    expect(sent).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { Answer } from '../api/catalogue-api';
+import { Debounce } from './debounce';
 import { LatestOnly } from './latest-only';
 
 /**
@@ -8,6 +9,9 @@ import { LatestOnly } from './latest-only';
  * text hides the results and sends nothing; the hidden results stay. A failed request changes
  * nothing. Only the answer for the latest text is shown: one for an older text that arrives
  * late, or after the field was blanked, is dropped.
+ *
+ * `typed` takes the field's edits: with a pause, the search runs once typing has paused that
+ * long; without one, at every edit.
  */
 export class TextSearch<T extends { readonly title?: string }> {
   /** The current results, in the answer's order. */
@@ -15,8 +19,26 @@ export class TextSearch<T extends { readonly title?: string }> {
   /** Whether the results are shown. */
   readonly shown = signal(false);
   private readonly turns = new LatestOnly();
+  private readonly typing: Debounce<string> | null;
 
-  constructor(private readonly fetch: (text: string) => Promise<Answer<readonly T[]>>) {}
+  constructor(
+    private readonly fetch: (text: string) => Promise<Answer<readonly T[]>>,
+    pause = 0,
+  ) {
+    this.typing = pause > 0 ? new Debounce<string>(pause, (text) => void this.getItems(text)) : null;
+  }
+
+  /** One edit of the search field. */
+  typed(text: string): void {
+    if (!this.typing) {
+      void this.getItems(text);
+      return;
+    }
+    // once the field is blank, an answer still under way must not show while the pause runs;
+    // the results themselves hide only when it is over
+    if (text.trim() === '') this.turns.cancel();
+    this.typing.call(text);
+  }
 
   async getItems(text: string): Promise<void> {
     if (text.trim() === '') {
@@ -32,8 +54,9 @@ export class TextSearch<T extends { readonly title?: string }> {
     this.shown.set(true);
   }
 
-  /** Drops the answer under way, if any: the screen is going. */
+  /** Drops the search waiting for a pause and the answer under way, if any: the screen is going. */
   cancel(): void {
+    this.typing?.cancel();
     this.turns.cancel();
   }
 }

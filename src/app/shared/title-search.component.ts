@@ -13,15 +13,14 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TitleCard } from '../api/types';
-import { Debounce } from './debounce';
 import { DELAY } from './delays';
 import { AppNavigation } from './navigation';
 import { TextSearch } from './text-search';
 
 /**
  * A title search screen's body: the header's back button and search bar, and the matching
- * titles, each opening its detail screen. The screen gives the search, how long a pause in
- * typing must be before it runs (0: at every edit), and the picture's shape.
+ * titles, each opening its detail screen. The screen gives the search (which knows how long
+ * typing must pause before it runs) and the picture's shape.
  */
 @Component({
   selector: 'app-title-search',
@@ -89,35 +88,21 @@ import { TextSearch } from './text-search';
 })
 export class TitleSearchComponent {
   readonly search = input.required<TextSearch<TitleCard>>();
-  /** Pause in typing before the search runs; 0 runs it at every edit. */
-  readonly pause = input(0);
   readonly picture = input<'avatar' | 'thumbnail'>('avatar');
 
   private readonly nav = inject(AppNavigation);
   private readonly searchbar = viewChild(IonSearchbar);
-  /** Made at the first edit, once the pause is known. */
-  private typing: Debounce<string> | null = null;
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
-      this.typing?.cancel();
       clearTimeout(this.focusTimer);
       this.search().cancel();
     });
   }
 
   typed(event: Event): void {
-    const text = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
-    if (this.pause() === 0) {
-      void this.search().getItems(text);
-      return;
-    }
-    // once the field is blank, an answer still under way must not show while the pause runs;
-    // the results themselves hide only when it is over
-    if (text.trim() === '') this.search().cancel();
-    this.typing ??= new Debounce<string>(this.pause(), (value) => void this.search().getItems(value));
-    this.typing.call(text);
+    this.search().typed((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
   }
 
   /** Puts the input focus into the search bar after a moment, which brings up the keyboard. */

@@ -16,7 +16,6 @@ import { EpisodeEntry, EpisodePage, GenreTag, TitleDetail } from '../api/types';
 import { VideoPlayerAdapter } from '../platform/video-player';
 import { AppRating } from '../shared/app-rating';
 import { ConnectionError } from '../shared/connection-error';
-import { Debounce } from '../shared/debounce';
 import { DELAY } from '../shared/delays';
 import { FavoriteButtonComponent } from '../shared/favorite-button.component';
 import { favoriteToggle } from '../shared/favorite-toggle';
@@ -73,7 +72,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
   readonly genredetails = signal<readonly GenreTag[]>([]);
   /** The episodes: page 1 comes with the detail, later pages as the user scrolls. */
   readonly datas: PagedList<EpisodeEntry>;
-  readonly episodeSearch = new TextSearch<EpisodeEntry>((text) => this.pencarianepisodenanime(text));
+  readonly episodeSearch = new TextSearch<EpisodeEntry>((text) => this.pencarianepisodenanime(text), DELAY.typing);
   /** The episode search's current results, and whether they are shown. */
   readonly search = this.episodeSearch.results;
   readonly isItemAvailable = this.episodeSearch.shown;
@@ -86,7 +85,6 @@ export class VideoPage implements OnInit, ViewDidLeave {
   private readonly videoPlayer = inject(VideoPlayerAdapter);
   private readonly rating = inject(AppRating);
   private readonly titleId = computed(() => routeId(this.id()));
-  private readonly typing = new Debounce<string>(DELAY.typing, (text) => void this.getItems(text));
 
   constructor() {
     this.datas = new PagedList<EpisodeEntry>({
@@ -95,7 +93,6 @@ export class VideoPage implements OnInit, ViewDidLeave {
       onPageFailed: () => this.connectionError.show(),
     });
     inject(DestroyRef).onDestroy(() => {
-      this.typing.cancel();
       this.episodeSearch.cancel();
     });
   }
@@ -133,10 +130,9 @@ export class VideoPage implements OnInit, ViewDidLeave {
     void this.datas.loadData(event.target as HTMLIonInfiniteScrollElement);
   }
 
-  /** The search field's value as typed, reported after a pause in typing. */
+  /** An edit of the search field; the search runs once typing has paused. */
   typed(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
-    this.typing.call(value);
+    this.episodeSearch.typed((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
   }
 
   /** The episode search for the field's text as typed. */
