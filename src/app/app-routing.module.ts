@@ -1,9 +1,10 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+import { PreloadWhenIdle } from './shared/idle-preloading';
 
 /**
  * The route table. A path matches only as a whole; only the empty path redirects and there
- * is no catch-all. Every screen is loaded in the background right after start.
+ * is no catch-all. Every screen is loaded in the background once the first one is up.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'about', pathMatch: 'full' },
@@ -38,7 +39,7 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules, bindToComponentInputs: true })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadWhenIdle, bindToComponentInputs: true })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,9 +1,10 @@
 import { NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { environment } from '../environments/environment';
 import { FetchTransport, Transport } from './api/transport';
+import { provideIonic } from './ionic-setup';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { SETTINGS, resolveSettings } from './settings';
@@ -12,7 +13,7 @@ import { SETTINGS, resolveSettings } from './settings';
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: Transport, useClass: FetchTransport },
     { provide: SETTINGS, useFactory: () => resolveSettings(environment, window.location.origin) },

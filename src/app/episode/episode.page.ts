@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
-import { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
 import { CatalogueApi } from '../api/catalogue-api';
 import { AppRating } from '../shared/app-rating';
 import { PlayerFrameComponent, embeddedPlayer } from '../shared/embedded-player';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { CatalogueApi } from '../api/catalogue-api';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { WeekDay, emptyWeek, readWeek } from './week';

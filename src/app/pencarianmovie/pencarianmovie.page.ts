@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
-import { ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { CatalogueApi } from '../api/catalogue-api';
 import { TitleCard } from '../api/types';
 import { Display } from '../shared/display';

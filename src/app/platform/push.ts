@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
-import { AlertController } from '@ionic/angular';
+import { Alerts } from '../shared/alerts';
 
 /** What the app sees of a notification. */
 export interface PushMessage {
@@ -49,7 +49,7 @@ export const PUSH_OPENED_EVENT = 'sorvela:push-opened';
  */
 @Injectable({ providedIn: 'root' })
 export class PushAdapter {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private started = false;
 
   /**

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { SETTINGS, Settings } from '../settings';
 import { AppRating, RATING_TEXTS } from '../shared/app-rating';
 import { StorageQueue } from '../shared/serial-queue';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular';
+import { Alerts } from '../shared/alerts';
 import { StorageQueue } from '../shared/serial-queue';
 import { KeyValueStore } from './key-value-store';
 
@@ -47,7 +47,7 @@ const STATE_KEY = 'sorvela.rating';
  */
 @Injectable({ providedIn: 'root' })
 export class RatingPrompt {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(Alerts);
   private readonly store = inject(KeyValueStore);
   private readonly storage = inject(StorageQueue);
   private preferences: RatingPreferences | null = null;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { VideoPlayerAdapter } from './video-player';
 
 /** The toolkit's platform, as far as the player uses it: the system back key. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 export interface PlayOptions {
   readonly orientation: 'landscape' | 'portrait';

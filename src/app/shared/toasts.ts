@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { DELAY } from './delays';
 
 /** Short messages at the bottom of the screen, shown for 2000 ms. */
