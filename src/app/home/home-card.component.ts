@@ -19,7 +19,13 @@ import { statusBadge } from '../shared/status-badge';
       (click)="open()"
       [attr.aria-label]="card().title ?? null"
     >
-      <img [src]="card().link_gambar ?? ''" loading="lazy" alt="" />
+      <!-- loading is bound before src: the browser decides on lazy loading when src is set -->
+      <img
+        [attr.loading]="eager() ? 'eager' : 'lazy'"
+        [attr.fetchpriority]="eager() && size() === 'large' ? 'high' : null"
+        [src]="card().link_gambar ?? ''"
+        alt=""
+      />
       @if (badges() && card().episode) {
         <span class="episode">{{ card().episode }}</span>
       }
@@ -44,6 +50,8 @@ export class HomeCardComponent {
   readonly size = input<'small' | 'large'>('large');
   /** Show the episode label and the status badge. */
   readonly badges = input(false);
+  /** A card in view when the screen opens: its picture is asked at once, not when scrolled near. */
+  readonly eager = input(false);
 
   protected readonly badge = computed(() => (this.badges() ? statusBadge(this.card().status) : null));
   private readonly nav = inject(AppNavigation);

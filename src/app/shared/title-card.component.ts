@@ -13,7 +13,15 @@ import { BadgeRule, badgeFor } from './status-badge';
   template: `
     <button type="button" class="column" (click)="open()" [attr.aria-label]="card().title ?? null">
       <span class="cover">
-        <img [src]="card().link_gambar ?? ''" loading="lazy" alt="" width="180" height="200" />
+        <!-- loading is bound before src: the browser decides on lazy loading when src is set -->
+        <img
+          [attr.loading]="eager() ? 'eager' : 'lazy'"
+          [attr.fetchpriority]="eager() ? 'high' : null"
+          [src]="card().link_gambar ?? ''"
+          alt=""
+          width="180"
+          height="200"
+        />
         @if (showEpisode() && card().episode) {
           <span class="episode">{{ card().episode }}</span>
         }
@@ -33,6 +41,8 @@ export class TitleCardComponent {
   readonly card = input.required<TitleCard>();
   readonly showEpisode = input(true);
   readonly badgeRule = input<BadgeRule>('by-status');
+  /** A card of the first screenful: its cover is asked at once, not when scrolled near. */
+  readonly eager = input(false);
 
   protected readonly badge = computed(() => badgeFor(this.badgeRule(), this.card().status));
   private readonly nav = inject(AppNavigation);

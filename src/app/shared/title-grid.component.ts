@@ -1,12 +1,35 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TitleCard } from '../api/types';
 import { SkeletonComponent } from './skeleton.component';
 import { BadgeRule } from './status-badge';
 import { TitleCardComponent } from './title-card.component';
 
+/** Cards per block of the grid: one page of the service's lists. */
+export const GRID_BLOCK = 12;
+/** The first cards, which fill the first screen: their covers are not left to lazy loading. */
+export const FIRST_SCREENFUL = 6;
+
+/**
+ * Cuts the list into blocks of `size`, keeping the block arrays of the previous cut whose
+ * cards are all the same, so that appending a page changes only the last blocks.
+ */
+export function blocksOf<T>(items: readonly T[], size: number, previous: readonly (readonly T[])[] = []): T[][] {
+  const blocks: T[][] = [];
+  for (let start = 0; start < items.length; start += size) {
+    const before = previous[start / size];
+    const end = Math.min(items.length, start + size);
+    const same = before?.length === end - start && before.every((item, i) => item === items[start + i]);
+    blocks.push(same ? (before as T[]) : items.slice(start, end));
+  }
+  return blocks;
+}
+
 /**
  * The two-column grid of title cards of the list screens. While the list is empty it shows
  * the skeleton below it; when there is no list at all (an answer without one) it shows nothing.
+ *
+ * The cards are drawn in blocks of one page, each a contained box that the browser lays out
+ * and paints only near the screen, so a new page costs the same at 20 cards as at 2,000.
  */
 @Component({
   selector: 'app-title-grid',
@@ -15,8 +38,17 @@ import { TitleCardComponent } from './title-card.component';
   template: `
     @if (items(); as list) {
       <div class="grid">
-        @for (card of list; track $index) {
-          <app-title-card [card]="card" [showEpisode]="showEpisode()" [badgeRule]="badgeRule()" />
+        @for (block of blocks(); track $index; let b = $index) {
+          <div class="block">
+            @for (card of block; track $index) {
+              <app-title-card
+                [card]="card"
+                [showEpisode]="showEpisode()"
+                [badgeRule]="badgeRule()"
+                [eager]="b * blockSize + $index < firstScreenful"
+              />
+            }
+          </div>
         }
       </div>
       @if (list.length === 0) {
@@ -26,9 +58,14 @@ import { TitleCardComponent } from './title-card.component';
   `,
   styles: `
     .grid {
+      padding: 8px 0 0;
+    }
+    .block {
       display: grid;
       grid-template-columns: 1fr 1fr;
-      padding: 8px 0 0;
+      content-visibility: auto;
+      /* six rows of cards, until the block has been drawn once */
+      contain-intrinsic-size: auto 1500px;
     }
   `,
 })
@@ -36,4 +73,12 @@ export class TitleGridComponent {
   readonly items = input.required<readonly TitleCard[] | null>();
   readonly showEpisode = input(true);
   readonly badgeRule = input<BadgeRule>('by-status');
+
+  protected readonly blockSize = GRID_BLOCK;
+  protected readonly firstScreenful = FIRST_SCREENFUL;
+  private lastBlocks: TitleCard[][] = [];
+  protected readonly blocks = computed(() => {
+    this.lastBlocks = blocksOf(this.items() ?? [], GRID_BLOCK, this.lastBlocks);
+    return this.lastBlocks;
+  });
 }
