@@ -7,6 +7,7 @@ import { statusBadge } from '../shared/status-badge';
  * A card of a home carousel. The small form (titles airing, finished titles) is a square
  * picture with the rating; the large form (all titles, films) a cover with the title, and
  * optionally the episode label and status badge. A tap opens the title's detail screen.
+ * The button is named by what it shows, so what is read out starts with what is seen.
  */
 @Component({
   selector: 'app-home-card',
@@ -17,7 +18,6 @@ import { statusBadge } from '../shared/status-badge';
       class="card"
       [class.small]="size() === 'small'"
       (click)="open()"
-      [attr.aria-label]="card().title ?? null"
     >
       <!-- loading is bound before src: the browser decides on lazy loading when src is set -->
       <img
@@ -33,6 +33,10 @@ import { statusBadge } from '../shared/status-badge';
         <span class="badge" [class.ongoing]="b.kind === 'ongoing'" [class.tamat]="b.kind === 'tamat'">{{
           b.text
         }}</span>
+      }
+      @if (size() === 'small') {
+        <!-- the small card shows no title: it is read out, not drawn -->
+        <span class="unseen">{{ card().title ?? '' }}</span>
       }
       <span class="bar">
         @if (size() === 'small') {

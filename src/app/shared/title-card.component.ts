@@ -11,7 +11,7 @@ import { BadgeRule, badgeFor } from './status-badge';
   selector: 'app-title-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <button type="button" class="column" (click)="open()" [attr.aria-label]="card().title ?? null">
+    <button type="button" class="column" (click)="open()">
       <span class="cover">
         <!-- loading is bound before src: the browser decides on lazy loading when src is set -->
         <img
