@@ -11,6 +11,7 @@ async function main(): Promise<void> {
     appVersion: settings.appVersion,
     routelink: settings.routelink,
     appDir: settings.appDir,
+    publicBaseUrl: settings.publicBaseUrl,
   });
 
   let stopping = false;

@@ -21,6 +21,12 @@ export interface ServerOptions {
   readonly appDir: string;
   /** Where the bundled clip lives; defaults to `service/media`. */
   readonly mediaDir?: string;
+  /**
+   * The origin every address in answers starts with (`http://host:port`). Without one it is
+   * the address listened on (`http://127.0.0.1:<port>`); a request's own Host header or
+   * forwarding headers are never used.
+   */
+  readonly publicBaseUrl?: string;
   /** Fastify request logging; off by default. */
   readonly logger?: boolean;
 }
@@ -46,6 +52,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
 
+  const origin = options.publicBaseUrl;
+  app.decorate('publicOrigin', { getter: () => origin ?? listeningOrigin(app) });
+
   void app.register(apiRoutes, {
     prefix: '/api',
     catalogue: options.catalogue,
@@ -59,4 +68,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     mediaDir: options.mediaDir ?? DEFAULT_MEDIA_DIR,
   });
   return app;
+}
+
+/**
+ * The origin of the address the server listens on. Before it listens only injected requests
+ * arrive, and they get `http://localhost`.
+ */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_MEDIA_DIR } from '../src/server';
-import { APP_SCRIPT, INDEX_HTML, makeAppDir, startTestService, type TestService } from './helpers';
+import { APP_SCRIPT, INDEX_HTML, makeAppDir, startTestService, TEST_BASE, type TestService } from './helpers';
 
 let svc: TestService;
 const clip = fs.readFileSync(path.join(DEFAULT_MEDIA_DIR, 'clip.webm'));
@@ -185,9 +185,9 @@ describe('episode downloads', () => {
 
   it('the address answered by the API is this download', async () => {
     const episode = episodeOf(titleNamed('Menara 1/2 Langit').id);
-    const { body } = await svc.app.inject({ url: `/api/download/${episode.id}`, headers: { host: '127.0.0.1:8600' } });
+    const { body } = await svc.app.inject(`/api/download/${episode.id}`);
     const [entry] = JSON.parse(body) as { link: string }[];
-    expect(entry?.link).toBe(`http://127.0.0.1:8600/media/download/${episode.id}.webm`);
+    expect(entry?.link).toBe(`${TEST_BASE}/media/download/${episode.id}.webm`);
     const res = await svc.app.inject(new URL(entry?.link ?? '').pathname);
     expect(res.statusCode).toBe(200);
     expect(names(res.headers['content-disposition']).unicode).toBe(`Menara 1-2 Langit - ${episode.title}.webm`);

@@ -4,6 +4,7 @@ import { type Catalogue, EPISODES_PER_PAGE, TITLES_PER_PAGE, type TitleList } fr
 import { downloadPath } from './download';
 import { CLIP_PATH } from './player';
 import {
+  coverUrl,
   HttpError,
   notFound,
   originOf,
@@ -211,7 +212,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       nomor: episode.number,
       anime_id: title.id,
       anime_title: title.title,
-      link_gambar: `${origin}/media/cover/${title.id}.svg`,
+      link_gambar: coverUrl(origin, title.id),
       link_video: `${origin}${CLIP_PATH}`,
     });
   });

@@ -49,16 +49,20 @@ export class HttpError extends Error {
 
 export const notFound = (what: string): HttpError => new HttpError(404, `${what} not found`);
 
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin every address in an answer starts with (see `buildServer`). */
+    readonly publicOrigin: string;
+  }
+}
 
 /**
- * The origin the client used to reach this server, from its Host header, so that the
- * addresses in answers work on whatever port and interface it came through.
+ * The origin of the addresses in an answer: the service's configured public base, never
+ * anything the request says about itself (Host, X-Forwarded-Host, Forwarded), so that no
+ * caller can have the service hand out addresses on a host of its choosing.
  */
 export function originOf(request: FastifyRequest): string {
-  const host = request.headers.host;
-  const safeHost = host && HOST_PATTERN.test(host) ? host : `127.0.0.1:${request.socket?.localPort ?? 80}`;
-  return `${request.protocol}://${safeHost}`;
+  return request.server.publicOrigin;
 }
 
 /** An id in a path: a whole decimal number, nothing else. */
