@@ -12,6 +12,7 @@ async function main(): Promise<void> {
     routelink: settings.routelink,
     appDir: settings.appDir,
     publicBaseUrl: settings.publicBaseUrl,
+    apiMaxAge: settings.apiMaxAge,
   });
 
   let stopping = false;

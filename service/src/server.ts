@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Catalogue } from './catalogue/store';
 import { apiError, apiRoutes } from './http/api';
+import { DEFAULT_API_MAX_AGE } from './http/caching';
 import { siteRoutes } from './http/site';
 
 /** The service's own directory (`service/`). */
@@ -27,6 +28,8 @@ export interface ServerOptions {
    * forwarding headers are never used.
    */
   readonly publicBaseUrl?: string;
+  /** Seconds a catalogue answer may be kept by clients and caches; 60 by default. */
+  readonly apiMaxAge?: number;
   /** Fastify request logging; off by default. */
   readonly logger?: boolean;
 }
@@ -61,6 +64,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     gateMarker: options.gateMarker,
     appVersion: options.appVersion,
     routelink: options.routelink,
+    maxAge: options.apiMaxAge ?? DEFAULT_API_MAX_AGE,
   });
   siteRoutes(app, {
     catalogue: options.catalogue,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_SEED } from './catalogue/generate';
+import { DEFAULT_API_MAX_AGE } from './http/caching';
 import { SERVICE_DIR } from './server';
 
 export const REPO_DIR = path.resolve(SERVICE_DIR, '..');
@@ -25,7 +26,7 @@ export const DEFAULTS = {
   gateMarker: 'SrvGate7Kq2x',
   routelink: '/list',
   titles: 120,
-  apiMaxAge: 60,
+  apiMaxAge: DEFAULT_API_MAX_AGE,
 } as const;
 
 export class SettingsError extends Error {}

@@ -97,11 +97,10 @@ describe('answer shapes', () => {
     ['pencariannanime/<text>', () => 'pencariannanime/a', { array: TITLE_CARD, nonEmpty: true }],
   ];
 
-  it.each(cases)('%s answers its shape as uncached JSON readable from any origin', async (_name, path, schema) => {
+  it.each(cases)('%s answers its shape as JSON readable from any origin', async (_name, path, schema) => {
     const res = await svc.app.inject({ method: 'GET', url: `/api/${path()}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
-    expect(res.headers['cache-control']).toBe('no-store');
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(problems(JSON.parse(res.body), schema)).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CardRow, EpisodeRow, TitleRow } from '../catalogue/store';
+import { entityTag, noneMatch } from './caching';
 
 /** Records as they travel: field names are the app's, values keep their generated types. */
 
@@ -81,9 +82,16 @@ export function parsePage(query: unknown): number {
   return Number(raw);
 }
 
-/** Sends any JSON value, bare texts and numbers included, as JSON. */
+/**
+ * Sends any JSON value, bare texts and numbers included, as JSON, tagged with a hash of its
+ * text; a request that already holds that text (`If-None-Match`) gets a 304 with no body.
+ */
 export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+  const body = JSON.stringify(value);
+  const tag = entityTag(body);
+  reply.header('ETag', tag);
+  if (noneMatch(reply.request.headers['if-none-match'], tag)) return reply.code(304).send();
+  return reply.type('application/json; charset=utf-8').send(body);
 }
 
 export const coverUrl = (origin: string, id: number): string => `${origin}/media/cover/${id}.svg`;
