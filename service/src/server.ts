@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Catalogue } from './catalogue/store';
 import { apiError, apiRoutes } from './http/api';
@@ -54,6 +55,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       }
     },
   });
+
+  // Before any route: brotli or gzip as the client accepts, for text (the app, JSON, pages);
+  // media that is compressed already (WebM, JPEG) and partial answers are sent as they are.
+  void app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   const origin = options.publicBaseUrl;
   app.decorate('publicOrigin', { getter: () => origin ?? listeningOrigin(app) });

@@ -22,6 +22,16 @@ export const BUILD_FIRST_NOTE =
   'Build it with `npm run build:local`, then reload this page.\n' +
   'The catalogue API answers under /api/ (for example /api/cek).\n';
 
+/** A year: how long a file whose name holds a hash of its content may be kept. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Names of the app's build files that hold a hash of their content, as Angular writes them:
+ * `main-<HASH>.js`, `chunk-<HASH>.js`, `polyfills-<HASH>.js`, `styles-<HASH>.css`,
+ * `media/<name>-<HASH>.<ext>`. Such a file never changes under its name.
+ */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[A-Za-z0-9]+$/;
+
 /** Paths that belong to the service itself and never fall back to the app's index page. */
 const SERVICE_PREFIXES = ['/api/', '/media/', '/player/'];
 
@@ -39,21 +49,23 @@ export function siteRoutes(app: FastifyInstance, options: SiteOptions): void {
     prefix: '/',
     index: ['index.html'],
     wildcard: true,
-    // The index page must be fetched again after each build; hashed bundles may be kept.
-    setHeaders: (reply, filePath) => {
-      if (path.basename(filePath) === 'index.html') reply.header('Cache-Control', 'no-cache');
-    },
+    cacheControl: false,
+    setHeaders: (reply, filePath) => reply.header('Cache-Control', appFileCaching(filePath)),
   });
 
+  // The service's own media first, then the media of the app's build (fonts and pictures its
+  // styles name, under `media/` too).
   void app.register(fastifyStatic, {
-    root: mediaDir,
+    root: [mediaDir, path.join(appDir, 'media')],
     prefix: '/media/',
     decorateReply: false,
     index: false,
     acceptRanges: true,
-    setHeaders: (reply) => {
+    cacheControl: false,
+    setHeaders: (reply, filePath) => {
       reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Cache-Control', 'public, max-age=3600');
+      const own = !path.relative(mediaDir, filePath).startsWith('..');
+      reply.header('Cache-Control', own ? 'public, max-age=3600' : appFileCaching(filePath));
     },
   });
 
@@ -104,12 +116,25 @@ export function siteRoutes(app: FastifyInstance, options: SiteOptions): void {
     }
     if (isAppRoute(request, pathname)) {
       if (fs.existsSync(indexFile)) {
-        return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir);
+        const page = await fs.promises.readFile(indexFile);
+        reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
+        // A route of the app comes here from the file route, whose compression is at hand.
+        if (typeof reply.compress === 'function') reply.compress(page);
+        else reply.send(page);
+        return reply;
       }
       return reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(BUILD_FIRST_NOTE);
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
   });
+}
+
+/**
+ * Hashed files are kept for good; the index page and any unhashed file are revalidated on
+ * each use, so a new build shows at once.
+ */
+function appFileCaching(filePath: string): string {
+  return HASHED_NAME.test(path.basename(filePath)) ? IMMUTABLE : 'no-cache';
 }
 
 /** A GET for a route of the app: not a service path and no file extension in its last segment. */
