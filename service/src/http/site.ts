@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FILM } from '../catalogue/generate';
 import type { Catalogue } from '../catalogue/store';
 import { apiError } from './api';
-import { coverSvg } from './cover';
+import { noneMatch } from './caching';
+import { CoverSet } from './cover';
 import { attachmentDisposition } from './download';
 import { CLIP_FILE, missingPlayerPage, playerPage } from './player';
 
@@ -32,6 +33,9 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
  */
 const HASHED_NAME = /-[A-Z0-9]{8}\.[A-Za-z0-9]+$/;
 
+/** A title's cover never changes under its address; it is still tagged for revalidation. */
+const COVER_CACHING = 'public, max-age=31536000';
+
 /** Paths that belong to the service itself and never fall back to the app's index page. */
 const SERVICE_PREFIXES = ['/api/', '/media/', '/player/'];
 
@@ -43,6 +47,7 @@ const SERVICE_PREFIXES = ['/api/', '/media/', '/player/'];
 export function siteRoutes(app: FastifyInstance, options: SiteOptions): void {
   const { catalogue, appDir, mediaDir } = options;
   const indexFile = path.join(appDir, 'index.html');
+  const covers = new CoverSet(path.join(mediaDir, 'covers'));
 
   void app.register(fastifyStatic, {
     root: appDir,
@@ -54,7 +59,7 @@ export function siteRoutes(app: FastifyInstance, options: SiteOptions): void {
   });
 
   // The service's own media first, then the media of the app's build (fonts and pictures its
-  // styles name, under `media/` too).
+  // styles name, under `media/` too). The cover pictures have an address of their own.
   void app.register(fastifyStatic, {
     root: [mediaDir, path.join(appDir, 'media')],
     prefix: '/media/',
@@ -62,6 +67,7 @@ export function siteRoutes(app: FastifyInstance, options: SiteOptions): void {
     index: false,
     acceptRanges: true,
     cacheControl: false,
+    allowedPath: (pathName, root) => !(root === mediaDir && pathName.startsWith('/covers/')),
     setHeaders: (reply, filePath) => {
       reply.header('Access-Control-Allow-Origin', '*');
       const own = !path.relative(mediaDir, filePath).startsWith('..');
@@ -69,15 +75,19 @@ export function siteRoutes(app: FastifyInstance, options: SiteOptions): void {
     },
   });
 
+  // A title's cover: one of a small set of pictures, the same one for the title every time.
   app.get<{ Params: { file: string } }>('/media/cover/:file', async (request, reply) => {
-    const match = /^(\d{1,15})\.svg$/.exec(request.params.file);
+    const match = /^(\d{1,15})\.jpg$/.exec(request.params.file);
     const title = match ? catalogue.title(Number(match[1])) : undefined;
     if (!title) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('Cache-Control', 'public, max-age=3600')
+    const picture = covers.pictureFor(title.id);
+    reply
+      .header('Cache-Control', COVER_CACHING)
+      .header('ETag', picture.tag)
       .header('Access-Control-Allow-Origin', '*')
-      .send(coverSvg(title));
+      .header('X-Content-Type-Options', 'nosniff');
+    if (noneMatch(request.headers['if-none-match'], picture.tag)) return reply.code(304).send();
+    return reply.type('image/jpeg').send(picture.bytes);
   });
 
   // An episode's file to save: the clip's bytes under a name of the episode's own. Players

@@ -94,7 +94,7 @@ export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(body);
 }
 
-export const coverUrl = (origin: string, id: number): string => `${origin}/media/cover/${id}.svg`;
+export const coverUrl = (origin: string, id: number): string => `${origin}/media/cover/${id}.jpg`;
 
 export function toCard(row: CardRow, origin: string): TitleCard {
   return {
