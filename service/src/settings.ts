@@ -68,8 +68,8 @@ export function packageVersion(): string {
  * trailing slash is allowed).
  */
 export function publicOrigin(raw: string, name: string): string {
-  const refuse = (why: string) =>
-    new SettingsError(`${name} must be an http(s) origin like http://10.0.2.2:8600 (${why}), got "${raw}"`);
+  const refuse = (why: string, shown = `, got "${raw}"`) =>
+    new SettingsError(`${name} must be an http(s) origin like http://10.0.2.2:8600 (${why})${shown}`);
   let url: URL;
   try {
     url = new URL(raw);
@@ -77,7 +77,8 @@ export function publicOrigin(raw: string, name: string): string {
     throw refuse('not an absolute URL');
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw refuse('not http or https');
-  if (url.username !== '' || url.password !== '') throw refuse('credentials');
+  // The value itself is not repeated: it holds a secret.
+  if (url.username !== '' || url.password !== '') throw refuse('credentials', '');
   // Checked on the text too: the parser drops an empty query or fragment and resolves dot segments.
   if (!/^https?:\/\/[^/?#\\]+\/?$/i.test(raw) || url.pathname !== '/') throw refuse('path, query or fragment');
   return url.origin;

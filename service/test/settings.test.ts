@@ -93,6 +93,12 @@ describe('settings', () => {
   ])('refuses PUBLIC_BASE_URL=%s (%s)', (value) => {
     expect(() => readSettings({ PUBLIC_BASE_URL: value })).toThrow(/PUBLIC_BASE_URL/);
   });
+
+  it('does not repeat credentials in its refusal', () => {
+    expect(() => readSettings({ PUBLIC_BASE_URL: 'http://user:s3cret@10.0.2.2:8600' })).toThrow(
+      /^(?!.*s3cret).*credentials/,
+    );
+  });
 });
 
 describe('the service process', () => {
