@@ -21,7 +21,7 @@ export interface ServerOptions {
   readonly routelink: string;
   /** The app's production build, served at `/`. */
   readonly appDir: string;
-  /** Where the bundled clip lives; defaults to `service/media`. */
+  /** Where the bundled clip and the cover pictures (`covers/`) live; defaults to `service/media`. */
   readonly mediaDir?: string;
   /**
    * The origin every address in answers starts with (`http://host:port`). Without one it is

@@ -14,7 +14,7 @@ export interface SiteOptions {
   readonly catalogue: Catalogue;
   /** The app's production build, served at `/`. */
   readonly appDir: string;
-  /** Holds the bundled clip. */
+  /** Holds the bundled clip and the cover pictures (`covers/`). */
   readonly mediaDir: string;
 }
 
