@@ -11,6 +11,8 @@ async function main(): Promise<void> {
     appVersion: settings.appVersion,
     routelink: settings.routelink,
     appDir: settings.appDir,
+    publicBaseUrl: settings.publicBaseUrl,
+    apiMaxAge: settings.apiMaxAge,
   });
 
   let stopping = false;

@@ -1,8 +1,10 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Catalogue } from './catalogue/store';
 import { apiError, apiRoutes } from './http/api';
+import { DEFAULT_API_MAX_AGE } from './http/caching';
 import { siteRoutes } from './http/site';
 
 /** The service's own directory (`service/`). */
@@ -19,8 +21,16 @@ export interface ServerOptions {
   readonly routelink: string;
   /** The app's production build, served at `/`. */
   readonly appDir: string;
-  /** Where the bundled clip lives; defaults to `service/media`. */
+  /** Where the bundled clip and the cover pictures (`covers/`) live; defaults to `service/media`. */
   readonly mediaDir?: string;
+  /**
+   * The origin every address in answers starts with (`http://host:port`). Without one it is
+   * the address listened on (`http://127.0.0.1:<port>`); a request's own Host header or
+   * forwarding headers are never used.
+   */
+  readonly publicBaseUrl?: string;
+  /** Seconds a catalogue answer may be kept by clients and caches; 60 by default. */
+  readonly apiMaxAge?: number;
   /** Fastify request logging; off by default. */
   readonly logger?: boolean;
 }
@@ -46,12 +56,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
 
+  // Before any route: brotli or gzip as the client accepts, for text (the app, JSON, pages);
+  // media that is compressed already (WebM, JPEG) and partial answers are sent as they are.
+  void app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+
+  const origin = options.publicBaseUrl;
+  app.decorate('publicOrigin', { getter: () => origin ?? listeningOrigin(app) });
+
   void app.register(apiRoutes, {
     prefix: '/api',
     catalogue: options.catalogue,
     gateMarker: options.gateMarker,
     appVersion: options.appVersion,
     routelink: options.routelink,
+    maxAge: options.apiMaxAge ?? DEFAULT_API_MAX_AGE,
   });
   siteRoutes(app, {
     catalogue: options.catalogue,
@@ -59,4 +77,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     mediaDir: options.mediaDir ?? DEFAULT_MEDIA_DIR,
   });
   return app;
+}
+
+/**
+ * The origin of the address the server listens on. Before it listens only injected requests
+ * arrive, and they get `http://localhost`.
+ */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }

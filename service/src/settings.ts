@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_SEED } from './catalogue/generate';
+import { DEFAULT_API_MAX_AGE } from './http/caching';
 import { SERVICE_DIR } from './server';
 
 export const REPO_DIR = path.resolve(SERVICE_DIR, '..');
@@ -14,6 +15,10 @@ export interface Settings {
   readonly titles: number;
   readonly seed: number;
   readonly dbFile: string;
+  /** The origin of every address in answers; absent, the address the service listens on. */
+  readonly publicBaseUrl: string | undefined;
+  /** Seconds a client may keep a catalogue answer before asking again. */
+  readonly apiMaxAge: number;
 }
 
 export const DEFAULTS = {
@@ -21,6 +26,7 @@ export const DEFAULTS = {
   gateMarker: 'SrvGate7Kq2x',
   routelink: '/list',
   titles: 120,
+  apiMaxAge: DEFAULT_API_MAX_AGE,
 } as const;
 
 export class SettingsError extends Error {}
@@ -40,7 +46,10 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     seed === DEFAULT_SEED ? `catalogue-${titles}.db` : `catalogue-${titles}-s${seed}.db`,
   );
   const dbFile = path.resolve(text(env, 'DB_FILE') ?? defaultDb);
-  return { port, gateMarker, appVersion, routelink, appDir, titles, seed, dbFile };
+  const rawBase = text(env, 'PUBLIC_BASE_URL');
+  const publicBaseUrl = rawBase === undefined ? undefined : publicOrigin(rawBase, 'PUBLIC_BASE_URL');
+  const apiMaxAge = wholeNumber(env, 'API_MAX_AGE', DEFAULTS.apiMaxAge, 0, 31_536_000);
+  return { port, gateMarker, appVersion, routelink, appDir, titles, seed, dbFile, publicBaseUrl, apiMaxAge };
 }
 
 /** The `version` of the repository's package.json. */
@@ -51,6 +60,28 @@ export function packageVersion(): string {
     throw new SettingsError(`${file} has no version`);
   }
   return parsed.version;
+}
+
+/**
+ * A public base URL as an origin (`http://host:port`, no trailing slash): absolute http or
+ * https with a host, and nothing else, no credentials, path, query or fragment (a lone
+ * trailing slash is allowed).
+ */
+export function publicOrigin(raw: string, name: string): string {
+  const refuse = (why: string, shown = `, got "${raw}"`) =>
+    new SettingsError(`${name} must be an http(s) origin like http://10.0.2.2:8600 (${why})${shown}`);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw refuse('not an absolute URL');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw refuse('not http or https');
+  // The value itself is not repeated: it holds a secret.
+  if (url.username !== '' || url.password !== '') throw refuse('credentials', '');
+  // Checked on the text too: the parser drops an empty query or fragment and resolves dot segments.
+  if (!/^https?:\/\/[^/?#\\]+\/?$/i.test(raw) || url.pathname !== '/') throw refuse('path, query or fragment');
+  return url.origin;
 }
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {

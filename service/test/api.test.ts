@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EPISODES_PER_PAGE, TITLES_PER_PAGE } from '../src/catalogue/store';
-import { allPages, type Card, getJson, type PagedAnswer, startTestService, type TestService } from './helpers';
+import {
+  allPages,
+  type Card,
+  getJson,
+  type PagedAnswer,
+  startTestService,
+  TEST_BASE,
+  type TestService,
+} from './helpers';
 import { EPISODE_ENTRY, GENRE_TAG, paged, problems, SCHEDULE, type Schema, TITLE_CARD, TITLE_DETAIL } from './shapes';
 
 /** A detail with a non-empty genre list and first episode page, whatever kind of title. */
@@ -89,11 +97,10 @@ describe('answer shapes', () => {
     ['pencariannanime/<text>', () => 'pencariannanime/a', { array: TITLE_CARD, nonEmpty: true }],
   ];
 
-  it.each(cases)('%s answers its shape as uncached JSON readable from any origin', async (_name, path, schema) => {
+  it.each(cases)('%s answers its shape as JSON readable from any origin', async (_name, path, schema) => {
     const res = await svc.app.inject({ method: 'GET', url: `/api/${path()}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
-    expect(res.headers['cache-control']).toBe('no-store');
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(problems(JSON.parse(res.body), schema)).toEqual([]);
   });
@@ -267,23 +274,19 @@ describe('title detail and episodes', () => {
       skor: detail.skor,
     });
     expect((await getJson(svc.app, `/api/apivideonanimemovie/${ids.film}`)).body).toBe(
-      `http://localhost:80/player/movie/${ids.film}`,
+      `${TEST_BASE}/player/movie/${ids.film}`,
     );
   });
 
   it('download and the player page belong to the episode asked for', async () => {
-    const { body: links } = await getJson<{ link: string; title: string }[]>(
-      svc.app,
-      `/api/download/${ids.episode}`,
-      '127.0.0.1:8600',
-    );
+    const { body: links } = await getJson<{ link: string; title: string }[]>(svc.app, `/api/download/${ids.episode}`);
     const episode = svc.catalogue.episode(ids.episode);
     const title = svc.catalogue.title(ids.series);
     expect(links).toEqual([
-      { link: `http://127.0.0.1:8600/media/download/${ids.episode}.webm`, title: `${title?.title} ${episode?.title}` },
+      { link: `${TEST_BASE}/media/download/${ids.episode}.webm`, title: `${title?.title} ${episode?.title}` },
     ]);
-    expect((await getJson(svc.app, `/api/apivideonanime/${ids.episode}`, '127.0.0.1:8600')).body).toBe(
-      `http://127.0.0.1:8600/player/episode/${ids.episode}`,
+    expect((await getJson(svc.app, `/api/apivideonanime/${ids.episode}`)).body).toBe(
+      `${TEST_BASE}/player/episode/${ids.episode}`,
     );
     expect((await getJson<{ id: number }>(svc.app, `/api/nanimedetail/${ids.episode}`)).body.id).toBe(ids.episode);
   });
@@ -366,7 +369,7 @@ describe('title detail and episodes', () => {
     }
     const episode = body.episodenanime[0]?.id;
     expect((await getJson(svc.app, `/api/apivideonanime/${episode}`)).body).toBe(
-      `http://localhost:80/player/episode/${episode}`,
+      `${TEST_BASE}/player/episode/${episode}`,
     );
   });
 
@@ -393,16 +396,6 @@ describe('title detail and episodes', () => {
       }
     }
     expect(checked).toBeGreaterThan(titles.length);
-  });
-
-  it.each([
-    ['127.0.0.1:41234', 'http://127.0.0.1:41234'],
-    ['10.0.2.2:8600', 'http://10.0.2.2:8600'],
-    ['bad host"><x', 'http://127.0.0.1:'],
-  ])('absolute addresses follow the Host header %j', async (host, origin) => {
-    const { body } = await getJson<PagedAnswer<Card>>(svc.app, '/api/apinanime', host);
-    for (const card of body.data) expect(card.link_gambar.startsWith(`${origin}`)).toBe(true);
-    expect(body.data[0]?.link_gambar).toMatch(/\/media\/cover\/\d+\.svg$/);
   });
 });
 

@@ -7,6 +7,8 @@ import { buildServer, type ServerOptions } from '../src/server';
 
 export const TEST_TITLES = 40;
 export const TEST_SEED = 4242;
+/** The public base of the test service: every address in its answers starts with it. */
+export const TEST_BASE = 'http://127.0.0.1:8600';
 
 export interface TestService {
   readonly app: FastifyInstance;
@@ -37,6 +39,7 @@ export function startTestService(overrides: Partial<ServerOptions> & { titles?: 
     gateMarker: 'TestGate1234',
     appVersion: '3.4.5',
     routelink: '/jadwalrilis',
+    publicBaseUrl: TEST_BASE,
     ...rest,
     catalogue,
     appDir,
@@ -57,9 +60,8 @@ export function startTestService(overrides: Partial<ServerOptions> & { titles?: 
 export async function getJson<T = unknown>(
   app: FastifyInstance,
   url: string,
-  host?: string,
 ): Promise<{ status: number; body: T; headers: Record<string, unknown> }> {
-  const res = await app.inject({ method: 'GET', url, headers: host ? { host } : {} });
+  const res = await app.inject({ method: 'GET', url });
   return { status: res.statusCode, body: JSON.parse(res.body) as T, headers: res.headers };
 }
 

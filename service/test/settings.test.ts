@@ -19,6 +19,8 @@ describe('settings', () => {
       titles: 120,
       seed: expect.any(Number),
       dbFile: path.join(REPO_DIR, 'service', 'data', 'catalogue-120.db'),
+      publicBaseUrl: undefined,
+      apiMaxAge: 60,
     });
   });
 
@@ -31,6 +33,8 @@ describe('settings', () => {
       APP_DIR: '/tmp/some-build',
       CATALOGUE_TITLES: '1000',
       DB_FILE: '/tmp/x.db',
+      PUBLIC_BASE_URL: 'http://10.0.2.2:8600',
+      API_MAX_AGE: '0',
     });
     expect(s).toMatchObject({
       port: 0,
@@ -40,6 +44,8 @@ describe('settings', () => {
       appDir: '/tmp/some-build',
       titles: 1000,
       dbFile: '/tmp/x.db',
+      publicBaseUrl: 'http://10.0.2.2:8600',
+      apiMaxAge: 0,
     });
   });
 
@@ -53,8 +59,45 @@ describe('settings', () => {
     ['PORT', '-1'],
     ['CATALOGUE_TITLES', '0'],
     ['CATALOGUE_TITLES', '12.5'],
+    ['API_MAX_AGE', '-5'],
+    ['API_MAX_AGE', '1m'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['http://10.0.2.2:8600', 'http://10.0.2.2:8600'],
+    ['http://10.0.2.2:8600/', 'http://10.0.2.2:8600'],
+    ['https://Katalog.Example', 'https://katalog.example'],
+    ['https://katalog.example:443/', 'https://katalog.example'],
+    ['http://[::1]:8600', 'http://[::1]:8600'],
+  ])('takes PUBLIC_BASE_URL=%s as the origin %s', (value, origin) => {
+    expect(readSettings({ PUBLIC_BASE_URL: value }).publicBaseUrl).toBe(origin);
+  });
+
+  it.each([
+    ['10.0.2.2:8600', 'no scheme'],
+    ['/api', 'relative'],
+    ['ftp://10.0.2.2', 'another scheme'],
+    ['javascript:alert(1)', 'another scheme'],
+    ['http://', 'no host'],
+    ['http://user:secret@10.0.2.2:8600', 'credentials'],
+    ['http://user@10.0.2.2:8600', 'a user name'],
+    ['http://10.0.2.2:8600/app', 'a path'],
+    ['http://10.0.2.2:8600/..', 'a dot segment'],
+    ['http://10.0.2.2:8600?x=1', 'a query'],
+    ['http://10.0.2.2:8600/?', 'an empty query'],
+    ['http://10.0.2.2:8600#top', 'a fragment'],
+    ['http://10.0.2.2:99999', 'a port out of range'],
+    ['http://bad host', 'a blank in the host'],
+  ])('refuses PUBLIC_BASE_URL=%s (%s)', (value) => {
+    expect(() => readSettings({ PUBLIC_BASE_URL: value })).toThrow(/PUBLIC_BASE_URL/);
+  });
+
+  it('does not repeat credentials in its refusal', () => {
+    expect(() => readSettings({ PUBLIC_BASE_URL: 'http://user:s3cret@10.0.2.2:8600' })).toThrow(
+      /^(?!.*s3cret).*credentials/,
+    );
   });
 });
 

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COVER_COUNT } from '../src/http/cover';
 import { DEFAULT_MEDIA_DIR } from '../src/server';
-import { APP_SCRIPT, INDEX_HTML, makeAppDir, startTestService, type TestService } from './helpers';
+import { APP_SCRIPT, INDEX_HTML, makeAppDir, startTestService, TEST_BASE, type TestService } from './helpers';
 
 let svc: TestService;
 const clip = fs.readFileSync(path.join(DEFAULT_MEDIA_DIR, 'clip.webm'));
@@ -185,9 +186,9 @@ describe('episode downloads', () => {
 
   it('the address answered by the API is this download', async () => {
     const episode = episodeOf(titleNamed('Menara 1/2 Langit').id);
-    const { body } = await svc.app.inject({ url: `/api/download/${episode.id}`, headers: { host: '127.0.0.1:8600' } });
+    const { body } = await svc.app.inject(`/api/download/${episode.id}`);
     const [entry] = JSON.parse(body) as { link: string }[];
-    expect(entry?.link).toBe(`http://127.0.0.1:8600/media/download/${episode.id}.webm`);
+    expect(entry?.link).toBe(`${TEST_BASE}/media/download/${episode.id}.webm`);
     const res = await svc.app.inject(new URL(entry?.link ?? '').pathname);
     expect(res.statusCode).toBe(200);
     expect(names(res.headers['content-disposition']).unicode).toBe(`Menara 1-2 Langit - ${episode.title}.webm`);
@@ -212,45 +213,105 @@ describe('episode downloads', () => {
 });
 
 describe('covers', () => {
-  it('are portrait SVG pictures with the escaped title written on them', async () => {
+  const coverDir = path.join(DEFAULT_MEDIA_DIR, 'covers');
+  const shipped = fs
+    .readdirSync(coverDir)
+    .filter((f) => f.endsWith('.jpg'))
+    .sort()
+    .map((f) => fs.readFileSync(path.join(coverDir, f)));
+
+  it('the shipped set is 24 distinct portrait JPEGs of 360 x 460, a few KB each', () => {
+    expect(shipped).toHaveLength(COVER_COUNT);
+    expect(new Set(shipped.map((b) => b.toString('base64'))).size).toBe(COVER_COUNT);
+    for (const bytes of shipped) {
+      expect(jpegSize(bytes)).toEqual({ width: 360, height: 460 });
+      expect(bytes.length).toBeGreaterThan(2_000);
+      expect(bytes.length).toBeLessThan(20_000);
+    }
+  });
+
+  it("a title's cover is one of the set, as a JPEG kept by any cache", async () => {
     const row = titleNamed('Pesan "Rahasia" <Senja>');
-    const res = await svc.app.inject(`/media/cover/${row.id}.svg`);
+    const res = await svc.app.inject(`/media/cover/${row.id}.jpg`);
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
-    expect(res.body).toMatch(/<svg [^>]*width="360" height="460"/);
-    expect(res.body).toContain('&lt;Senja&gt;');
-    expect(res.body).toContain('&quot;Rahasia&quot;');
-    expect(res.body).not.toContain('<Senja>');
+    expect(res.headers['content-type']).toBe('image/jpeg');
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+    expect(shipped.some((b) => b.equals(res.rawPayload))).toBe(true);
   });
 
-  it('an ampersand in a title is escaped', async () => {
-    const res = await svc.app.inject(`/media/cover/${titleNamed('Bintang & Samudra').id}.svg`);
-    expect(res.body).toContain('Bintang &amp; Samudra');
-    expect(res.body).not.toMatch(/&(?!amp;|lt;|gt;|quot;|#39;)/);
+  it('are the same picture each time, and neighbouring titles have different ones', async () => {
+    const cover = async (id: number) => (await svc.app.inject(`/media/cover/${id}.jpg`)).rawPayload;
+    expect((await cover(1)).equals(await cover(1))).toBe(true);
+    const pictures = await Promise.all([1, 2, 3, 4, 5, 6].map(cover));
+    expect(new Set(pictures.map((b) => b.toString('base64'))).size).toBe(6);
   });
 
-  it('are the same picture each time and differ between titles', async () => {
-    const a1 = (await svc.app.inject('/media/cover/1.svg')).body;
-    const a2 = (await svc.app.inject('/media/cover/1.svg')).body;
-    const b = (await svc.app.inject('/media/cover/2.svg')).body;
-    expect(a2).toBe(a1);
-    const gradient = (svg: string) => /<linearGradient id="bg".*?<\/linearGradient>/.exec(svg)?.[0];
-    expect(gradient(b)).not.toBe(gradient(a1));
+  it('a request holding the tag is answered 304 with no body', async () => {
+    const first = await svc.app.inject('/media/cover/3.jpg');
+    expect(first.headers['etag']).toMatch(/^"[\w-]+"$/);
+    const again = await svc.app.inject({
+      url: '/media/cover/3.jpg',
+      headers: { 'if-none-match': String(first.headers['etag']) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    const other = await svc.app.inject('/media/cover/4.jpg');
+    const stale = await svc.app.inject({
+      url: '/media/cover/4.jpg',
+      headers: { 'if-none-match': String(first.headers['etag']) },
+    });
+    expect(stale.statusCode).toBe(200);
+    expect(stale.rawPayload.equals(other.rawPayload)).toBe(true);
   });
 
-  it.each([
-    [1, 'SERIES'],
-    [4, 'OVA'],
-    [5, 'MOVIE'],
-  ])('the cover of title %i is badged %s', async (id, badge) => {
-    const res = await svc.app.inject(`/media/cover/${id}.svg`);
-    expect(res.body).toContain(`text-anchor="end">${badge}</text>`);
+  it('the cover addresses the API answers are these pictures', async () => {
+    const { body } = await svc.app.inject('/api/getapihome');
+    const covers = (JSON.parse(body) as Record<string, { link_gambar: string }[]>)['apianime'] ?? [];
+    expect(covers.length).toBeGreaterThan(0);
+    for (const { link_gambar } of covers) {
+      expect(link_gambar).toMatch(new RegExp(`^${TEST_BASE}/media/cover/\\d+\\.jpg$`));
+      const res = await svc.app.inject(new URL(link_gambar).pathname);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/jpeg');
+    }
   });
 
-  it.each(['999999.svg', 'abc.svg', '1.png', '1'])('/media/cover/%s is a 404', async (file) => {
-    expect((await svc.app.inject(`/media/cover/${file}`)).statusCode).toBe(404);
+  it('are sent as they are when compression is accepted', async () => {
+    const res = await svc.app.inject({ url: '/media/cover/1.jpg', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(shipped.some((b) => b.equals(res.rawPayload))).toBe(true);
+  });
+
+  it.each(['999999.jpg', 'abc.jpg', '1.svg', '1.png', '1', '-1.jpg', '1.jpg.jpg', '1.JPG', '%2E%2E%2F1.jpg'])(
+    '/media/cover/%s is a 404',
+    async (file) => {
+      const res = await svc.app.inject(`/media/cover/${file}`);
+      expect(res.statusCode).toBe(404);
+      expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    },
+  );
+
+  it('the set itself has no address of its own', async () => {
+    expect((await svc.app.inject('/media/covers/01.jpg')).statusCode).toBe(404);
   });
 });
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(bytes: Buffer): { width: number; height: number } | undefined {
+  if (bytes.readUInt16BE(0) !== 0xffd8 || bytes.readUInt16BE(bytes.length - 2) !== 0xffd9) return undefined;
+  for (let at = 2; at + 9 < bytes.length;) {
+    const marker = bytes.readUInt16BE(at);
+    if ((marker & 0xff00) !== 0xff00) return undefined;
+    if (marker >= 0xffc0 && marker <= 0xffc3) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return undefined;
+}
 
 describe('player pages', () => {
   const episodeOf = (titleId: number) => svc.catalogue.episodes(titleId, 1).rows[0];

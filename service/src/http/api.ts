@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DAY_NAMES, FILM } from '../catalogue/generate';
 import { type Catalogue, EPISODES_PER_PAGE, TITLES_PER_PAGE, type TitleList } from '../catalogue/store';
+import { answerCacheControl, FRESH } from './caching';
 import { downloadPath } from './download';
 import { CLIP_PATH } from './player';
 import {
+  coverUrl,
   HttpError,
   notFound,
   originOf,
@@ -21,6 +23,8 @@ export interface ApiOptions {
   readonly gateMarker: string;
   readonly appVersion: string;
   readonly routelink: string;
+  /** Seconds a catalogue answer may be kept by clients and caches. */
+  readonly maxAge: number;
 }
 
 /** Number of titles in each section of the home answer. */
@@ -30,10 +34,14 @@ type IdParams = { Params: { id: string } };
 type TextParams = { Params: { text: string } };
 type IdTextParams = { Params: { id: string; text: string } };
 
-/** Answers are never cached and may be read by an app served from another origin. */
+/**
+ * Answers may be read by an app served from another origin, their tag included (for its
+ * conditional requests); by default they are not kept (errors are never kept).
+ */
 export function apiHeaders(reply: FastifyReply): void {
   reply.header('Cache-Control', 'no-store');
   reply.header('Access-Control-Allow-Origin', '*');
+  reply.header('Access-Control-Expose-Headers', 'ETag');
 }
 
 export function apiError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
@@ -51,6 +59,9 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.addHook('onSend', async (_request, reply, payload) => {
     apiHeaders(reply);
+    if (reply.statusCode === 200 || reply.statusCode === 304) {
+      reply.header('Cache-Control', answerCacheControl(reply.routeOptions.config.fresh === true, options.maxAge));
+    }
     return payload;
   });
 
@@ -104,7 +115,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     return raw;
   };
 
-  app.get('/cek', async (_request, reply) => sendJson(reply, { status: options.gateMarker }));
+  app.get('/cek', FRESH, async (_request, reply) => sendJson(reply, { status: options.gateMarker }));
 
   app.get('/getapihome', async (request, reply) => {
     const origin = originOf(request);
@@ -118,7 +129,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     });
   });
 
-  app.get('/versiapp/11', async (_request, reply) =>
+  app.get('/versiapp/11', FRESH, async (_request, reply) =>
     sendJson(reply, {
       versi: options.appVersion,
       keterangan: `Versi baru Sorvela (${options.appVersion}) sudah tersedia. Silakan perbarui aplikasi Anda agar dapat menikmati fitur dan perbaikan terbaru.`,
@@ -126,7 +137,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     }),
   );
 
-  app.get('/notifikasi/1', async (_request, reply) => sendJson(reply, { routelink: options.routelink }));
+  app.get('/notifikasi/1', FRESH, async (_request, reply) => sendJson(reply, { routelink: options.routelink }));
 
   app.get('/apinanime', listPage('all', 'apinanime'));
   app.get('/nanimeongoing', listPage('ongoing', 'nanimeongoing'));
@@ -211,7 +222,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
       nomor: episode.number,
       anime_id: title.id,
       anime_title: title.title,
-      link_gambar: `${origin}/media/cover/${title.id}.svg`,
+      link_gambar: coverUrl(origin, title.id),
       link_video: `${origin}${CLIP_PATH}`,
     });
   });

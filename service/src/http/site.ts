@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FILM } from '../catalogue/generate';
 import type { Catalogue } from '../catalogue/store';
 import { apiError } from './api';
-import { coverSvg } from './cover';
+import { noneMatch } from './caching';
+import { CoverSet } from './cover';
 import { attachmentDisposition } from './download';
 import { CLIP_FILE, missingPlayerPage, playerPage } from './player';
 
@@ -13,7 +14,7 @@ export interface SiteOptions {
   readonly catalogue: Catalogue;
   /** The app's production build, served at `/`. */
   readonly appDir: string;
-  /** Holds the bundled clip. */
+  /** Holds the bundled clip and the cover pictures (`covers/`). */
   readonly mediaDir: string;
 }
 
@@ -21,6 +22,19 @@ export const BUILD_FIRST_NOTE =
   'Sorvela local service is running, but the app has not been built yet.\n' +
   'Build it with `npm run build:local`, then reload this page.\n' +
   'The catalogue API answers under /api/ (for example /api/cek).\n';
+
+/** A year: how long a file whose name holds a hash of its content may be kept. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Names of the app's build files that hold a hash of their content, as Angular writes them:
+ * `main-<HASH>.js`, `chunk-<HASH>.js`, `polyfills-<HASH>.js`, `styles-<HASH>.css`,
+ * `media/<name>-<HASH>.<ext>`. Such a file never changes under its name.
+ */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[A-Za-z0-9]+$/;
+
+/** A title's cover never changes under its address; it is still tagged for revalidation. */
+const COVER_CACHING = 'public, max-age=31536000';
 
 /** Paths that belong to the service itself and never fall back to the app's index page. */
 const SERVICE_PREFIXES = ['/api/', '/media/', '/player/'];
@@ -33,39 +47,47 @@ const SERVICE_PREFIXES = ['/api/', '/media/', '/player/'];
 export function siteRoutes(app: FastifyInstance, options: SiteOptions): void {
   const { catalogue, appDir, mediaDir } = options;
   const indexFile = path.join(appDir, 'index.html');
+  const covers = new CoverSet(path.join(mediaDir, 'covers'));
 
   void app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',
     index: ['index.html'],
     wildcard: true,
-    // The index page must be fetched again after each build; hashed bundles may be kept.
-    setHeaders: (reply, filePath) => {
-      if (path.basename(filePath) === 'index.html') reply.header('Cache-Control', 'no-cache');
-    },
+    cacheControl: false,
+    setHeaders: (reply, filePath) => reply.header('Cache-Control', appFileCaching(filePath)),
   });
 
+  // The service's own media first, then the media of the app's build (fonts and pictures its
+  // styles name, under `media/` too). The cover pictures have an address of their own.
   void app.register(fastifyStatic, {
-    root: mediaDir,
+    root: [mediaDir, path.join(appDir, 'media')],
     prefix: '/media/',
     decorateReply: false,
     index: false,
     acceptRanges: true,
-    setHeaders: (reply) => {
+    cacheControl: false,
+    allowedPath: (pathName, root) => !(root === mediaDir && pathName.startsWith('/covers/')),
+    setHeaders: (reply, filePath) => {
       reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Cache-Control', 'public, max-age=3600');
+      const own = !path.relative(mediaDir, filePath).startsWith('..');
+      reply.header('Cache-Control', own ? 'public, max-age=3600' : appFileCaching(filePath));
     },
   });
 
+  // A title's cover: one of a small set of pictures, the same one for the title every time.
   app.get<{ Params: { file: string } }>('/media/cover/:file', async (request, reply) => {
-    const match = /^(\d{1,15})\.svg$/.exec(request.params.file);
+    const match = /^(\d{1,15})\.jpg$/.exec(request.params.file);
     const title = match ? catalogue.title(Number(match[1])) : undefined;
     if (!title) return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('Cache-Control', 'public, max-age=3600')
+    const picture = covers.pictureFor(title.id);
+    reply
+      .header('Cache-Control', COVER_CACHING)
+      .header('ETag', picture.tag)
       .header('Access-Control-Allow-Origin', '*')
-      .send(coverSvg(title));
+      .header('X-Content-Type-Options', 'nosniff');
+    if (noneMatch(request.headers['if-none-match'], picture.tag)) return reply.code(304).send();
+    return reply.type('image/jpeg').send(picture.bytes);
   });
 
   // An episode's file to save: the clip's bytes under a name of the episode's own. Players
@@ -104,12 +126,25 @@ export function siteRoutes(app: FastifyInstance, options: SiteOptions): void {
     }
     if (isAppRoute(request, pathname)) {
       if (fs.existsSync(indexFile)) {
-        return reply.header('Cache-Control', 'no-cache').sendFile('index.html', appDir);
+        const page = await fs.promises.readFile(indexFile);
+        reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
+        // A route of the app comes here from the file route, whose compression is at hand.
+        if (typeof reply.compress === 'function') reply.compress(page);
+        else reply.send(page);
+        return reply;
       }
       return reply.type('text/plain; charset=utf-8').header('Cache-Control', 'no-store').send(BUILD_FIRST_NOTE);
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
   });
+}
+
+/**
+ * Hashed files are kept for good; the index page and any unhashed file are revalidated on
+ * each use, so a new build shows at once.
+ */
+function appFileCaching(filePath: string): string {
+  return HASHED_NAME.test(path.basename(filePath)) ? IMMUTABLE : 'no-cache';
 }
 
 /** A GET for a route of the app: not a service path and no file extension in its last segment. */

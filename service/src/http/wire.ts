@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CardRow, EpisodeRow, TitleRow } from '../catalogue/store';
+import { entityTag, noneMatch } from './caching';
 
 /** Records as they travel: field names are the app's, values keep their generated types. */
 
@@ -49,16 +50,20 @@ export class HttpError extends Error {
 
 export const notFound = (what: string): HttpError => new HttpError(404, `${what} not found`);
 
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin every address in an answer starts with (see `buildServer`). */
+    readonly publicOrigin: string;
+  }
+}
 
 /**
- * The origin the client used to reach this server, from its Host header, so that the
- * addresses in answers work on whatever port and interface it came through.
+ * The origin of the addresses in an answer: the service's configured public base, never
+ * anything the request says about itself (Host, X-Forwarded-Host, Forwarded), so that no
+ * caller can have the service hand out addresses on a host of its choosing.
  */
 export function originOf(request: FastifyRequest): string {
-  const host = request.headers.host;
-  const safeHost = host && HOST_PATTERN.test(host) ? host : `127.0.0.1:${request.socket?.localPort ?? 80}`;
-  return `${request.protocol}://${safeHost}`;
+  return request.server.publicOrigin;
 }
 
 /** An id in a path: a whole decimal number, nothing else. */
@@ -77,12 +82,19 @@ export function parsePage(query: unknown): number {
   return Number(raw);
 }
 
-/** Sends any JSON value, bare texts and numbers included, as JSON. */
+/**
+ * Sends any JSON value, bare texts and numbers included, as JSON, tagged with a hash of its
+ * text; a request that already holds that text (`If-None-Match`) gets a 304 with no body.
+ */
 export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+  const body = JSON.stringify(value);
+  const tag = entityTag(body);
+  reply.header('ETag', tag);
+  if (noneMatch(reply.request.headers['if-none-match'], tag)) return reply.code(304).send();
+  return reply.type('application/json; charset=utf-8').send(body);
 }
 
-export const coverUrl = (origin: string, id: number): string => `${origin}/media/cover/${id}.svg`;
+export const coverUrl = (origin: string, id: number): string => `${origin}/media/cover/${id}.jpg`;
 
 export function toCard(row: CardRow, origin: string): TitleCard {
   return {
