@@ -3,16 +3,12 @@
 // app's build are compiled just in time, so the compiler is loaded before any of them.
 import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
-import { version as appVersion } from '../../package.json';
 import { CatalogueApi } from '../../src/app/api/catalogue-api';
 import { Transport } from '../../src/app/api/transport';
 import { routes } from '../../src/app/app-routing.module';
 import { SETTINGS, Settings } from '../../src/app/settings';
 import { matchRoutePath } from '../../src/app/shared/route-link';
 import { environment } from '../../src/environments/environment';
-
-/** The release build's gate marker and the installed version the app reports. */
-export const APP_DEFAULTS = { gateMarker: environment.gateMarker, appVersion } as const;
 
 /** The app's endpoint client for the service at `serviceBaseUrl`, sending through `transport`. */
 export function appClient(serviceBaseUrl: string, transport: Transport): CatalogueApi {

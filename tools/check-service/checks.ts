@@ -28,6 +28,7 @@ import { titleKind } from '../../src/app/video/title-kind';
 import { pushTargetPath } from './app';
 import {
   address,
+  ANSWER,
   describe,
   fail,
   Finding,
@@ -135,9 +136,6 @@ export function titlePage(first: boolean): Check<PagedTitles> {
     return cards('data', (raw as Json)['data'], ctx, first ? 'the list shows no titles' : undefined);
   };
 }
-
-/** The member path of a bare list answer's elements: `answer[0].id`. */
-const ANSWER = 'answer';
 
 export const genres: Check<Genre[]> = (raw) =>
   list(ANSWER, raw, genre, (r, kept: Genre, at) => [

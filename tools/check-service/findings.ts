@@ -33,7 +33,7 @@ export function describe(v: unknown): string {
   if (typeof v === 'string') return `a text (${quote(v)})`;
   if (typeof v === 'number') return `a number (${v})`;
   if (typeof v === 'boolean') return `${v}`;
-  if (Array.isArray(v)) return `a list of ${v.length}`;
+  if (Array.isArray(v)) return v.length === 0 ? 'an empty list' : `a list of ${v.length}`;
   return 'an object';
 }
 
@@ -49,9 +49,17 @@ export function pathOf(base: string, key: string | number): string {
   return base === '' ? key : `${base}.${key}`;
 }
 
+/** The member path as a reason names it; a bare answer is "the answer". */
+export function label(path: string): string {
+  return path === ANSWER ? 'the answer' : `\`${path}\``;
+}
+
+/** The path of a bare answer, whose elements read `answer[0].id`. */
+export const ANSWER = 'answer';
+
 /** "`data[0].id` is a text ("x"), the app needs a whole number". */
 export function needs(path: string, raw: unknown, what: string): string {
-  return `\`${path}\` is ${describe(raw)}, the app needs ${what}`;
+  return `${label(path)} is ${describe(raw)}, the app needs ${what}`;
 }
 
 /**
@@ -112,7 +120,7 @@ export function address(
   if (raw === undefined || raw === null) return [{ severity: missing, reason: needs(path, raw, what), effect }];
   if (typeof raw !== 'string') return [fail(needs(path, raw, what), effect)];
   if (check(raw) === undefined) {
-    return [fail(`\`${path}\` is ${quote(raw)}, not an absolute https address`, effect)];
+    return [fail(`${label(path)} is ${quote(raw)}, not an absolute https address`, effect)];
   }
   return [];
 }

@@ -1,5 +1,6 @@
 import { Transport, TransportReply } from '../../src/app/api/transport';
 import { TimeLimitPassed, withTimeLimit } from '../../src/app/api/request-limit';
+import { formatBytes } from './cli';
 
 /** One request as it went on the wire. */
 export interface Exchange {
@@ -27,12 +28,6 @@ class TooLarge extends Error {
   constructor(maxBytes: number) {
     super(`the answer is larger than ${formatBytes(maxBytes)}; reading stopped there`);
   }
-}
-
-export function formatBytes(bytes: number): string {
-  if (bytes >= 1024 * 1024 && bytes % (1024 * 1024) === 0) return `${bytes / (1024 * 1024)} MB`;
-  if (bytes >= 1024 && bytes % 1024 === 0) return `${bytes / 1024} KB`;
-  return `${bytes} bytes`;
 }
 
 /**

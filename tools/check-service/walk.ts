@@ -3,6 +3,7 @@ import { coverCheck } from '../../src/app/api/decoders';
 import { REQUEST_TIME_LIMIT_MS } from '../../src/app/api/request-limit';
 import { TitleCard, TitleDetailAnswer } from '../../src/app/api/types';
 import { appClient } from './app';
+import { CommandLine } from './cli';
 import * as check from './checks';
 import { Check, CheckContext } from './checks';
 import { EndpointName, ENDPOINTS } from './endpoints';
@@ -31,14 +32,7 @@ export interface Report {
   readonly counts: Readonly<Record<Verdict, number>>;
 }
 
-export interface CheckOptions {
-  /** The service's base address, ending with "/". */
-  readonly baseUrl: string;
-  readonly timeoutMs: number;
-  readonly maxBytes: number;
-  readonly gateMarker: string;
-  readonly appVersion: string;
-}
+export type CheckOptions = Omit<CommandLine, 'json'>;
 
 /** More reasons than this for one endpoint are summed up in one line. */
 const MAX_REASONS = 20;
@@ -118,7 +112,8 @@ export async function checkService(options: CheckOptions): Promise<Report> {
     // the detail screen shows nothing of an answer without the title's record
     if (!detail?.detail || !detail.detailRecord) detail = undefined;
   } else {
-    noDetail = `no title id: ${['nanimecomplete', 'nanimeongoing', 'apinanime'].map((l) => from(l as EndpointName, 'card with an id')).join(', ')}, and neither has getapihome`;
+    const sources = ['nanimecomplete', 'nanimeongoing', 'apinanime', 'getapihome'] as const;
+    noDetail = `no title id: ${sources.map((l) => from(l, 'card with an id')).join(', ')}`;
     skip('getapidetail/<id>', noDetail);
   }
 
@@ -154,7 +149,7 @@ export async function checkService(options: CheckOptions): Promise<Report> {
     await ask('nanimemoviedetail/<id>', () => api.nanimemoviedetail(film.id), check.movie);
     await ask('apivideonanimemovie/<id>', () => api.apivideonanimemovie(film.id), check.playerAddress);
   } else {
-    const noFilm = `no film id: ${from('nanimemovie', 'card with an id')}, and neither has getapihome`;
+    const noFilm = `no film id: ${from('nanimemovie', 'card with an id')}, ${from('getapihome', 'film card with an id')}`;
     skip('nanimemoviedetail/<id>', noFilm);
     skip('apivideonanimemovie/<id>', noFilm);
   }
@@ -170,7 +165,7 @@ export async function checkService(options: CheckOptions): Promise<Report> {
     await ask('genrenanimedetail/<id>', () => api.genrenanimedetail(genreId, 1), check.titlePage(true));
     await ask('genrenanimenama/<id>', () => api.genrenanimenama(genreId), check.genreName);
   } else {
-    const none = `${noGenre}, and neither has the title's detail`;
+    const none = `${noGenre}, ${detail && series ? `getapidetail/${series.id} has no genre with an id` : noDetail}`;
     skip('genrenanimedetail/<id>', none);
     skip('genrenanimenama/<id>', none);
   }
