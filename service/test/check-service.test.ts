@@ -222,10 +222,14 @@ describe('against a service that gets the films and genres wrong', () => {
       'genrenanimedetail/3': { status: 500, text: 'boom' },
       'genrenanimenama/3': { status: 200, json: null },
       'notifikasi/1': { status: 200, json: { routelink: 'video/abc' } },
+      cek: { redirect: '/api/gate' },
+      gate: { status: 200, json: { status: environment.gateMarker } },
+      getapihome: { redirect: 'https://elsewhere.example.com/api/getapihome' },
+      [`nanimedetail/${WRONG_IDS.episode}`]: { silent: true },
       jadwalrilisnanime: { status: 200, text: 'x'.repeat(2000) },
     });
     try {
-      const run = await checkService([wrong.baseUrl, '--timeout', '2000', '--max-bytes', '1000']);
+      const run = await checkService([wrong.baseUrl, '--timeout', '500', '--max-bytes', '1000']);
       const r = byEndpoint(run);
       const cases: [string, Result['verdict'], RegExp][] = [
         ['nanimemoviedetail/<id>', 'fail', /the answer is a list of 1, the app needs one object \(not in a list\)/],
@@ -240,9 +244,12 @@ describe('against a service that gets the films and genres wrong', () => {
         ['genrenanimenama/<id>', 'fail', /the answer is null, the app needs a JSON text/],
         ['notifikasi/1', 'fail', /`routelink` is "video\/abc", which is no route of the app/],
         ['jadwalrilisnanime', 'fail', /larger than 1000 bytes/],
+        ['cek', 'pass', /^$/],
+        ['getapihome', 'fail', /^redirected \(302\) to https:\/\/elsewhere\.example\.com\/api\/getapihome, outside/],
+        ['nanimedetail/<id>', 'fail', /no answer within 500 ms/],
       ];
       for (const [endpoint, verdict, reason] of cases) {
-        expect({ endpoint, verdict: r.get(endpoint)?.verdict, reason: r.get(endpoint)?.reasons[0] }).toEqual({
+        expect({ endpoint, verdict: r.get(endpoint)?.verdict, reason: r.get(endpoint)?.reasons[0] ?? '' }).toEqual({
           endpoint,
           verdict,
           reason: expect.stringMatching(reason),
@@ -253,6 +260,10 @@ describe('against a service that gets the films and genres wrong', () => {
         'the film detail screen shows a blank poster, title or description',
       );
       expect(r.get('apivideonanimemovie/<id>')?.effect).toMatch(/film player shows "Please check your connection"/);
+      expect(r.get('nanimedetail/<id>')?.effect).toMatch(/loading overlay stays up until the app gives up/);
+      // a redirect within the service is followed, one to elsewhere is not
+      expect(wrong.requests).toContain('GET /api/gate');
+      expect(wrong.requests.every((req) => req.startsWith('GET '))).toBe(true);
       expect(wrong.requests).toContain(`GET /api/genrenanimedetail/3`);
       expect(run.code).toBe(1);
     } finally {

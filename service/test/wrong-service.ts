@@ -8,7 +8,9 @@ export type WrongAnswer =
   /** Bytes of JSON-looking text, sent in 1 MB chunks without a declared length. */
   | { readonly huge: number }
   /** Never answers; the connection stays open until the service closes. */
-  | { readonly silent: true };
+  | { readonly silent: true }
+  /** 302 to this address (absolute, or a path on this service). */
+  | { readonly redirect: string };
 
 export interface WrongService {
   /** Base address of its API, ending with "/". */
@@ -71,6 +73,8 @@ export async function startWrongService(overrides: Readonly<Record<string, Wrong
     const answer = req.url?.startsWith('/api/') ? answers[req.url.slice('/api/'.length)] : undefined;
     if (!answer) {
       res.writeHead(404, { 'content-type': 'application/json' }).end('{"statusCode":404}');
+    } else if ('redirect' in answer) {
+      res.writeHead(302, { location: answer.redirect }).end();
     } else if ('silent' in answer) {
       // hold the request open: the client's time limit has to end it
     } else if ('huge' in answer) {

@@ -24,11 +24,14 @@ export interface Limits {
   readonly maxBytes: number;
 }
 
-class TooLarge extends Error {
-  constructor(maxBytes: number) {
-    super(`the answer is larger than ${formatBytes(maxBytes)}; reading stopped there`);
-  }
-}
+/** An answer the checker stops reading, with the reason in words. */
+class Unreadable extends Error {}
+
+const tooLarge = (maxBytes: number) =>
+  new Unreadable(`the answer is larger than ${formatBytes(maxBytes)}; reading stopped there`);
+
+/** Redirects within the service's own origin are followed, at most this many in a row. */
+const MAX_REDIRECTS = 5;
 
 /**
  * The checker's transport under the app's endpoint client: plain GETs only, each within a time
@@ -58,8 +61,23 @@ export class RecordingTransport extends Transport {
     }
   }
 
+  /**
+   * A redirect is followed only within the service's origin: the app's page may connect to its
+   * service alone (its content security policy), so one that leads elsewhere fails in the app.
+   */
   private async fetchLimited(url: string, signal: AbortSignal, exchange: Exchange): Promise<TransportReply> {
-    const response = await fetch(url, { method: 'GET', signal, redirect: 'follow' });
+    let response = await fetch(url, { method: 'GET', signal, redirect: 'manual' });
+    for (let hops = 0; response.status >= 300 && response.status < 400; hops++) {
+      const location = response.headers.get('location');
+      if (location === null) break;
+      await response.body?.cancel();
+      const next = new URL(location, response.url || url);
+      if (next.origin !== new URL(url).origin) {
+        throw new Unreadable(`redirected (${response.status}) to ${next.href}, outside the service's origin`);
+      }
+      if (hops === MAX_REDIRECTS) throw new Unreadable(`more than ${MAX_REDIRECTS} redirects`);
+      response = await fetch(next, { method: 'GET', signal, redirect: 'manual' });
+    }
     exchange.status = response.status;
     const body = await readAtMost(response, this.limits.maxBytes);
     exchange.body = body;
@@ -67,12 +85,12 @@ export class RecordingTransport extends Transport {
   }
 }
 
-/** The body as UTF-8 text (a leading byte order mark dropped, as `Response.text` does), or TooLarge. */
+/** The body as UTF-8 text (a leading byte order mark dropped, as `Response.text` does). */
 async function readAtMost(response: Response, maxBytes: number): Promise<string> {
   const declared = Number(response.headers.get('content-length') ?? NaN);
   if (declared > maxBytes) {
     await response.body?.cancel();
-    throw new TooLarge(maxBytes);
+    throw tooLarge(maxBytes);
   }
   if (!response.body) return '';
   const reader = response.body.getReader();
@@ -84,7 +102,7 @@ async function readAtMost(response: Response, maxBytes: number): Promise<string>
     total += value.byteLength;
     if (total > maxBytes) {
       await reader.cancel();
-      throw new TooLarge(maxBytes);
+      throw tooLarge(maxBytes);
     }
     chunks.push(value);
   }
@@ -93,7 +111,7 @@ async function readAtMost(response: Response, maxBytes: number): Promise<string>
 
 function describeError(error: unknown, appSignal: AbortSignal | undefined): string {
   if (error instanceof TimeLimitPassed) return error.message;
-  if (error instanceof TooLarge) return error.message;
+  if (error instanceof Unreadable) return error.message;
   if (appSignal?.aborted) return "the app's own time limit passed first";
   const cause = (error as { cause?: { code?: unknown; message?: unknown } }).cause;
   const detail = typeof cause?.code === 'string' ? cause.code : typeof cause?.message === 'string' ? cause.message : '';

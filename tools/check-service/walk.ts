@@ -209,6 +209,15 @@ function whyRefused<T>(
 ): Finding[] {
   if (!exchange) return [fail(`not sent: ${clientReason}`)];
   if (exchange.error !== undefined) {
+    // an answer whose content does not matter still holds the screen until it comes
+    if (exchange.timedOut && noAnswer === 'warn') {
+      return [
+        fail(
+          exchange.error,
+          `the download screen's loading overlay stays up until the app gives up after ${REQUEST_TIME_LIMIT_MS / 1000} s`,
+        ),
+      ];
+    }
     return [{ severity: exchange.timedOut ? 'fail' : noAnswer, reason: exchange.error }];
   }
   const status = exchange.status ?? 0;
