@@ -307,6 +307,16 @@ describe('the base URL', () => {
     expect(() => parseArgs(argv, { gateMarker: 'g', appVersion: '1' })).toThrow(UsageError);
   });
 
+  it("keeps the time limit within the app's own", () => {
+    const defaults = { gateMarker: 'g', appVersion: '1' };
+    expect(parseArgs(['https://k.example/', '--timeout', '250'], defaults).timeoutMs).toBe(250);
+    expect(parseArgs(['https://k.example/', '--timeout', '60000'], defaults).timeoutMs).toBe(20_000);
+    expect(parseArgs(['https://k.example/'], defaults)).toMatchObject({
+      timeoutMs: 10_000,
+      maxBytes: 10 * 1024 * 1024,
+    });
+  });
+
   it('stops with exit code 2 and a clear message before asking anything', async () => {
     const run = await checkService(['http://katalog.example.com/api/']);
     expect(run.code).toBe(2);

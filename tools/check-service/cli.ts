@@ -1,3 +1,4 @@
+import { REQUEST_TIME_LIMIT_MS } from '../../src/app/api/request-limit';
 import { isLoopbackHost } from '../../src/app/settings';
 
 /** What the command is asked to do. */
@@ -68,7 +69,8 @@ export function parseArgs(
       return v;
     };
     if (arg === '--json') json = value();
-    else if (arg === '--timeout') timeoutMs = positive(arg, value());
+    // the app gives up after its own limit: waiting longer would check nothing the app sees
+    else if (arg === '--timeout') timeoutMs = Math.min(positive(arg, value()), REQUEST_TIME_LIMIT_MS);
     else if (arg === '--max-bytes') maxBytes = positive(arg, value());
     else if (arg === '--gate-marker') gateMarker = value();
     else if (arg === '--app-version') appVersion = value();

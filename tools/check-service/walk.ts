@@ -43,11 +43,7 @@ const MAX_REASONS = 20;
  * Requests go one at a time; an endpoint whose ids no earlier answer gave is skipped.
  */
 export async function checkService(options: CheckOptions): Promise<Report> {
-  const transport = new RecordingTransport({
-    // the app gives up on its own after its limit; waiting longer would check nothing the app sees
-    timeoutMs: Math.min(options.timeoutMs, REQUEST_TIME_LIMIT_MS),
-    maxBytes: options.maxBytes,
-  });
+  const transport = new RecordingTransport(options);
   const api = appClient(options.baseUrl, transport);
   const ctx: CheckContext = {
     address: coverCheck(options.baseUrl),
