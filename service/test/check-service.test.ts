@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -130,6 +131,48 @@ describe('against the local service', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('against the local service with answers altered on the way', () => {
+  let svc: TestService;
+  let proxy: http.Server;
+  let base: string;
+  /** Answers of the local service, changed per path before they go out. */
+  const alter: Record<string, (json: unknown) => unknown> = {
+    '/api/genrenanime': (json) => (json as { id: number }[]).map((g) => ({ ...g, id: String(g.id) })),
+  };
+
+  beforeAll(async () => {
+    svc = startTestService({ gateMarker: environment.gateMarker, appVersion: APP_VERSION });
+    proxy = http.createServer((req, res) => {
+      void svc.app
+        .inject({ method: 'GET', url: req.url ?? '/', headers: { host: req.headers.host ?? '' } })
+        .then((answer) => {
+          const change = alter[(req.url ?? '').replace(/\/\d+$/, '/<id>')];
+          const body = change ? JSON.stringify(change(JSON.parse(answer.body))) : answer.body;
+          res.writeHead(answer.statusCode, { 'content-type': 'application/json' }).end(body);
+        });
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/api/`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => proxy.close(resolve));
+    await svc.close();
+  });
+
+  it('passes with warnings, and warnings alone leave the exit status 0', async () => {
+    alter['/api/countgenrenanime/<id>'] = (json) => String(json);
+    const run = await checkService([base]);
+    const notPassed = run.results.filter((r) => r.verdict !== 'pass');
+    expect(notPassed.map((r) => [r.endpoint, r.verdict, r.reasons[0]])).toEqual([
+      ['genrenanime', 'warn', expect.stringMatching(/^`answer\[0\]\.id` is the text "\d+": the app reads it/)],
+      ['countgenrenanime/<id>', 'warn', expect.stringMatching(/^the answer is a text \("\d+"\)/)],
+    ]);
+    expect(notPassed.every((r) => r.effect === undefined)).toBe(true);
+    expect(run.stdout).toMatch(/20 passed, 2 with warnings, 0 failed, 0 skipped/);
+    expect(run.code).toBe(0);
   });
 });
 

@@ -115,7 +115,8 @@ export const version: Check<VersionAnswer> = (raw, kept, ctx) => {
   if (!versionMatches(ctx.appVersion, kept.versi)) {
     return [fail(`\`versi\` is ${describe(kept.versi)}, but this app's version is ${quote(ctx.appVersion)}`)];
   }
-  return member(o, kept, '', 'keterangan', 'a text', 'warn', 'the version notice would have no message');
+  // the notice's message is only shown on a mismatch, which already fails
+  return [];
 };
 
 export const push: Check<PushTarget> = (raw, kept) => {
@@ -128,14 +129,12 @@ export const push: Check<PushTarget> = (raw, kept) => {
   return [];
 };
 
-/** A page of titles; `first` for page 1, where an empty page leaves the screen empty. */
-export function titlePage(first: boolean): Check<PagedTitles> {
-  return (raw, _kept, ctx) => {
-    const top = notAnObject(raw, 'an object with a `data` list');
-    if (top) return [top];
-    return cards('data', (raw as Json)['data'], ctx, first ? 'the list shows no titles' : undefined);
-  };
-}
+/** The first page of titles, which a list screen starts with. */
+export const titlePage: Check<PagedTitles> = (raw, _kept, ctx) => {
+  const top = notAnObject(raw, 'an object with a `data` list');
+  if (top) return [top];
+  return cards('data', (raw as Json)['data'], ctx, 'the list shows no titles');
+};
 
 export const genres: Check<Genre[]> = (raw) =>
   list(ANSWER, raw, genre, (r, kept: Genre, at) => [

@@ -95,7 +95,7 @@ export async function checkService(options: CheckOptions): Promise<Report> {
 
   const lists: Partial<Record<TitleListPath, readonly TitleCard[]>> = {};
   for (const list of ['apinanime', 'nanimeongoing', 'nanimecomplete', 'nanimemovie'] as const) {
-    lists[list] = (await ask(list, () => api.titlePage(list, 1), check.titlePage(true)))?.data;
+    lists[list] = (await ask(list, () => api.titlePage(list, 1), check.titlePage))?.data;
   }
 
   // A title from the lists a user opens; its detail gives the episodes and genre chips.
@@ -158,7 +158,7 @@ export async function checkService(options: CheckOptions): Promise<Report> {
   // a genre's titles are also reached from the genre chips of a title's detail
   const genreId = listed ?? firstWith('idgenre', detail?.genres)?.idgenre;
   if (genreId !== undefined) {
-    await ask('genrenanimedetail/<id>', () => api.genrenanimedetail(genreId, 1), check.titlePage(true));
+    await ask('genrenanimedetail/<id>', () => api.genrenanimedetail(genreId, 1), check.titlePage);
     await ask('genrenanimenama/<id>', () => api.genrenanimenama(genreId), check.genreName);
   } else {
     const none = `${noGenre}, ${detail && series ? `getapidetail/${series.id} has no genre with an id` : noDetail}`;
