@@ -115,9 +115,11 @@ testStep('service', serviceOk, vitestCounts(serviceReport));
 checkStep('lint', run('lint', 'npx', ['ng', 'lint']));
 checkStep('type check: service', run('type check: service', 'npx', ['tsc', '-p', 'service']));
 checkStep('type check: e2e', run('type check: end-to-end tests', 'npx', ['tsc', '-p', 'e2e']));
+checkStep('type check: check-service', run('type check: service checker', 'npx', ['tsc', '-p', 'tools/check-service']));
+checkStep('type check: cover script', run('type check: cover script', 'npx', ['tsc', '-p', 'service/scripts']));
 checkStep('format check', run('format check', 'npx', ['prettier', '--check', '.']));
 
-const buildOk = run('local build', 'npx', ['ng', 'build', '--configuration', 'local']);
+const buildOk = run('local build', 'node', ['tools/ng-build.mjs', '--configuration', 'local']);
 checkStep('local build', buildOk);
 
 if (buildOk) {

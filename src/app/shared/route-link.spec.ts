@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { matchRoutePath, routeId } from './route-link';
+import { matchRoutePath, routeId, startLoadingScreen } from './route-link';
 
 const routes: Routes = [
   { path: '', redirectTo: 'about', pathMatch: 'full' },
@@ -64,5 +64,45 @@ describe('routeId', () => {
     [null, null],
   ])('%j -> %j', (text, id) => {
     expect(routeId(text)).toBe(id);
+  });
+});
+
+describe('startLoadingScreen', () => {
+  function table() {
+    const loaded: string[] = [];
+    const lazy = (name: string) => () => {
+      loaded.push(name);
+      return Promise.resolve(class {});
+    };
+    const routes = [
+      { path: '', redirectTo: 'about', pathMatch: 'full' as const },
+      { path: 'about', loadComponent: lazy('about') },
+      { path: 'video/:id', loadComponent: lazy('video') },
+      { path: 'eager', component: class {} },
+    ];
+    return { routes, loaded };
+  }
+
+  it.each([
+    ['/', ['about']],
+    ['/about', ['about']],
+    ['/video/12', ['video']],
+    ['/video/x', []],
+    ['/eager', []],
+    ['/nowhere', []],
+    ['/video/12/more', []],
+  ])('%s loads %j at once', (pathname, expected) => {
+    const { routes, loaded } = table();
+    startLoadingScreen(routes, pathname);
+    expect(loaded).toEqual(expected);
+  });
+
+  it('a loader that fails is left to the router, which asks again', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    startLoadingScreen([{ path: 'home', loadComponent: () => Promise.reject(new Error('offline')) }], '/home');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(debug).toHaveBeenCalledWith('first screen not loaded early', expect.any(Error));
+    debug.mockRestore();
   });
 });
