@@ -13,12 +13,7 @@ import { statusBadge } from '../shared/status-badge';
   selector: 'app-home-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <button
-      type="button"
-      class="card"
-      [class.small]="size() === 'small'"
-      (click)="open()"
-    >
+    <button type="button" class="card" [class.small]="size() === 'small'" (click)="open()">
       <!-- loading is bound before src: the browser decides on lazy loading when src is set -->
       <img
         [attr.loading]="eager() ? 'eager' : 'lazy'"
