@@ -6,8 +6,8 @@ import { TitleCardComponent } from './title-card.component';
 
 /** Cards per block of the grid: one page of the service's lists. */
 export const GRID_BLOCK = 12;
-/** The first cards, which fill the first screen: their covers are not left to lazy loading. */
-export const FIRST_SCREENFUL = 6;
+/** The first cards, four rows of two that fill a phone's first screen: their covers are not lazy. */
+export const FIRST_SCREENFUL = 8;
 
 /**
  * Cuts the list into blocks of `size`, keeping the block arrays of the previous cut whose
