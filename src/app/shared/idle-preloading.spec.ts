@@ -1,8 +1,8 @@
-import { Observable, of } from 'rxjs';
+import { Observable, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreloadWhenIdle, afterPaintAndIdle } from './idle-preloading';
 
-describe('preloading after the first paint and an idle main thread', () => {
+describe('preloading after the first paint, one screen per idle period', () => {
   let frames: FrameRequestCallback[];
   let idle: IdleRequestCallback[];
 
@@ -20,14 +20,32 @@ describe('preloading after the first paint and an idle main thread', () => {
     vi.unstubAllGlobals();
   });
 
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
   function runFrame(): void {
     for (const cb of frames.splice(0)) cb(0);
   }
-  function runIdle(): void {
+  async function runIdle(): Promise<void> {
     for (const cb of idle.splice(0)) cb({ didTimeout: false, timeRemaining: () => 50 });
+    await settle();
+  }
+  async function paint(): Promise<void> {
+    runFrame();
+    vi.advanceTimersByTime(0);
+    await runIdle();
+  }
+  function setUp() {
+    const strategy = new PreloadWhenIdle();
+    const loaded: string[] = [];
+    const loader = (name: string) => () => {
+      loaded.push(name);
+      return of(name);
+    };
+    return { strategy, loaded, loader };
   }
 
-  it('waits for a frame, the task after it and then an idle period', () => {
+  it('waits for a frame, the task after it and then an idle period', async () => {
     let fired = 0;
     afterPaintAndIdle().subscribe(() => fired++);
     expect(idle).toHaveLength(0);
@@ -36,37 +54,55 @@ describe('preloading after the first paint and an idle main thread', () => {
     vi.advanceTimersByTime(0);
     expect(idle).toHaveLength(1);
     expect(fired).toBe(0);
-    runIdle();
+    await runIdle();
     expect(fired).toBe(1);
   });
 
-  it('loads no screen before that, and every screen after one shared wait', () => {
-    const strategy = new PreloadWhenIdle();
-    const loaded: string[] = [];
-    const loader = (name: string) => () => {
-      loaded.push(name);
-      return of(name);
-    };
-    strategy.preload({ path: 'home' }, loader('home')).subscribe();
-    strategy.preload({ path: 'list' }, loader('list')).subscribe();
-    runFrame();
-    vi.advanceTimersByTime(0);
+  it('loads nothing before the first paint, then one screen in each idle period, in order', async () => {
+    const { strategy, loaded, loader } = setUp();
+    const done: unknown[] = [];
+    for (const name of ['home', 'list', 'genre'])
+      strategy.preload({ path: name }, loader(name)).subscribe((v) => done.push(v));
+    await settle();
     expect(loaded).toEqual([]);
-    expect(idle).toHaveLength(1);
-    runIdle();
+    await paint();
+    expect(loaded).toEqual([]);
+    await runIdle();
+    expect(loaded).toEqual(['home']);
+    await runIdle();
     expect(loaded).toEqual(['home', 'list']);
-    // later calls (screens found after a navigation) load at once
-    strategy.preload({ path: 'genre' }, loader('genre')).subscribe();
+    await runIdle();
     expect(loaded).toEqual(['home', 'list', 'genre']);
+    expect(done).toEqual(['home', 'list', 'genre']);
+    // a screen asked for later still waits for an idle period of its own
+    strategy.preload({ path: 'video' }, loader('video')).subscribe();
+    await settle();
+    expect(loaded).toHaveLength(3);
+    await runIdle();
+    expect(loaded).toEqual(['home', 'list', 'genre', 'video']);
   });
 
-  it('stops waiting when unsubscribed before the frame', () => {
+  it('a screen whose load fails does not stop the ones after it', async () => {
+    const { strategy, loaded, loader } = setUp();
+    const failed = vi.fn();
+    strategy.preload({ path: 'home' }, () => throwError(() => new Error('offline'))).subscribe({ error: failed });
+    strategy.preload({ path: 'list' }, loader('list')).subscribe();
+    await paint();
+    await runIdle();
+    expect(failed).toHaveBeenCalledTimes(1);
+    await runIdle();
+    expect(loaded).toEqual(['list']);
+  });
+
+  it('a screen no longer wanted before its turn is not loaded', async () => {
+    const { strategy, loaded, loader } = setUp();
     const load = vi.fn(() => new Observable<unknown>());
-    const subscription = new PreloadWhenIdle().preload({ path: 'home' }, load).subscribe();
-    subscription.unsubscribe();
-    runFrame();
-    vi.advanceTimersByTime(0);
-    runIdle();
+    strategy.preload({ path: 'home' }, load).subscribe().unsubscribe();
+    strategy.preload({ path: 'list' }, loader('list')).subscribe();
+    await paint();
+    await runIdle();
+    await runIdle();
     expect(load).not.toHaveBeenCalled();
+    expect(loaded).toEqual(['list']);
   });
 });

@@ -1,23 +1,15 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, shareReplay, switchMap } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 
 /** Resolves once the browser has painted a frame and then found its main thread idle. */
 export function afterPaintAndIdle(win: Window = window): Observable<void> {
   return new Observable<void>((subscriber) => {
     let idleHandle: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const done = () => {
-      subscriber.next();
-      subscriber.complete();
-    };
     const frame = win.requestAnimationFrame(() => {
       // the frame callback runs before the paint; the next task comes after it
-      timer = setTimeout(() => {
-        if (typeof win.requestIdleCallback === 'function')
-          idleHandle = win.requestIdleCallback(done, { timeout: 3000 });
-        else done();
-      });
+      timer = setTimeout(() => (idleHandle = whenIdle(win, () => subscriber.next())));
     });
     return () => {
       win.cancelAnimationFrame(frame);
@@ -27,17 +19,43 @@ export function afterPaintAndIdle(win: Window = window): Observable<void> {
   });
 }
 
+/** Runs `done` in the main thread's next idle period (at once where the browser has no such notion). */
+function whenIdle(win: Window, done: () => void): number | undefined {
+  if (typeof win.requestIdleCallback === 'function') return win.requestIdleCallback(done, { timeout: 3000 });
+  done();
+  return undefined;
+}
+
+const idlePeriod = (win: Window) => new Promise<void>((resolve) => whenIdle(win, resolve));
+const nothing = () => undefined;
+
 /**
- * Loads every screen in the background, but only once the first screen has been painted and
- * the main thread is idle, so the start never shares the network or the CPU with screens the
- * user may not open.
+ * Loads every screen in the background once the first screen has been painted and the main
+ * thread is idle, one screen per idle period, so that neither the start nor a tap ever waits
+ * behind the code of screens the user may not open.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadWhenIdle implements PreloadingStrategy {
-  // The router asks first right after the first navigation, before that screen is drawn.
-  private readonly started = afterPaintAndIdle().pipe(shareReplay(1));
+  /** The turn of the last screen asked for; the first waits for the first paint. */
+  private chain: Promise<unknown> | undefined;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.started.pipe(switchMap(() => load()));
+    return new Observable<unknown>((subscriber) => {
+      let wanted = true;
+      // The router asks first right after the first navigation, before that screen is drawn.
+      this.chain ??= firstValueFrom(afterPaintAndIdle());
+      const turn = this.chain
+        .then(() => (wanted ? idlePeriod(window) : undefined))
+        .then(() => (wanted ? firstValueFrom(load(), { defaultValue: undefined }) : undefined));
+      this.chain = turn.then(nothing, nothing);
+      turn.then(
+        (loaded) => {
+          subscriber.next(loaded);
+          subscriber.complete();
+        },
+        (error: unknown) => subscriber.error(error),
+      );
+      return () => (wanted = false);
+    });
   }
 }

@@ -60,6 +60,12 @@ export function blocksOf<T>(items: readonly T[], size: number, previous: readonl
     .grid {
       padding: 8px 0 0;
     }
+    /* the empty list fills the screen, so the trigger below it starts out of sight and the
+       first cards do not move it on the screen */
+    app-skeleton {
+      display: block;
+      min-height: 100vh;
+    }
     .block {
       display: grid;
       grid-template-columns: 1fr 1fr;
