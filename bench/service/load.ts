@@ -112,6 +112,8 @@ function gitLabel(): string {
 }
 
 async function main(): Promise<void> {
+  // the code under test is the one the service loads at its start
+  const commit = gitLabel();
   const { child, origin, startMs } = await startService();
   const pid = child.pid as number;
   const stop = () => {
@@ -162,7 +164,7 @@ async function main(): Promise<void> {
     const header =
       '| endpoint | served | req/s | p50 ms | p99 ms | max ms | errors | timeouts | non-2xx | RSS MB | `cek` after, ms |';
     const lines = [
-      `Service load, ${new Date().toISOString()}, commit ${gitLabel()}`,
+      `Service load, ${new Date().toISOString()}, commit ${commit}`,
       '',
       `${all.total} titles; ${RATE} requests/s per endpoint for ${SECONDS} s over ${CONNECTIONS} connections;` +
         ` service ready in ${round(startMs / 1000)} s; latencies in whole ms as autocannon records them`,
