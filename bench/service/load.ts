@@ -10,10 +10,12 @@
  * endpoint (10), BENCH_CONNECTIONS (100).
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { openCatalogue } from '../../service/src/catalogue/store';
+import { readSettings } from '../../service/src/settings';
 
 const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT_DIR = join(REPO_DIR, 'bench', 'out');
@@ -49,6 +51,29 @@ interface Row {
   result: LoadResult;
   rssMB: number;
   cekMs: number;
+}
+
+/**
+ * Generates the catalogue into the service's default file unless it is there already, here
+ * rather than in the service, so that the service's memory is that of serving it.
+ */
+function prepareCatalogue(): string {
+  const settings = readSettings({ CATALOGUE_TITLES: String(TITLES) });
+  const stamp = () => {
+    try {
+      return statSync(settings.dbFile).mtimeMs;
+    } catch {
+      return undefined;
+    }
+  };
+  const before = stamp();
+  const t0 = performance.now();
+  openCatalogue({ file: settings.dbFile, titles: settings.titles, seed: settings.seed }).close();
+  const ms = performance.now() - t0;
+  const size = `${round(statSync(settings.dbFile).size / 1e6)} MB`;
+  return stamp() === before
+    ? `catalogue file reused (${size})`
+    : `catalogue generated in ${round(ms / 1000)} s (${size})`;
 }
 
 function startService(): Promise<{ child: ChildProcess; origin: string; startMs: number }> {
@@ -114,6 +139,8 @@ function gitLabel(): string {
 async function main(): Promise<void> {
   // the code under test is the one the service loads at its start
   const commit = gitLabel();
+  const prepared = prepareCatalogue();
+  console.error(prepared);
   const { child, origin, startMs } = await startService();
   const pid = child.pid as number;
   const stop = () => {
@@ -167,7 +194,7 @@ async function main(): Promise<void> {
       `Service load, ${new Date().toISOString()}, commit ${commit}`,
       '',
       `${all.total} titles; ${RATE} requests/s per endpoint for ${SECONDS} s over ${CONNECTIONS} connections;` +
-        ` service ready in ${round(startMs / 1000)} s; latencies in whole ms as autocannon records them`,
+        ` ${prepared}; service ready in ${round(startMs / 1000)} s; latencies in whole ms as autocannon records them`,
       '',
       header,
       '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',

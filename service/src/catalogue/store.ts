@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DEFAULT_SEED, GENERATOR_VERSION, generateCatalogue, type GeneratedCatalogue, type Kind } from './generate';
-import { characterCount, foldCase, ftsPhrase, shortTexts, TRIGRAM, trigrams } from './search';
+import { characterCount, foldCase, ftsPhrase, lookupTrigrams, shortTexts, TRIGRAM, trigrams } from './search';
 
 export const TITLES_PER_PAGE = 12;
 export const EPISODES_PER_PAGE = 12;
@@ -391,11 +391,9 @@ export class Catalogue {
     if (length === 0) return this.listPage('all', 1, SEARCH_LIMIT).rows;
     if (length > this.stat('longest_title') || folded.includes('\0')) return [];
     if (length < TRIGRAM) return this.cardsAt(this.positions(SHORT_SEARCH_SQL, folded, SEARCH_LIMIT));
-    const counted = trigrams(folded).map((trigram) => ({ trigram, titles: this.trigramCount(trigram) }));
-    // a trigram no title holds: no title holds the text
-    if (counted.some((c) => c.titles === 0)) return [];
-    const rarest = counted.sort((a, b) => a.titles - b.titles).slice(0, TRIGRAMS_PER_SEARCH);
-    const query = rarest.map((c) => ftsPhrase(c.trigram)).join(' AND ');
+    const lookup = lookupTrigrams(folded, (trigram) => this.trigramCount(trigram), TRIGRAMS_PER_SEARCH);
+    if (!lookup) return [];
+    const query = lookup.map(ftsPhrase).join(' AND ');
     return this.cardsAt(this.positions(TRIGRAM_SEARCH_SQL, query, folded, SEARCH_LIMIT));
   }
 

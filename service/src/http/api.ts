@@ -167,9 +167,9 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   app.get<IdParams>('/genrenanimenama/:id', async (request, reply) => sendJson(reply, genreOf(request.params.id).nama));
 
   // Fixed for the catalogue's life and large in a large catalogue: written once.
-  let schedule: string | undefined;
+  let schedule: Buffer | undefined;
   app.get('/jadwalrilisnanime', async (_request, reply) => {
-    schedule ??= JSON.stringify(scheduleDays(catalogue));
+    schedule ??= Buffer.from(JSON.stringify(scheduleDays(catalogue)));
     return reply.type('application/json; charset=utf-8').send(schedule);
   });
 
