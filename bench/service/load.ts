@@ -32,6 +32,8 @@ const SECONDS = setting('BENCH_SECONDS', 10);
 const CONNECTIONS = setting('BENCH_CONNECTIONS', 10);
 /** Unmeasured load before each measured run, so that compiling the handlers is not counted. */
 const WARM_SECONDS = setting('BENCH_WARM_SECONDS', 2);
+/** Distinct texts for the search that is never asked the same thing twice in a row. */
+const TYPED_TEXTS = 20_000;
 /** Generating the catalogue may take a while on the first start; the service says when it listens. */
 const START_LIMIT_MS = 15 * 60_000;
 
@@ -57,7 +59,7 @@ interface Row {
  * Generates the catalogue into the service's default file unless it is there already, here
  * rather than in the service, so that the service's memory is that of serving it.
  */
-function prepareCatalogue(): string {
+function prepareCatalogue(): { note: string; texts: string[] } {
   const settings = readSettings({ CATALOGUE_TITLES: String(TITLES) });
   const stamp = () => {
     try {
@@ -68,12 +70,39 @@ function prepareCatalogue(): string {
   };
   const before = stamp();
   const t0 = performance.now();
-  openCatalogue({ file: settings.dbFile, titles: settings.titles, seed: settings.seed }).close();
+  const catalogue = openCatalogue({ file: settings.dbFile, titles: settings.titles, seed: settings.seed });
   const ms = performance.now() - t0;
+  const texts = typedTexts(catalogue.titles('all', 1, TITLES).rows.map((r) => r.title));
+  catalogue.close();
   const size = `${round(statSync(settings.dbFile).size / 1e6)} MB`;
-  return stamp() === before
-    ? `catalogue file reused (${size})`
-    : `catalogue generated in ${round(ms / 1000)} s (${size})`;
+  return {
+    note:
+      stamp() === before ? `catalogue file reused (${size})` : `catalogue generated in ${round(ms / 1000)} s (${size})`,
+    texts,
+  };
+}
+
+/**
+ * Texts as people type them: pieces of 3 to 12 characters of the catalogue's names, in
+ * the case typed, a few with a typo, each different, so that no answer is kept between them.
+ */
+function typedTexts(names: readonly string[]): string[] {
+  let state = 20251223;
+  const next = (n: number) => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state % n;
+  };
+  const texts = new Set<string>();
+  while (texts.size < TYPED_TEXTS) {
+    const name = names[next(names.length)] ?? '';
+    const length = 3 + next(10);
+    const start = next(Math.max(1, name.length - length));
+    let text = name.slice(start, start + length);
+    if (next(4) === 0) text = text.toUpperCase();
+    if (next(5) === 0) text = `${text.slice(0, -1)}q`;
+    if (text.trim().length >= 3) texts.add(text);
+  }
+  return [...texts];
 }
 
 function startService(): Promise<{ child: ChildProcess; origin: string; startMs: number }> {
@@ -124,6 +153,9 @@ async function timedCek(origin: string): Promise<number> {
   return performance.now() - t0;
 }
 
+/** Stands for the search path that changes at every request. */
+const TYPED = 'typed';
+
 const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** digits;
 
 function gitLabel(): string {
@@ -139,7 +171,7 @@ function gitLabel(): string {
 async function main(): Promise<void> {
   // the code under test is the one the service loads at its start
   const commit = gitLabel();
-  const prepared = prepareCatalogue();
+  const { note: prepared, texts } = prepareCatalogue();
   console.error(prepared);
   const { child, origin, startMs } = await startService();
   const pid = child.pid as number;
@@ -161,6 +193,7 @@ async function main(): Promise<void> {
       ['title search, no match', `/api/pencariannanime/${encodeURIComponent('gerhana senja')}`],
       ['title search, many matches', `/api/pencariannanime/${encodeURIComponent('senja')}`],
       ['title search, 2 characters', `/api/pencariannanime/${encodeURIComponent('zq')}`],
+      [`title search, ${texts.length} different texts in turn`, TYPED],
       ['episodes of title 1, page 2', '/api/episodenanime/1?page=2'],
       ['episode search in title 1', `/api/pencarianepisodenanime/1/${encodeURIComponent('episode 1')}`],
       [
@@ -176,10 +209,23 @@ async function main(): Promise<void> {
     const rows: Row[] = [];
     const run = autocannon as unknown as Run;
     for (const [name, path] of chosen) {
-      const answer = await fetch(`${origin}${path}`);
+      const answer = await fetch(
+        `${origin}${path === TYPED ? `/api/pencariannanime/${encodeURIComponent(texts[0] as string)}` : path}`,
+      );
       const body = await answer.text();
       console.error(`${name}: ${path} answers ${answer.status}, ${body.length} characters; loading for ${SECONDS} s`);
-      const load = { url: `${origin}${path}`, connections: CONNECTIONS, overallRate: RATE, timeout: 10 };
+      let turn = 0;
+      const typed = (request: Record<string, unknown>) => ({
+        ...request,
+        path: `/api/pencariannanime/${encodeURIComponent(texts[turn++ % texts.length] as string)}`,
+      });
+      const load = {
+        url: `${origin}${path === TYPED ? '/api/pencariannanime/x' : path}`,
+        connections: CONNECTIONS,
+        overallRate: RATE,
+        timeout: 10,
+        ...(path === TYPED ? { requests: [{ method: 'GET', setupRequest: typed }] } : {}),
+      };
       await run({ ...load, duration: WARM_SECONDS });
       const result = await run({ ...load, duration: SECONDS });
       const cekMs = await timedCek(origin);

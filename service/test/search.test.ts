@@ -180,6 +180,18 @@ describe('title search against the model', () => {
   });
 });
 
+describe('answers kept between searches', () => {
+  it('a text asked again, in another case or after a thousand others, answers the same', () => {
+    const first = catalogue.searchTitles('an').map((c) => c.id);
+    expect(catalogue.searchTitles('AN').map((c) => c.id)).toEqual(first);
+    const others = newestFirst.slice(0, 1100).map((t) => t.title);
+    for (const name of others) expect(catalogue.searchTitles(name).map((c) => c.id)).toEqual(expectedTitles(name));
+    for (const text of ['an', 'caf', ...others.slice(0, 50)]) {
+      expect(catalogue.searchTitles(text).map((c) => c.id)).toEqual(expectedTitles(text));
+    }
+  });
+});
+
 describe('episode search against the model', () => {
   it('the long series holds the tricky episode names', () => {
     const names = data.episodes.filter((e) => e.titleId === LONG_SERIES_ID).map((e) => e.title);

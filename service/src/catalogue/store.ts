@@ -138,12 +138,14 @@ const LIST_PAGE_SQL = `SELECT ${CARD_COLUMNS} FROM list_entries e CROSS JOIN tit
   WHERE e.list = ? AND e.position BETWEEN ? AND ? ORDER BY e.position`;
 /**
  * Positions in the list 'all' of the titles holding a text: the index narrows them to
- * those holding its rarest trigrams, and each of those is then compared whole, newest
+ * those holding some of its trigrams, and each of those is then compared whole, newest
  * first, until the cap.
  */
 const TRIGRAM_SEARCH_SQL = `SELECT rowid FROM title_search WHERE title_search MATCH ? AND instr(folded, ?) > 0
   ORDER BY rowid LIMIT ?`;
 const SHORT_SEARCH_SQL = 'SELECT position FROM short_search WHERE text = ? ORDER BY position LIMIT ?';
+/** Searches whose answers are kept: a catalogue never changes, and texts come again as they are typed. */
+const RECENT_SEARCHES = 1000;
 /** At most this many of a text's trigrams are looked up in the index: the rarest ones. */
 const TRIGRAMS_PER_SEARCH = 3;
 const genreList = (genreId: number) => `genre/${genreId}`;
@@ -348,6 +350,10 @@ export class Catalogue {
   private scheduleRows: ScheduleRow[] | undefined;
   /** Every card by position in the list 'all' (index 0 is position 1): what searches answer from. */
   private readonly cards: readonly CardRow[];
+  /** The first page of each list, by list. */
+  private readonly heads = new Map<string, CardRow[]>();
+  /** The answers to the latest searches, by folded text, least recently asked first. */
+  private readonly recentSearches = new Map<string, readonly CardRow[]>();
 
   constructor(private readonly db: Database.Database) {
     const rows = this.all<{ key: string; value: number }>('SELECT key, value FROM stats');
@@ -385,8 +391,22 @@ export class Catalogue {
    * rarest trigrams; shorter texts through the short-text index, which keeps just as many
    * titles per text as are answered.
    */
-  searchTitles(text: string): CardRow[] {
+  searchTitles(text: string): readonly CardRow[] {
     const folded = foldCase(text);
+    let found = this.recentSearches.get(folded);
+    if (found) {
+      this.recentSearches.delete(folded);
+    } else {
+      found = this.findTitles(folded);
+      if (this.recentSearches.size >= RECENT_SEARCHES) {
+        this.recentSearches.delete(this.recentSearches.keys().next().value as string);
+      }
+    }
+    this.recentSearches.set(folded, found);
+    return found;
+  }
+
+  private findTitles(folded: string): readonly CardRow[] {
     const length = characterCount(folded);
     if (length === 0) return this.listPage('all', 1, SEARCH_LIMIT).rows;
     if (length > this.stat('longest_title') || folded.includes('\0')) return [];
@@ -481,6 +501,12 @@ export class Catalogue {
   }
 
   private listPage(list: string, page: number, perPage: number): Page<CardRow> {
+    if (page === 1 && perPage <= TITLES_PER_PAGE) {
+      // the heads of the lists are what the home screen and every first page show
+      let head = this.heads.get(list);
+      if (!head) this.heads.set(list, (head = this.all<CardRow>(LIST_PAGE_SQL, list, 1, TITLES_PER_PAGE)));
+      return { rows: head.slice(0, perPage), total: this.listSize(list) };
+    }
     const first = (page - 1) * perPage + 1;
     const rows = this.all<CardRow>(LIST_PAGE_SQL, list, first, first + perPage - 1);
     return { rows, total: this.listSize(list) };
