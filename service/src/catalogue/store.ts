@@ -316,7 +316,7 @@ function fillSearch(db: Database.Database): void {
     )
     .all() as { position: number; title: string }[];
   for (const { position, title } of rows) {
-    // an FTS5 query ends at a NUL, so none may be in a title; a text holding one then finds nothing
+    // an FTS5 query ends at a NUL: with none in a title, no trigram looked up ever holds one
     if (title.includes('\0')) throw new Error(`title at position ${position} holds a NUL character`);
     const text = foldCase(title);
     folded.push([position, text]);
@@ -409,7 +409,7 @@ export class Catalogue {
   private findTitles(folded: string): readonly CardRow[] {
     const length = characterCount(folded);
     if (length === 0) return this.listPage('all', 1, SEARCH_LIMIT).rows;
-    if (length > this.stat('longest_title') || folded.includes('\0')) return [];
+    if (length > this.stat('longest_title')) return [];
     if (length < TRIGRAM) return this.cardsAt(this.positions(SHORT_SEARCH_SQL, folded, SEARCH_LIMIT));
     const lookup = lookupTrigrams(folded, (trigram) => this.trigramCount(trigram), TRIGRAMS_PER_SEARCH);
     if (!lookup) return [];
