@@ -8,11 +8,7 @@
 export const foldCase = (text: string): string => text.toLowerCase();
 
 /** Number of characters (code points); a trigram is three of these. */
-export const characterCount = (text: string): number => {
-  let n = 0;
-  for (const _ of text) n++;
-  return n;
-};
+export const characterCount = (text: string): number => Array.from(text).length;
 
 /** Texts this short can't use a trigram index. */
 export const TRIGRAM = 3;
