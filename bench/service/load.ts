@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { openCatalogue } from '../../service/src/catalogue/store';
 import { readSettings } from '../../service/src/settings';
+import { typedTexts } from './texts';
 
 const REPO_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const OUT_DIR = join(REPO_DIR, 'bench', 'out');
@@ -72,7 +73,10 @@ function prepareCatalogue(): { note: string; texts: string[] } {
   const t0 = performance.now();
   const catalogue = openCatalogue({ file: settings.dbFile, titles: settings.titles, seed: settings.seed });
   const ms = performance.now() - t0;
-  const texts = typedTexts(catalogue.titles('all', 1, TITLES).rows.map((r) => r.title));
+  const texts = typedTexts(
+    catalogue.titles('all', 1, TITLES).rows.map((r) => r.title),
+    TYPED_TEXTS,
+  );
   catalogue.close();
   const size = `${round(statSync(settings.dbFile).size / 1e6)} MB`;
   return {
@@ -80,29 +84,6 @@ function prepareCatalogue(): { note: string; texts: string[] } {
       stamp() === before ? `catalogue file reused (${size})` : `catalogue generated in ${round(ms / 1000)} s (${size})`,
     texts,
   };
-}
-
-/**
- * Texts as people type them: pieces of 3 to 12 characters of the catalogue's names, in
- * the case typed, a few with a typo, each different, so that no answer is kept between them.
- */
-function typedTexts(names: readonly string[]): string[] {
-  let state = 20251223;
-  const next = (n: number) => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return state % n;
-  };
-  const texts = new Set<string>();
-  while (texts.size < TYPED_TEXTS) {
-    const name = names[next(names.length)] ?? '';
-    const length = 3 + next(10);
-    const start = next(Math.max(1, name.length - length));
-    let text = name.slice(start, start + length);
-    if (next(4) === 0) text = text.toUpperCase();
-    if (next(5) === 0) text = `${text.slice(0, -1)}q`;
-    if (text.trim().length >= 3) texts.add(text);
-  }
-  return [...texts];
 }
 
 function startService(): Promise<{ child: ChildProcess; origin: string; startMs: number }> {
