@@ -57,7 +57,7 @@ export interface GeneratedCatalogue {
 
 export const DEFAULT_SEED = 20250601;
 /** Raised whenever the generator's output changes, so stored catalogues get rebuilt. */
-export const GENERATOR_VERSION = 4;
+export const GENERATOR_VERSION = 5;
 
 /** Weekday names keyed 1 (Sunday) to 7 (Saturday). */
 export const DAY_NAMES: Readonly<Record<number, string>> = {
@@ -314,7 +314,7 @@ export function generateCatalogue(titleCount: number, seed: number = DEFAULT_SEE
     if (!specialAt.has(at)) specialAt.set(at, name);
   });
 
-  const usedNames = new Set<string>(specialAt.values());
+  const names = new Names(specialAt.values());
   const titles: GeneratedTitle[] = [];
   const episodes: GeneratedEpisode[] = [];
   const ongoingIds: number[] = [];
@@ -330,8 +330,8 @@ export function generateCatalogue(titleCount: number, seed: number = DEFAULT_SEE
     const kind = FORCED_KIND[index] ?? drawnKind;
 
     const special = specialAt.get(index);
-    const title = special ?? uniqueName(rng, kind, usedNames);
-    usedNames.add(title);
+    const title = special ?? names.unique(rng, kind);
+    names.add(title);
 
     let status: string;
     let episodeCount: number;
@@ -437,23 +437,44 @@ function pickSeriesStatus(rng: Random): string {
   return 'Ended';
 }
 
-function uniqueName(rng: Random, kind: Kind, used: ReadonlySet<string>): string {
-  for (let attempt = 0; attempt < 40; attempt++) {
-    let name = composeName(rng);
-    if (kind === FILM) {
-      name = rng.chance(0.5) ? `${name}: ${rng.pick(FILM_SUBTITLES)}` : `${name} the Movie`;
-    } else if (kind === OVA) {
-      name = `${name} OVA`;
-    } else if (rng.chance(0.15)) {
-      name = `${name} Season ${rng.int(2, 4)}`;
-    }
-    if (!used.has(name)) return name;
+/**
+ * The names given so far. A large catalogue runs out of short combinations and numbers
+ * the rest (`<name> 2`, `<name> 3`, ...); the next free number of each name is kept, so
+ * numbering does not walk every number given before.
+ */
+class Names {
+  private readonly used: Set<string>;
+  private readonly nextNumber = new Map<string, number>();
+
+  constructor(reserved: Iterable<string>) {
+    this.used = new Set(reserved);
   }
-  // Large catalogues can run out of short combinations: number the rest.
-  const base = composeName(rng);
-  for (let n = 2; ; n++) {
-    const name = `${base} ${n}`;
-    if (!used.has(name)) return name;
+
+  add(name: string): void {
+    this.used.add(name);
+  }
+
+  unique(rng: Random, kind: Kind): string {
+    for (let attempt = 0; attempt < 40; attempt++) {
+      let name = composeName(rng);
+      if (kind === FILM) {
+        name = rng.chance(0.5) ? `${name}: ${rng.pick(FILM_SUBTITLES)}` : `${name} the Movie`;
+      } else if (kind === OVA) {
+        name = `${name} OVA`;
+      } else if (rng.chance(0.15)) {
+        name = `${name} Season ${rng.int(2, 4)}`;
+      }
+      if (!this.used.has(name)) return name;
+    }
+    const base = composeName(rng);
+    // every number below the kept one is taken, so starting there gives the lowest free one
+    for (let n = this.nextNumber.get(base) ?? 2; ; n++) {
+      const name = `${base} ${n}`;
+      if (!this.used.has(name)) {
+        this.nextNumber.set(base, n + 1);
+        return name;
+      }
+    }
   }
 }
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DEFAULT_SEED, GENERATOR_VERSION, generateCatalogue, type GeneratedCatalogue, type Kind } from './generate';
+import { characterCount, foldCase, ftsPhrase, lookupTrigrams, shortTexts, TRIGRAM, trigrams } from './search';
 
 export const TITLES_PER_PAGE = 12;
 export const EPISODES_PER_PAGE = 12;
@@ -70,7 +71,6 @@ CREATE TABLE titles (
   deskripsi TEXT NOT NULL,
   updated_at TEXT NOT NULL
 ) STRICT;
-CREATE INDEX titles_by_update ON titles (updated_at DESC, id);
 CREATE TABLE title_genres (
   title_id INTEGER NOT NULL REFERENCES titles (id),
   genre_id INTEGER NOT NULL REFERENCES genres (id),
@@ -91,6 +91,38 @@ CREATE TABLE schedule (
   title_id INTEGER NOT NULL REFERENCES titles (id),
   PRIMARY KEY (day, position)
 ) STRICT;
+-- Every list as shown, newest first: 'all', 'ongoing', 'complete', 'movie' and 'genre/<id>'.
+-- The catalogue never changes once written, so a page is a range of positions.
+CREATE TABLE list_entries (
+  list TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  title_id INTEGER NOT NULL REFERENCES titles (id),
+  PRIMARY KEY (list, position)
+) STRICT, WITHOUT ROWID;
+-- Figures worked out once when the catalogue is written: 'size/<list>', 'longest_title'.
+CREATE TABLE stats (key TEXT PRIMARY KEY, value INTEGER NOT NULL) STRICT;
+-- The titles folded for searching, by position in the list 'all'.
+CREATE TABLE search_titles (position INTEGER PRIMARY KEY, folded TEXT NOT NULL) STRICT;
+-- Their trigrams. The rowid is the position in 'all', so matches come newest first and a
+-- search stops at its cap. Queried by single trigrams only, so no positions are kept.
+CREATE VIRTUAL TABLE title_search USING fts5 (
+  folded,
+  tokenize = 'trigram case_sensitive 1',
+  content = 'search_titles',
+  content_rowid = 'position',
+  detail = none,
+  columnsize = 0
+);
+-- How many titles hold each trigram: a search looks up its rarest trigrams.
+CREATE TABLE trigram_counts (trigram TEXT PRIMARY KEY, titles INTEGER NOT NULL) STRICT, WITHOUT ROWID;
+-- For texts of one or two characters, which trigrams can't find: each such text a title
+-- holds, with the positions in 'all' of the newest titles holding it, no more than a
+-- search answers.
+CREATE TABLE short_search (
+  text TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (text, position)
+) STRICT, WITHOUT ROWID;
 `;
 
 /** Which titles each list holds. Fixed SQL fragments; nothing from a request goes in here. */
@@ -101,7 +133,22 @@ const LIST_FILTERS: Readonly<Record<TitleList, string>> = {
   movie: 'kind = 1',
 };
 const CARD_COLUMNS = 't.id, t.title, t.kind, t.status, t.skor, t.episode_label';
-const NEWEST_FIRST = 't.updated_at DESC, t.id';
+
+const LIST_PAGE_SQL = `SELECT ${CARD_COLUMNS} FROM list_entries e CROSS JOIN titles t ON t.id = e.title_id
+  WHERE e.list = ? AND e.position BETWEEN ? AND ? ORDER BY e.position`;
+/**
+ * Positions in the list 'all' of the titles holding a text: the index narrows them to
+ * those holding some of its trigrams, and each of those is then compared whole, newest
+ * first, until the cap.
+ */
+const TRIGRAM_SEARCH_SQL = `SELECT rowid FROM title_search WHERE title_search MATCH ? AND instr(folded, ?) > 0
+  ORDER BY rowid LIMIT ?`;
+const SHORT_SEARCH_SQL = 'SELECT position FROM short_search WHERE text = ? ORDER BY position LIMIT ?';
+/** Searches whose answers are kept: a catalogue never changes, and texts come again as they are typed. */
+const RECENT_SEARCHES = 1000;
+/** At most this many of a text's trigrams are looked up in the index: the rarest ones. */
+const TRIGRAMS_PER_SEARCH = 3;
+const genreList = (genreId: number) => `genre/${genreId}`;
 
 /**
  * Opens the catalogue stored in `file`, generating it first when the file is missing or was
@@ -112,11 +159,7 @@ export function openCatalogue(options: OpenOptions): Catalogue {
   const seed = options.seed ?? DEFAULT_SEED;
   const wanted = { generator_version: String(GENERATOR_VERSION), titles: String(options.titles), seed: String(seed) };
 
-  if (options.file === ':memory:') {
-    const db = new Database(':memory:');
-    fill(db, generateCatalogue(options.titles, seed), wanted);
-    return new Catalogue(db);
-  }
+  if (options.file === ':memory:') return catalogueInMemory(generateCatalogue(options.titles, seed), wanted);
 
   if (fs.existsSync(options.file)) {
     const existing = tryOpenMatching(options.file, wanted);
@@ -128,6 +171,10 @@ export function openCatalogue(options: OpenOptions): Catalogue {
   const temp = `${options.file}.${process.pid}.tmp`;
   fs.rmSync(temp, { force: true });
   const db = new Database(temp);
+  // Written under a temporary name and moved into place only when complete, so the file
+  // needs no journal while it is being written.
+  db.pragma('journal_mode = OFF');
+  db.pragma('synchronous = OFF');
   try {
     fill(db, generateCatalogue(options.titles, seed), wanted);
   } finally {
@@ -135,6 +182,16 @@ export function openCatalogue(options: OpenOptions): Catalogue {
   }
   fs.renameSync(temp, options.file);
   return new Catalogue(new Database(options.file, { readonly: true, fileMustExist: true }));
+}
+
+/** A catalogue that lives as long as the process, holding exactly `generated`. */
+export function catalogueInMemory(
+  generated: GeneratedCatalogue,
+  meta: Readonly<Record<string, string>> = {},
+): Catalogue {
+  const db = new Database(':memory:');
+  fill(db, generated, meta);
+  return new Catalogue(db);
 }
 
 function tryOpenMatching(file: string, wanted: Readonly<Record<string, string>>): Database.Database | undefined {
@@ -153,48 +210,155 @@ function tryOpenMatching(file: string, wanted: Readonly<Record<string, string>>)
 
 function fill(db: Database.Database, catalogue: GeneratedCatalogue, meta: Readonly<Record<string, string>>): void {
   db.exec(SCHEMA);
-  const insertMeta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
-  const insertGenre = db.prepare('INSERT INTO genres (id, nama) VALUES (?, ?)');
-  const insertTitle = db.prepare(
-    `INSERT INTO titles (id, title, kind, jenis_id, status, skor, totalepisode, episode_label, deskripsi, updated_at)
-     VALUES (@id, @title, @kind, @jenisId, @status, @skor, @totalEpisode, @episodeLabel, @deskripsi, @updatedAt)`,
-  );
-  const insertTitleGenre = db.prepare('INSERT INTO title_genres (title_id, genre_id, position) VALUES (?, ?, ?)');
-  const insertEpisode = db.prepare('INSERT INTO episodes (id, title_id, number, title) VALUES (?, ?, ?, ?)');
-  const insertSchedule = db.prepare('INSERT INTO schedule (day, position, title_id) VALUES (?, ?, ?)');
-
   db.transaction(() => {
-    for (const [key, value] of Object.entries(meta)) insertMeta.run(key, value);
-    for (const g of catalogue.genres) insertGenre.run(g.id, g.nama);
-    for (const t of catalogue.titles) {
-      insertTitle.run({
-        id: t.id,
-        title: t.title,
-        kind: t.kind,
-        jenisId: t.jenisId,
-        status: t.status,
-        skor: t.skor,
-        totalEpisode: t.totalEpisode,
-        episodeLabel: t.episodeLabel,
-        deskripsi: t.deskripsi,
-        updatedAt: t.updatedAt,
-      });
-      t.genreIds.forEach((g, i) => insertTitleGenre.run(t.id, g, i + 1));
-    }
-    for (const e of catalogue.episodes) insertEpisode.run(e.id, e.titleId, e.number, e.title);
-    for (const s of catalogue.schedule) insertSchedule.run(s.day, s.position, s.titleId);
+    insertRows(db, 'meta', ['key', 'value'], Object.entries(meta));
+    insertRows(
+      db,
+      'genres',
+      ['id', 'nama'],
+      catalogue.genres.map((g) => [g.id, g.nama]),
+    );
+    insertRows(
+      db,
+      'titles',
+      ['id', 'title', 'kind', 'jenis_id', 'status', 'skor', 'totalepisode', 'episode_label', 'deskripsi', 'updated_at'],
+      each(catalogue.titles, (t) => [
+        t.id,
+        t.title,
+        t.kind,
+        t.jenisId,
+        t.status,
+        t.skor,
+        t.totalEpisode,
+        t.episodeLabel,
+        t.deskripsi,
+        t.updatedAt,
+      ]),
+    );
+    insertRows(
+      db,
+      'title_genres',
+      ['title_id', 'genre_id', 'position'],
+      catalogue.titles.flatMap((t) => t.genreIds.map((g, i) => [t.id, g, i + 1])),
+    );
+    insertRows(
+      db,
+      'episodes',
+      ['id', 'title_id', 'number', 'title'],
+      each(catalogue.episodes, (e) => [e.id, e.titleId, e.number, e.title]),
+    );
+    insertRows(
+      db,
+      'schedule',
+      ['day', 'position', 'title_id'],
+      catalogue.schedule.map((e) => [e.day, e.position, e.titleId]),
+    );
+    fillLists(db);
+    fillSearch(db);
   })();
 }
 
-/** Read access to a stored catalogue. Every query is a prepared statement with bound values. */
+/** Rows per INSERT: one statement run per row would cost more than the row itself. */
+const ROWS_PER_INSERT = 100;
+
+/** Inserts rows, many per statement. Table and column names are this file's own, never a request's. */
+function insertRows(
+  db: Database.Database,
+  table: string,
+  columns: readonly string[],
+  rows: Iterable<readonly unknown[]>,
+): void {
+  const row = `(${columns.map(() => '?').join(', ')})`;
+  const sql = (n: number) => `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(n).fill(row).join(', ')}`;
+  const full = db.prepare(sql(ROWS_PER_INSERT));
+  let values: unknown[] = [];
+  let count = 0;
+  for (const r of rows) {
+    values.push(...r);
+    if (++count === ROWS_PER_INSERT) {
+      full.run(values);
+      values = [];
+      count = 0;
+    }
+  }
+  if (count > 0) db.prepare(sql(count)).run(values);
+}
+
+/** `map` over any iterable, one element at a time, so that no second array of rows is built. */
+function* each<T, U>(items: Iterable<T>, f: (item: T) => U): Generator<U> {
+  for (const item of items) yield f(item);
+}
+
+/** Each list's positions and size, in the order the lists are shown (newest first). */
+function fillLists(db: Database.Database): void {
+  for (const [list, where] of Object.entries(LIST_FILTERS)) {
+    db.prepare(
+      `INSERT INTO list_entries (list, position, title_id)
+       SELECT ?, row_number() OVER (ORDER BY updated_at DESC, id), id FROM titles t WHERE ${where}`,
+    ).run(list);
+  }
+  db.exec(`INSERT INTO list_entries (list, position, title_id)
+    SELECT 'genre/' || tg.genre_id, row_number() OVER (PARTITION BY tg.genre_id ORDER BY t.updated_at DESC, t.id), t.id
+    FROM title_genres tg JOIN titles t ON t.id = tg.title_id`);
+  db.exec(`INSERT INTO stats (key, value) SELECT 'size/' || list, count(*) FROM list_entries GROUP BY list`);
+}
+
+/** The trigram index and the short-text index over the folded titles, by position in 'all'. */
+function fillSearch(db: Database.Database): void {
+  const folded: (readonly [number, string])[] = [];
+  const trigramCounts = new Map<string, number>();
+  const newest = new Map<string, number[]>();
+  let longest = 0;
+  const rows = db
+    .prepare(
+      `SELECT e.position, t.title FROM list_entries e JOIN titles t ON t.id = e.title_id
+       WHERE e.list = 'all' ORDER BY e.position`,
+    )
+    .all() as { position: number; title: string }[];
+  for (const { position, title } of rows) {
+    // an FTS5 query ends at a NUL: with none in a title, no trigram looked up ever holds one
+    if (title.includes('\0')) throw new Error(`title at position ${position} holds a NUL character`);
+    const text = foldCase(title);
+    folded.push([position, text]);
+    longest = Math.max(longest, characterCount(text));
+    for (const trigram of trigrams(text)) trigramCounts.set(trigram, (trigramCounts.get(trigram) ?? 0) + 1);
+    for (const short of shortTexts(text)) {
+      let positions = newest.get(short);
+      if (!positions) newest.set(short, (positions = []));
+      if (positions.length < SEARCH_LIMIT) positions.push(position);
+    }
+  }
+  insertRows(db, 'search_titles', ['position', 'folded'], folded);
+  db.exec("INSERT INTO title_search (title_search) VALUES ('rebuild')");
+  insertRows(db, 'trigram_counts', ['trigram', 'titles'], trigramCounts);
+  insertRows(
+    db,
+    'short_search',
+    ['text', 'position'],
+    [...newest].flatMap(([short, positions]) => positions.map((position) => [short, position])),
+  );
+  insertRows(db, 'stats', ['key', 'value'], [['longest_title', longest]]);
+}
+
+/**
+ * Read access to a stored catalogue. Every query is a prepared statement with bound values.
+ * A stored catalogue never changes, so its figures and its schedule are read once.
+ */
 export class Catalogue {
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly stats: ReadonlyMap<string, number>;
+  private scheduleRows: ScheduleRow[] | undefined;
+  /** Every card by position in the list 'all' (index 0 is position 1): what searches answer from. */
+  private readonly cards: readonly CardRow[];
+  /** The first page of each list, by list. */
+  private readonly heads = new Map<string, CardRow[]>();
+  /** The answers to the latest searches, by folded text, least recently asked first. */
+  private readonly recentSearches = new Map<string, readonly CardRow[]>();
 
   constructor(private readonly db: Database.Database) {
-    // Case folding for searches that also covers letters outside ASCII (SQLite's lower() does not).
-    db.function('fold_case', { deterministic: true }, (value: unknown) =>
-      typeof value === 'string' ? value.toLowerCase() : value,
-    );
+    const rows = this.all<{ key: string; value: number }>('SELECT key, value FROM stats');
+    this.stats = new Map(rows.map((r) => [r.key, r.value]));
+    this.cards = this.all<CardRow>(LIST_PAGE_SQL, 'all', 1, this.listSize('all'));
   }
 
   close(): void {
@@ -207,18 +371,11 @@ export class Catalogue {
   }
 
   titleCount(): number {
-    return this.get<{ n: number }>('SELECT count(*) AS n FROM titles')?.n ?? 0;
+    return this.listSize('all');
   }
 
   titles(list: TitleList, page: number, perPage: number = TITLES_PER_PAGE): Page<CardRow> {
-    const where = LIST_FILTERS[list];
-    const total = this.get<{ n: number }>(`SELECT count(*) AS n FROM titles t WHERE ${where}`)?.n ?? 0;
-    const rows = this.all<CardRow>(
-      `SELECT ${CARD_COLUMNS} FROM titles t WHERE ${where} ORDER BY ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
-      perPage,
-      (page - 1) * perPage,
-    );
-    return { rows, total };
+    return this.listPage(list, page, perPage);
   }
 
   title(id: number): TitleRow | undefined {
@@ -228,13 +385,36 @@ export class Catalogue {
     );
   }
 
-  /** Titles whose name contains `text`, compared without regard to letter case. */
-  searchTitles(text: string, limit: number = SEARCH_LIMIT): CardRow[] {
-    return this.all<CardRow>(
-      `SELECT ${CARD_COLUMNS} FROM titles t WHERE instr(fold_case(t.title), ?) > 0 ORDER BY ${NEWEST_FIRST} LIMIT ?`,
-      text.toLowerCase(),
-      limit,
-    );
+  /**
+   * The newest titles (at most `SEARCH_LIMIT`) whose name holds `text`, letter case aside,
+   * newest first. Three characters or more go through the trigram index, by the text's
+   * rarest trigrams; shorter texts through the short-text index, which keeps just as many
+   * titles per text as are answered.
+   */
+  searchTitles(text: string): readonly CardRow[] {
+    const folded = foldCase(text);
+    let found = this.recentSearches.get(folded);
+    if (found) {
+      this.recentSearches.delete(folded);
+    } else {
+      found = this.findTitles(folded);
+      if (this.recentSearches.size >= RECENT_SEARCHES) {
+        this.recentSearches.delete(this.recentSearches.keys().next().value as string);
+      }
+    }
+    this.recentSearches.set(folded, found);
+    return found;
+  }
+
+  private findTitles(folded: string): readonly CardRow[] {
+    const length = characterCount(folded);
+    if (length === 0) return this.listPage('all', 1, SEARCH_LIMIT).rows;
+    if (length > this.stat('longest_title')) return [];
+    if (length < TRIGRAM) return this.cardsAt(this.positions(SHORT_SEARCH_SQL, folded, SEARCH_LIMIT));
+    const lookup = lookupTrigrams(folded, (trigram) => this.trigramCount(trigram), TRIGRAMS_PER_SEARCH);
+    if (!lookup) return [];
+    const query = lookup.map(ftsPhrase).join(' AND ');
+    return this.cardsAt(this.positions(TRIGRAM_SEARCH_SQL, query, folded, SEARCH_LIMIT));
   }
 
   genres(): GenreRow[] {
@@ -246,18 +426,11 @@ export class Catalogue {
   }
 
   genreTitleCount(genreId: number): number {
-    return this.get<{ n: number }>('SELECT count(*) AS n FROM title_genres WHERE genre_id = ?', genreId)?.n ?? 0;
+    return this.listSize(genreList(genreId));
   }
 
   genreTitles(genreId: number, page: number, perPage: number = TITLES_PER_PAGE): Page<CardRow> {
-    const rows = this.all<CardRow>(
-      `SELECT ${CARD_COLUMNS} FROM title_genres tg JOIN titles t ON t.id = tg.title_id
-       WHERE tg.genre_id = ? ORDER BY ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
-      genreId,
-      perPage,
-      (page - 1) * perPage,
-    );
-    return { rows, total: this.genreTitleCount(genreId) };
+    return this.listPage(genreList(genreId), page, perPage);
   }
 
   /** A title's genres in the order the title lists them. */
@@ -281,24 +454,62 @@ export class Catalogue {
     return { rows, total };
   }
 
+  /**
+   * A title's episodes whose title holds `text`, letter case aside, newest first. A title has
+   * a few dozen episodes at most, read through the index by title, so they are compared here.
+   */
   searchEpisodes(titleId: number, text: string): EpisodeRow[] {
+    const folded = foldCase(text);
     return this.all<EpisodeRow>(
-      `SELECT id, title_id, number, title FROM episodes
-       WHERE title_id = ? AND instr(fold_case(title), ?) > 0 ORDER BY number DESC`,
+      'SELECT id, title_id, number, title FROM episodes WHERE title_id = ? ORDER BY number DESC',
       titleId,
-      text.toLowerCase(),
-    );
+    ).filter((e) => foldCase(e.title).includes(folded));
   }
 
   episode(id: number): EpisodeRow | undefined {
     return this.get<EpisodeRow>('SELECT id, title_id, number, title FROM episodes WHERE id = ?', id);
   }
 
-  schedule(): ScheduleRow[] {
-    return this.all<ScheduleRow>(
+  schedule(): readonly ScheduleRow[] {
+    this.scheduleRows ??= this.all<ScheduleRow>(
       `SELECT s.day, s.position, t.title FROM schedule s JOIN titles t ON t.id = s.title_id
        ORDER BY s.day, s.position`,
     );
+    return this.scheduleRows;
+  }
+
+  private positions(sql: string, ...params: unknown[]): number[] {
+    return this.statement(sql)
+      .pluck()
+      .all(...params) as number[];
+  }
+
+  private cardsAt(positions: readonly number[]): CardRow[] {
+    return positions.map((p) => this.cards[p - 1] as CardRow);
+  }
+
+  private trigramCount(trigram: string): number {
+    return this.get<{ titles: number }>('SELECT titles FROM trigram_counts WHERE trigram = ?', trigram)?.titles ?? 0;
+  }
+
+  private stat(key: string): number {
+    return this.stats.get(key) ?? 0;
+  }
+
+  private listSize(list: string): number {
+    return this.stat(`size/${list}`);
+  }
+
+  private listPage(list: string, page: number, perPage: number): Page<CardRow> {
+    if (page === 1 && perPage <= TITLES_PER_PAGE) {
+      // the heads of the lists are what the home screen and every first page show
+      let head = this.heads.get(list);
+      if (!head) this.heads.set(list, (head = this.all<CardRow>(LIST_PAGE_SQL, list, 1, TITLES_PER_PAGE)));
+      return { rows: head.slice(0, perPage), total: this.listSize(list) };
+    }
+    const first = (page - 1) * perPage + 1;
+    const rows = this.all<CardRow>(LIST_PAGE_SQL, list, first, first + perPage - 1);
+    return { rows, total: this.listSize(list) };
   }
 
   private statement(sql: string): Database.Statement {

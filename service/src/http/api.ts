@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DAY_NAMES, FILM } from '../catalogue/generate';
 import { type Catalogue, EPISODES_PER_PAGE, TITLES_PER_PAGE, type TitleList } from '../catalogue/store';
-import { answerCacheControl, FRESH } from './caching';
+import { answerCacheControl, entityTag, FRESH } from './caching';
 import { downloadPath } from './download';
 import { CLIP_PATH } from './player';
 import {
@@ -13,6 +13,7 @@ import {
   parseId,
   parsePage,
   sendJson,
+  sendJsonText,
   toCard,
   toDetail,
   toEpisode,
@@ -51,6 +52,21 @@ export function apiError(reply: FastifyReply, statusCode: number, message: strin
     .code(statusCode)
     .type('application/json; charset=utf-8')
     .send(JSON.stringify({ statusCode, error, message }));
+}
+
+type ScheduleDays = Record<string, { hari: string; judul: Record<string, string> }>;
+
+/** The week's schedule, days "1" (Minggu) to "7", each day's titles keyed from "1". */
+function scheduleDays(catalogue: Catalogue): ScheduleDays {
+  const days: ScheduleDays = {};
+  const counts = new Map<number, number>();
+  for (let day = 1; day <= 7; day++) days[String(day)] = { hari: DAY_NAMES[day] as string, judul: {} };
+  for (const entry of catalogue.schedule()) {
+    const n = (counts.get(entry.day) ?? 0) + 1;
+    counts.set(entry.day, n);
+    (days[String(entry.day)] as ScheduleDays[string]).judul[String(n)] = entry.title;
+  }
+  return days;
 }
 
 /** The catalogue's JSON endpoints, registered under the prefix `/api`. */
@@ -162,14 +178,14 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.get<IdParams>('/genrenanimenama/:id', async (request, reply) => sendJson(reply, genreOf(request.params.id).nama));
 
+  // Fixed for the catalogue's life and large in a large catalogue: written once.
+  let schedule: { body: Buffer; tag: string } | undefined;
   app.get('/jadwalrilisnanime', async (_request, reply) => {
-    const days: Record<string, { hari: string; judul: Record<string, string> }> = {};
-    for (let day = 1; day <= 7; day++) days[String(day)] = { hari: DAY_NAMES[day] as string, judul: {} };
-    for (const entry of catalogue.schedule()) {
-      const judul = (days[String(entry.day)] as { judul: Record<string, string> }).judul;
-      judul[String(Object.keys(judul).length + 1)] = entry.title;
+    if (!schedule) {
+      const body = Buffer.from(JSON.stringify(scheduleDays(catalogue)));
+      schedule = { body, tag: entityTag(body) };
     }
-    return sendJson(reply, days);
+    return sendJsonText(reply, schedule.body, schedule.tag);
   });
 
   app.get<IdParams>('/getapidetail/:id', async (request, reply) => {

@@ -87,8 +87,11 @@ export function parsePage(query: unknown): number {
  * text; a request that already holds that text (`If-None-Match`) gets a 304 with no body.
  */
 export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  const body = JSON.stringify(value);
-  const tag = entityTag(body);
+  return sendJsonText(reply, JSON.stringify(value));
+}
+
+/** The same for JSON already written out (an answer kept because it never changes), and its tag. */
+export function sendJsonText(reply: FastifyReply, body: string | Buffer, tag = entityTag(body)): FastifyReply {
   reply.header('ETag', tag);
   if (noneMatch(reply.request.headers['if-none-match'], tag)) return reply.code(304).send();
   return reply.type('application/json; charset=utf-8').send(body);
