@@ -9,6 +9,7 @@ import {
   generateCatalogue,
   OVA,
   QUIET_DAY,
+  SCHEDULE_LIMIT,
   SERIES,
   SPECIAL_TITLES,
 } from '../src/catalogue/generate';
@@ -186,6 +187,23 @@ describe('stored catalogue', () => {
       expect(cat.titleGenres(t.id).map((g) => g.id)).toEqual(t.genreIds);
     }
     cat.close();
+  });
+
+  it('the schedule of a large catalogue holds the newest ongoing series only, and all of a small one', () => {
+    for (const titles of [1000, 4000]) {
+      const cat = openCatalogue({ file: ':memory:', titles, seed: TEST_SEED });
+      const ongoing = cat.titles('ongoing', 1, titles).rows.map((r) => r.title);
+      const scheduled = cat.schedule().map((s) => s.title);
+      expect(new Set(scheduled).size).toBe(scheduled.length);
+      if (titles === 1000) {
+        expect(ongoing.length).toBeLessThan(SCHEDULE_LIMIT);
+        expect([...scheduled].sort()).toEqual([...ongoing].sort());
+      } else {
+        expect(ongoing.length).toBeGreaterThan(SCHEDULE_LIMIT);
+        expect([...scheduled].sort()).toEqual(ongoing.slice(0, SCHEDULE_LIMIT).sort());
+      }
+      cat.close();
+    }
   });
 
   it('a catalogue of 1000 titles pages beyond 50 pages', async () => {

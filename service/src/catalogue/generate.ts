@@ -57,7 +57,7 @@ export interface GeneratedCatalogue {
 
 export const DEFAULT_SEED = 20250601;
 /** Raised whenever the generator's output changes, so stored catalogues get rebuilt. */
-export const GENERATOR_VERSION = 5;
+export const GENERATOR_VERSION = 6;
 
 /** Weekday names keyed 1 (Sunday) to 7 (Saturday). */
 export const DAY_NAMES: Readonly<Record<number, string>> = {
@@ -71,6 +71,12 @@ export const DAY_NAMES: Readonly<Record<number, string>> = {
 };
 /** No title airs on this day, so the schedule always has one empty day. */
 export const QUIET_DAY = 4;
+/**
+ * The schedule holds the season's airing series: the newest this many ongoing ones (all of
+ * them in catalogues up to a few thousand titles), as a real week's schedule would, instead of
+ * tens of thousands in a catalogue of 100,000.
+ */
+export const SCHEDULE_LIMIT = 500;
 
 /** Genre names with their weights when titles pick genres. Weight 0: a genre with no titles. */
 const GENRES: readonly (readonly [string, number])[] = [
@@ -420,7 +426,9 @@ export function generateCatalogue(titleCount: number, seed: number = DEFAULT_SEE
   const schedule: GeneratedScheduleEntry[] = [];
   const positions = new Map<number, number>();
   const airingDays = [1, 2, 3, 4, 5, 6, 7].filter((d) => d !== QUIET_DAY);
+  const airing = new Set(newestOf(titles, ongoingIds, SCHEDULE_LIMIT));
   for (const titleId of ongoingIds) {
+    if (!airing.has(titleId)) continue;
     const day = Random.forKey(seed, titleId, 7).pick(airingDays);
     const position = (positions.get(day) ?? 0) + 1;
     positions.set(day, position);
@@ -428,6 +436,13 @@ export function generateCatalogue(titleCount: number, seed: number = DEFAULT_SEE
   }
 
   return { seed, genres, titles, episodes, schedule };
+}
+
+/** The ids of the `limit` newest of the given titles (last updated first, then by id), as the lists order them. */
+function newestOf(titles: readonly GeneratedTitle[], ids: readonly number[], limit: number): readonly number[] {
+  if (ids.length <= limit) return ids;
+  const updated = new Map(titles.map((t) => [t.id, t.updatedAt]));
+  return [...ids].sort((a, b) => (updated.get(b) ?? '').localeCompare(updated.get(a) ?? '') || a - b).slice(0, limit);
 }
 
 function pickSeriesStatus(rng: Random): string {
