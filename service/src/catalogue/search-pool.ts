@@ -48,14 +48,24 @@ export class SearchPool {
   private readonly threads = new Set<Thread>();
   private nextId = 0;
   private closed = false;
+  /** Called once no worker is starting. */
+  private startedWaiters: (() => void)[] = [];
 
   constructor(private readonly options: SearchPoolOptions) {
     for (let i = 0; i < options.size; i++) this.start();
   }
 
-  /** Workers ready to search (for tests and reports). */
+  /** Workers ready to search. */
   readyWorkers(): number {
     return [...this.threads].filter((t) => t.ready).length;
+  }
+
+  /** The number of workers ready, once none is starting (searches need not wait for this). */
+  whenStarted(): Promise<number> {
+    return new Promise((resolve) => {
+      this.startedWaiters.push(() => resolve(this.readyWorkers()));
+      this.checkStarted();
+    });
   }
 
   find(folded: string): Promise<number[]> {
@@ -76,6 +86,7 @@ export class SearchPool {
     const threads = [...this.threads];
     this.threads.clear();
     for (const thread of threads) this.answerInThread(thread);
+    this.checkStarted();
     await Promise.all(threads.map((t) => t.worker.terminate()));
   }
 
@@ -91,6 +102,7 @@ export class SearchPool {
     worker.on('message', (message: 'ready' | SearchAnswer) => {
       if (message === 'ready') {
         thread.ready = true;
+        this.checkStarted();
         return;
       }
       const asked = thread.asked.get(message.id);
@@ -105,7 +117,15 @@ export class SearchPool {
       this.answerInThread(thread);
       // one that never got ready would fail again the same way
       if (thread.ready && !this.closed) this.start();
+      this.checkStarted();
     });
+  }
+
+  private checkStarted(): void {
+    if ([...this.threads].some((t) => !t.ready)) return;
+    const waiters = this.startedWaiters;
+    this.startedWaiters = [];
+    for (const waiter of waiters) waiter();
   }
 
   private answerInThread(thread: Thread): void {

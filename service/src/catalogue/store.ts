@@ -375,9 +375,9 @@ export class Catalogue {
     if (this.db.open) this.db.close();
   }
 
-  /** Search workers ready (0 when searches run in the caller's thread). */
-  searchWorkersReady(): number {
-    return this.searchPool?.readyWorkers() ?? 0;
+  /** The number of search workers ready once none is starting (0 when searches run in the caller's thread). */
+  async searchWorkersStarted(): Promise<number> {
+    return (await this.searchPool?.whenStarted()) ?? 0;
   }
 
   meta(): Record<string, string> {
