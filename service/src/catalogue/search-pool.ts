@@ -94,6 +94,8 @@ export class SearchPool {
     const worker = new Worker(this.options.entry ?? WORKER_ENTRY, {
       workerData: { file: this.options.file } satisfies SearchWorkerData,
       execArgv: [],
+      // a search makes little garbage: a small young generation keeps each worker's memory down
+      resourceLimits: { maxYoungGenerationSizeMb: 4 },
     });
     // the pool alone does not keep the process alive; a search being answered is the caller's
     worker.unref();
