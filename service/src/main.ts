@@ -2,9 +2,17 @@ import { openCatalogue } from './catalogue/store';
 import { buildServer } from './server';
 import { readSettings, SettingsError } from './settings';
 
+/** Threads that run uncached title searches, so that a slow one holds no other request. */
+const SEARCH_WORKERS = 2;
+
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  const catalogue = openCatalogue({ file: settings.dbFile, titles: settings.titles, seed: settings.seed });
+  const catalogue = openCatalogue({
+    file: settings.dbFile,
+    titles: settings.titles,
+    seed: settings.seed,
+    searchWorkers: SEARCH_WORKERS,
+  });
   const app = buildServer({
     catalogue,
     gateMarker: settings.gateMarker,

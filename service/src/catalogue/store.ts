@@ -2,12 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DEFAULT_SEED, GENERATOR_VERSION, generateCatalogue, type GeneratedCatalogue, type Kind } from './generate';
-import { characterCount, foldCase, ftsPhrase, lookupTrigrams, shortTexts, TRIGRAM, trigrams } from './search';
+import { SEARCH_LIMIT, TitleFinder } from './finder';
+import { characterCount, foldCase, shortTexts, trigrams } from './search';
+import { SearchPool } from './search-pool';
+
+export { SEARCH_LIMIT } from './finder';
 
 export const TITLES_PER_PAGE = 12;
 export const EPISODES_PER_PAGE = 12;
-/** Upper bound of a title search answer. */
-export const SEARCH_LIMIT = 100;
 
 export type TitleList = 'all' | 'ongoing' | 'complete' | 'movie';
 
@@ -53,6 +55,11 @@ export interface OpenOptions {
   readonly file: string;
   readonly titles: number;
   readonly seed?: number;
+  /**
+   * Worker threads that run uncached title searches for `searchTitlesAsync` (none by
+   * default); a catalogue in memory always searches in the caller's thread.
+   */
+  readonly searchWorkers?: number;
 }
 
 const SCHEMA = `
@@ -136,18 +143,8 @@ const CARD_COLUMNS = 't.id, t.title, t.kind, t.status, t.skor, t.episode_label';
 
 const LIST_PAGE_SQL = `SELECT ${CARD_COLUMNS} FROM list_entries e CROSS JOIN titles t ON t.id = e.title_id
   WHERE e.list = ? AND e.position BETWEEN ? AND ? ORDER BY e.position`;
-/**
- * Positions in the list 'all' of the titles holding a text: the index narrows them to
- * those holding some of its trigrams, and each of those is then compared whole, newest
- * first, until the cap.
- */
-const TRIGRAM_SEARCH_SQL = `SELECT rowid FROM title_search WHERE title_search MATCH ? AND instr(folded, ?) > 0
-  ORDER BY rowid LIMIT ?`;
-const SHORT_SEARCH_SQL = 'SELECT position FROM short_search WHERE text = ? ORDER BY position LIMIT ?';
 /** Searches whose answers are kept: a catalogue never changes, and texts come again as they are typed. */
 const RECENT_SEARCHES = 1000;
-/** At most this many of a text's trigrams are looked up in the index: the rarest ones. */
-const TRIGRAMS_PER_SEARCH = 3;
 const genreList = (genreId: number) => `genre/${genreId}`;
 
 /**
@@ -163,7 +160,7 @@ export function openCatalogue(options: OpenOptions): Catalogue {
 
   if (fs.existsSync(options.file)) {
     const existing = tryOpenMatching(options.file, wanted);
-    if (existing) return new Catalogue(existing);
+    if (existing) return new Catalogue(existing, options.searchWorkers);
     fs.rmSync(options.file, { force: true });
   }
 
@@ -181,7 +178,7 @@ export function openCatalogue(options: OpenOptions): Catalogue {
     db.close();
   }
   fs.renameSync(temp, options.file);
-  return new Catalogue(new Database(options.file, { readonly: true, fileMustExist: true }));
+  return new Catalogue(new Database(options.file, { readonly: true, fileMustExist: true }), options.searchWorkers);
 }
 
 /** A catalogue that lives as long as the process, holding exactly `generated`. */
@@ -354,15 +351,33 @@ export class Catalogue {
   private readonly heads = new Map<string, CardRow[]>();
   /** The answers to the latest searches, by folded text, least recently asked first. */
   private readonly recentSearches = new Map<string, readonly CardRow[]>();
+  private readonly finder: TitleFinder;
+  /** Worker threads for uncached searches, when the catalogue is a file and some were asked for. */
+  private readonly searchPool: SearchPool | undefined;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    searchWorkers = 0,
+  ) {
     const rows = this.all<{ key: string; value: number }>('SELECT key, value FROM stats');
     this.stats = new Map(rows.map((r) => [r.key, r.value]));
     this.cards = this.all<CardRow>(LIST_PAGE_SQL, 'all', 1, this.listSize('all'));
+    this.finder = new TitleFinder(db);
+    this.searchPool =
+      searchWorkers > 0 && !db.memory
+        ? new SearchPool({ file: db.name, size: searchWorkers, inThread: (folded) => this.finder.positions(folded) })
+        : undefined;
   }
 
+  /** Ends the search workers (a search still waiting is answered first) and closes the file. */
   close(): void {
+    void this.searchPool?.close();
     if (this.db.open) this.db.close();
+  }
+
+  /** The number of search workers ready once none is starting (0 when searches run in the caller's thread). */
+  async searchWorkersStarted(): Promise<number> {
+    return (await this.searchPool?.whenStarted()) ?? 0;
   }
 
   meta(): Record<string, string> {
@@ -387,34 +402,43 @@ export class Catalogue {
 
   /**
    * The newest titles (at most `SEARCH_LIMIT`) whose name holds `text`, letter case aside,
-   * newest first. Three characters or more go through the trigram index, by the text's
-   * rarest trigrams; shorter texts through the short-text index, which keeps just as many
-   * titles per text as are answered.
+   * newest first (see `TitleFinder`), searched in the caller's thread. The answers to the
+   * latest texts are kept.
    */
   searchTitles(text: string): readonly CardRow[] {
     const folded = foldCase(text);
-    let found = this.recentSearches.get(folded);
+    return this.keptSearch(folded) ?? this.keepSearch(folded, this.cardsAt(this.finder.positions(folded)));
+  }
+
+  /**
+   * The same answer as `searchTitles`; a text not kept is searched on a worker thread when
+   * the catalogue has them, so that a slow search does not hold the caller's thread.
+   */
+  async searchTitlesAsync(text: string): Promise<readonly CardRow[]> {
+    const folded = foldCase(text);
+    const kept = this.keptSearch(folded);
+    if (kept) return kept;
+    if (!this.searchPool) return this.searchTitles(text);
+    const positions = await this.searchPool.find(folded);
+    return this.keptSearch(folded) ?? this.keepSearch(folded, this.cardsAt(positions));
+  }
+
+  /** A kept answer, now the most recently asked. */
+  private keptSearch(folded: string): readonly CardRow[] | undefined {
+    const found = this.recentSearches.get(folded);
     if (found) {
       this.recentSearches.delete(folded);
-    } else {
-      found = this.findTitles(folded);
-      if (this.recentSearches.size >= RECENT_SEARCHES) {
-        this.recentSearches.delete(this.recentSearches.keys().next().value as string);
-      }
+      this.recentSearches.set(folded, found);
     }
-    this.recentSearches.set(folded, found);
     return found;
   }
 
-  private findTitles(folded: string): readonly CardRow[] {
-    const length = characterCount(folded);
-    if (length === 0) return this.listPage('all', 1, SEARCH_LIMIT).rows;
-    if (length > this.stat('longest_title')) return [];
-    if (length < TRIGRAM) return this.cardsAt(this.positions(SHORT_SEARCH_SQL, folded, SEARCH_LIMIT));
-    const lookup = lookupTrigrams(folded, (trigram) => this.trigramCount(trigram), TRIGRAMS_PER_SEARCH);
-    if (!lookup) return [];
-    const query = lookup.map(ftsPhrase).join(' AND ');
-    return this.cardsAt(this.positions(TRIGRAM_SEARCH_SQL, query, folded, SEARCH_LIMIT));
+  private keepSearch(folded: string, found: readonly CardRow[]): readonly CardRow[] {
+    if (this.recentSearches.size >= RECENT_SEARCHES) {
+      this.recentSearches.delete(this.recentSearches.keys().next().value as string);
+    }
+    this.recentSearches.set(folded, found);
+    return found;
   }
 
   genres(): GenreRow[] {
@@ -478,18 +502,8 @@ export class Catalogue {
     return this.scheduleRows;
   }
 
-  private positions(sql: string, ...params: unknown[]): number[] {
-    return this.statement(sql)
-      .pluck()
-      .all(...params) as number[];
-  }
-
   private cardsAt(positions: readonly number[]): CardRow[] {
     return positions.map((p) => this.cards[p - 1] as CardRow);
-  }
-
-  private trigramCount(trigram: string): number {
-    return this.get<{ titles: number }>('SELECT titles FROM trigram_counts WHERE trigram = ?', trigram)?.titles ?? 0;
   }
 
   private stat(key: string): number {

@@ -262,9 +262,10 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   app.get<TextParams>('/pencariannanime/:text', async (request, reply) => {
     const text = searchText(request.params.text);
     const origin = originOf(request);
+    const found = await catalogue.searchTitlesAsync(text);
     return sendJson(
       reply,
-      catalogue.searchTitles(text).map((r) => toCard(r, origin)),
+      found.map((r) => toCard(r, origin)),
     );
   });
 
