@@ -1,0 +1,161 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/support/browser';
+import { CHECKPOINTS, type Checkpoint, type LazyImages, type PageSample } from './lib/list-summary';
+import { ROOT, startService, stop } from './lib/processes';
+import { round } from './lib/stats';
+import { firstPaintEnd, markAfter, rendererMain, responseArrival, type TraceEvent, workIn } from './lib/trace';
+
+export const LIST_CARDS = Number(process.env['BENCH_LIST_CARDS'] ?? 2000);
+const TITLES = Number(process.env['BENCH_LIST_TITLES'] ?? 4000);
+const CPU_SLOWDOWN = 4;
+const MARK = 'bench:cards-added';
+const TRACE_DIR = join(ROOT, 'bench', 'out', 'traces');
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'loading',
+];
+
+export interface ListResult {
+  readonly titles: number;
+  readonly chromium: string;
+  readonly samples: readonly PageSample[];
+  readonly checkpoints: readonly Checkpoint[];
+  readonly lazy: LazyImages;
+}
+
+declare global {
+  interface Window {
+    /** Set by the benchmark before a page is asked: called after the next frame with new cards. */
+    benchAfterCards?: () => void;
+  }
+}
+
+/**
+ * In the page, before the app starts: a User Timing mark each time title cards are added to
+ * the all-titles list, and, when the benchmark waits for that, its call after the next
+ * frame (a timer set in the frame's animation callback runs after that frame's paint).
+ * Kept as text: a function would be handed over as tsx compiled it, with helpers the page lacks.
+ */
+const MARK_CARDS_ADDED = `
+  new MutationObserver((records) => {
+    const added = records.some((r) =>
+      Array.from(r.addedNodes).some((node) => node.nodeName === 'APP-TITLE-CARD' && node.closest('app-list')),
+    );
+    if (!added) return;
+    performance.mark(${JSON.stringify(MARK)});
+    const after = window.benchAfterCards;
+    window.benchAfterCards = undefined;
+    if (after) requestAnimationFrame(() => setTimeout(after));
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/**
+ * The all-titles list against a large catalogue at 4x CPU slowdown: scrolled to its trigger
+ * again and again until it holds LIST_CARDS cards; for each appended page, the main-thread
+ * work from the answer's arrival to the end of the first frame painted after the new cards
+ * are in the document, read from a Chrome trace of that page alone; heap and nodes after each.
+ */
+export async function measureList(localBuild: string): Promise<ListResult> {
+  const service = await startService({
+    APP_DIR: localBuild,
+    CATALOGUE_TITLES: String(TITLES),
+    DB_FILE: join(ROOT, 'bench', 'out', `catalogue-${TITLES}.db`),
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await page.addInitScript({ content: MARK_CARDS_ADDED });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const metrics = async () => {
+      const { metrics: list } = await cdp.send('Performance.getMetrics');
+      const of = (name: string) => list.find((m) => m.name === name)?.value ?? NaN;
+      const domElements = await page.evaluate(() => document.getElementsByTagName('*').length);
+      return { heapMB: round(of('JSHeapUsedSize') / 2 ** 20, 2), nodes: of('Nodes'), domElements };
+    };
+    // the first page is asked without `?page=`
+    const isPage = (n: number) => (url: string) => {
+      const { pathname, searchParams } = new URL(url);
+      return pathname.endsWith('/api/apinanime') && (searchParams.get('page') ?? '1') === String(n);
+    };
+    const answerOf = (n: number) => page.waitForResponse((r) => isPage(n)(r.url()), { timeout: 30_000 });
+
+    const firstAnswer = answerOf(1);
+    await page.goto(`${service.origin}/list`);
+    let cards = ((await (await firstAnswer).json()) as { data: unknown[] }).data.length;
+    await page.locator('app-list app-title-card').first().waitFor({ timeout: 30_000 });
+
+    const samples: PageSample[] = [];
+    const checkpoints: Checkpoint[] = [];
+    const pending = CHECKPOINTS.filter((c) => c <= LIST_CARDS);
+    for (let n = 2; cards < LIST_CARDS; n++) {
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      const answered = answerOf(n);
+      const drawn = page.evaluate(() => new Promise<void>((resolve) => (window.benchAfterCards = resolve)));
+      await page
+        .locator('app-list ion-content')
+        .evaluate((el: HTMLElement & { scrollToBottom(duration: number): Promise<void> }) => el.scrollToBottom(0));
+      const answer = await answered;
+      const added = ((await answer.json()) as { data: unknown[] }).data.length;
+      if (added === 0) {
+        await browser.stopTracing();
+        break; // past the catalogue's last page
+      }
+      await Promise.race([
+        drawn,
+        new Promise((_, reject) => setTimeout(() => reject(new Error(`page ${n} added no cards`)), 30_000)),
+      ]);
+      const trace = await browser.stopTracing();
+      const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+      cards += added;
+      // the first page's trace and each checkpoint's, to be opened in DevTools' Performance panel
+      if (n === 2 || (pending[0] !== undefined && cards >= pending[0])) {
+        mkdirSync(TRACE_DIR, { recursive: true });
+        writeFileSync(join(TRACE_DIR, `list-page-${n}-${cards}-cards.json`), trace);
+      }
+      const main = rendererMain(events);
+      const from = responseArrival(events, isPage(n));
+      const mark = from === undefined ? undefined : markAfter(events, MARK, from);
+      const to = mark === undefined ? undefined : firstPaintEnd(events, main, mark);
+      if (from === undefined || to === undefined) {
+        throw new Error(`page ${n}: the trace lacks the answer's arrival, the cards' mark or a paint after it`);
+      }
+      const work = workIn(events, main, from, to);
+      samples.push({ page: n, cards, taskMs: work.taskMs, byKind: work.byKind, ...(await metrics()) });
+      if (pending[0] !== undefined && cards >= pending[0]) {
+        pending.shift();
+        await cdp.send('HeapProfiler.collectGarbage');
+        checkpoints.push({ cards, ...(await metrics()) });
+      }
+      if (n % 20 === 0) console.error(`bench: list at ${cards} cards`);
+    }
+    return { titles: TITLES, chromium: browser.version(), samples, checkpoints, lazy: await lazyImages(page) };
+  } finally {
+    await browser.close();
+    await stop(service.child);
+  }
+}
+
+/** The list's cover images on the first screenful (scrolled to the top) and below it, and how many load lazily. */
+async function lazyImages(page: import('playwright-core').Page): Promise<LazyImages> {
+  return page
+    .locator('app-list ion-content')
+    .evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+      const scroller = await el.getScrollElement();
+      const box = scroller.getBoundingClientRect();
+      const count = { firstScreen: { images: 0, lazy: 0 }, below: { images: 0, lazy: 0 } };
+      for (const img of Array.from(el.querySelectorAll('app-title-card img'))) {
+        const top = img.getBoundingClientRect().top - box.top + scroller.scrollTop;
+        const part = top < scroller.clientHeight ? count.firstScreen : count.below;
+        part.images++;
+        if (img.getAttribute('loading') === 'lazy') part.lazy++;
+      }
+      return count;
+    });
+}

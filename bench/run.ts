@@ -1,0 +1,144 @@
+/**
+ * The app's speed benchmark (not a test): start size of the builds, Lighthouse on three
+ * screens, and the endless list's cost at 4x CPU slowdown. Run from the repository root
+ * with `npm run bench` (all parts) or `npm run bench -- size lighthouse list` (some).
+ * Prints one Markdown table and writes it, with every raw figure, to bench/out/.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startGzipStaticServer } from './lib/gzip-static-server';
+import { listRows, summarizeList } from './lib/list-summary';
+import { buildApp, ROOT, type Server, startService, stop } from './lib/processes';
+import { markdownTable, type Row } from './lib/report';
+import { htmlEntries } from './lib/start-files';
+import { type Screen, lighthouseRows, measureLighthouse } from './lighthouse';
+import { measureList } from './list';
+import { biggestFiles, measureSize, sizeRows } from './size';
+
+const PARTS = ['size', 'lighthouse', 'list'] as const;
+type Part = (typeof PARTS)[number];
+
+const OUT = join(ROOT, 'bench', 'out');
+
+function chosenParts(args: readonly string[]): Part[] {
+  const unknown = args.filter((a) => !(PARTS as readonly string[]).includes(a));
+  if (unknown.length > 0) throw new Error(`unknown part ${unknown.join(', ')}; the parts are ${PARTS.join(', ')}`);
+  return args.length === 0 ? [...PARTS] : PARTS.filter((p) => args.includes(p));
+}
+
+/** Whether a server answers the build's main script compressed to a client that accepts it. */
+async function compresses(origin: string, dir: string): Promise<boolean> {
+  const script = htmlEntries(readFileSync(join(dir, 'index.html'), 'utf8')).find((a) => a.endsWith('.js'));
+  if (!script) return false;
+  const response = await fetch(`${origin}/${script.replace(/^\//, '')}`, {
+    headers: { 'Accept-Encoding': 'gzip, br' },
+  });
+  await response.arrayBuffer();
+  return response.ok && /gzip|br|deflate|zstd/.test(response.headers.get('content-encoding') ?? '');
+}
+
+/**
+ * The welcome screen of the release build, served compressed: by the local service when
+ * it compresses, else by the benchmark's own gzip static server.
+ */
+async function serveRelease(releaseDir: string): Promise<{ origin: string; servedBy: string; close(): Promise<void> }> {
+  const service = await startService({ APP_DIR: releaseDir });
+  if (await compresses(service.origin, releaseDir)) {
+    return { origin: service.origin, servedBy: 'the local service', close: () => stop(service.child) };
+  }
+  await stop(service.child);
+  const own = await startGzipStaticServer(releaseDir);
+  return {
+    origin: own.origin,
+    servedBy: "the bench's gzip static server (the service does not compress)",
+    close: own.close,
+  };
+}
+
+function commit(): string {
+  try {
+    const hash = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: ROOT }).toString().trim();
+    const dirty = execFileSync('git', ['status', '--porcelain', '--', 'src', 'service'], { cwd: ROOT }).length > 0;
+    return dirty ? `${hash} (with uncommitted changes)` : hash;
+  } catch {
+    return 'unknown';
+  }
+}
+
+async function main(): Promise<void> {
+  const parts = chosenParts(process.argv.slice(2));
+  const runs = Number(process.env['BENCH_RUNS'] ?? 5);
+  if (!Number.isInteger(runs) || runs < 1) throw new Error('BENCH_RUNS must be a whole number from 1 on');
+  const started = Date.now();
+  mkdirSync(OUT, { recursive: true });
+
+  const needsRelease = parts.includes('size') || parts.includes('lighthouse');
+  const releaseDir = needsRelease ? await buildApp('production', join(OUT, 'build', 'release')) : '';
+  const localDir = await buildApp('local', join(OUT, 'build', 'local'));
+
+  const rows: Row[] = [];
+  const raw: Record<string, unknown> = {};
+  const notes: string[] = [];
+
+  if (parts.includes('size')) {
+    const size = measureSize(releaseDir, localDir);
+    raw['size'] = size;
+    rows.push(...sizeRows(size));
+    notes.push(`Biggest start files, release build:\n${biggestFiles(size.release)}`);
+  }
+
+  if (parts.includes('lighthouse')) {
+    const release = await serveRelease(releaseDir);
+    let local: Server | undefined;
+    try {
+      local = await startService({ APP_DIR: localDir });
+      const localBy = 'the local service (local build)';
+      const screens: Screen[] = [
+        { name: 'welcome /', url: `${release.origin}/`, servedBy: `release build, ${release.servedBy}` },
+        { name: '/home', url: `${local.origin}/home`, servedBy: localBy },
+        { name: '/list', url: `${local.origin}/list`, servedBy: localBy },
+      ];
+      const results = await measureLighthouse(screens, runs);
+      raw['lighthouse'] = results;
+      rows.push(...lighthouseRows(results));
+      for (const r of results) {
+        const failed = Object.entries(r.failedAudits).map(([id, n]) => `${id} (${n}/${r.runs.length})`);
+        const errors = [...new Set(r.runs.flatMap((run) => run.consoleErrors))];
+        notes.push(
+          `Lighthouse ${r.screen.name}, served by ${r.screen.servedBy}; failed audits: ${failed.join(', ') || 'none'}` +
+            errors.map((e) => `\n  console: ${e}`).join(''),
+        );
+      }
+    } finally {
+      await release.close();
+      if (local) await stop(local.child);
+    }
+  }
+
+  if (parts.includes('list')) {
+    const list = await measureList(localDir);
+    const summary = summarizeList(list.samples);
+    raw['list'] = { ...list, summary };
+    rows.push(...listRows(summary, list.checkpoints, list.lazy));
+  }
+
+  const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+  const table = markdownTable(rows);
+  const date = new Date().toISOString();
+  const heading = `Benchmark ${date}, commit ${commit()}, parts ${parts.join(', ')}, Lighthouse runs ${runs}, ${minutes} min`;
+  const text = `${heading}\n\n${table}\n\n${notes.join('\n\n')}\n`;
+  console.log(text);
+  const stamp = date.replace(/[:.]/g, '-');
+  const record = JSON.stringify({ date, commit: commit(), parts, runs, minutes: Number(minutes), rows, raw }, null, 2);
+  for (const name of [`bench-${stamp}`, 'bench-latest']) {
+    writeFileSync(join(OUT, `${name}.md`), text);
+    writeFileSync(join(OUT, `${name}.json`), record);
+  }
+  console.error(`bench: written to bench/out/bench-${stamp}.md and .json (and bench-latest.*)`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
