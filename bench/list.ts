@@ -10,7 +10,7 @@ import { firstPaintEnd, markAfter, rendererMain, responseArrival, type TraceEven
 export const LIST_CARDS = Number(process.env['BENCH_LIST_CARDS'] ?? 2000);
 const TITLES = Number(process.env['BENCH_LIST_TITLES'] ?? 4000);
 const CPU_SLOWDOWN = 4;
-const MARK = 'bench:cards-added';
+export const MARK = 'bench:cards-added';
 const TRACE_DIR = join(ROOT, 'bench', 'out', 'traces');
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -19,6 +19,12 @@ const TRACE_CATEGORIES = [
   'v8.execute',
   'loading',
 ];
+
+/** Whether a URL asks page `n` of all titles (the first page may come without `?page=`). */
+export function isListPage(url: string, n: number): boolean {
+  const { pathname, searchParams } = new URL(url);
+  return pathname.endsWith('/api/apinanime') && (searchParams.get('page') ?? '1') === String(n);
+}
 
 export interface ListResult {
   readonly titles: number;
@@ -41,7 +47,7 @@ declare global {
  * frame (a timer set in the frame's animation callback runs after that frame's paint).
  * Kept as text: a function would be handed over as tsx compiled it, with helpers the page lacks.
  */
-const MARK_CARDS_ADDED = `
+export const MARK_CARDS_ADDED = `
   new MutationObserver((records) => {
     const added = records.some((r) =>
       Array.from(r.addedNodes).some((node) => node.nodeName === 'APP-TITLE-CARD' && node.closest('app-list')),
@@ -79,11 +85,7 @@ export async function measureList(localBuild: string): Promise<ListResult> {
       const domElements = await page.evaluate(() => document.getElementsByTagName('*').length);
       return { heapMB: round(of('JSHeapUsedSize') / 2 ** 20, 2), nodes: of('Nodes'), domElements };
     };
-    // the first page is asked without `?page=`
-    const isPage = (n: number) => (url: string) => {
-      const { pathname, searchParams } = new URL(url);
-      return pathname.endsWith('/api/apinanime') && (searchParams.get('page') ?? '1') === String(n);
-    };
+    const isPage = (n: number) => (url: string) => isListPage(url, n);
     const answerOf = (n: number) => page.waitForResponse((r) => isPage(n)(r.url()), { timeout: 30_000 });
 
     const firstAnswer = answerOf(1);

@@ -86,6 +86,7 @@ async function main(): Promise<void> {
     raw['size'] = size;
     rows.push(...sizeRows(size));
     notes.push(`Biggest start files, release build:\n${biggestFiles(size.release)}`);
+    notes.push(`Biggest start files, local build:\n${biggestFiles(size.local)}`);
   }
 
   if (parts.includes('lighthouse')) {
