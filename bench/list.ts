@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/support/browser';
 import { CHECKPOINTS, type Checkpoint, type LazyImages, type PageSample } from './lib/list-summary';
 import { ROOT, startService, stop } from './lib/processes';
@@ -20,11 +20,15 @@ const TRACE_CATEGORIES = [
   'loading',
 ];
 
-/** Whether a URL asks page `n` of all titles (the first page may come without `?page=`). */
-export function isListPage(url: string, n: number): boolean {
+/** The page of all titles a URL asks (the first page may come without `?page=`), if it asks one. */
+export function listPageOf(url: string): number | undefined {
   const { pathname, searchParams } = new URL(url);
-  return pathname.endsWith('/api/apinanime') && (searchParams.get('page') ?? '1') === String(n);
+  if (!pathname.endsWith('/api/apinanime')) return undefined;
+  const page = Number(searchParams.get('page') ?? '1');
+  return Number.isInteger(page) ? page : undefined;
 }
+
+export const isListPage = (url: string, n: number): boolean => listPageOf(url) === n;
 
 export interface ListResult {
   readonly titles: number;
@@ -88,11 +92,18 @@ export async function measureList(localBuild: string): Promise<ListResult> {
     const isPage = (n: number) => (url: string) => isListPage(url, n);
     const answerOf = (n: number) => page.waitForResponse((r) => isPage(n)(r.url()), { timeout: 30_000 });
 
+    // every list page the app asks, as it asks it
+    const asked = new Set<number>();
+    page.on('request', (request) => {
+      const n = listPageOf(request.url());
+      if (n !== undefined) asked.add(n);
+    });
     const firstAnswer = answerOf(1);
     await page.goto(`${service.origin}/list`);
     let cards = ((await (await firstAnswer).json()) as { data: unknown[] }).data.length;
     await page.locator('app-list app-title-card').first().waitFor({ timeout: 30_000 });
 
+    const started = Date.now();
     const samples: PageSample[] = [];
     const checkpoints: Checkpoint[] = [];
     const pending = CHECKPOINTS.filter((c) => c <= LIST_CARDS);
@@ -100,9 +111,9 @@ export async function measureList(localBuild: string): Promise<ListResult> {
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       const answered = answerOf(n);
       const drawn = page.evaluate(() => new Promise<void>((resolve) => (window.benchAfterCards = resolve)));
-      await page
-        .locator('app-list ion-content')
-        .evaluate((el: HTMLElement & { scrollToBottom(duration: number): Promise<void> }) => el.scrollToBottom(0));
+      drawn.catch(() => undefined); // awaited below; a closed page must not end the process first
+      if (asked.has(n)) throw new Error(`page ${n} was asked before the benchmark scrolled for it`);
+      await askPage(page, n, asked);
       const answer = await answered;
       const added = ((await answer.json()) as { data: unknown[] }).data.length;
       if (added === 0) {
@@ -135,7 +146,7 @@ export async function measureList(localBuild: string): Promise<ListResult> {
         await cdp.send('HeapProfiler.collectGarbage');
         checkpoints.push({ cards, ...(await metrics()) });
       }
-      if (n % 20 === 0) console.error(`bench: list at ${cards} cards`);
+      if (n % 20 === 0) console.error(`bench: list at ${cards} cards, ${Math.round((Date.now() - started) / 1000)} s`);
     }
     return { titles: TITLES, chromium: browser.version(), samples, checkpoints, lazy: await lazyImages(page) };
   } finally {
@@ -144,20 +155,47 @@ export async function measureList(localBuild: string): Promise<ListResult> {
   }
 }
 
+/**
+ * Scrolls the list to its end until the trigger asks page `n` (`asked` holds the pages the
+ * page has asked so far). The trigger asks one page per firing, so the list is moved again
+ * only when it has not fired: after 10 s with no request and no trigger busy (loading), the
+ * list goes back a little and to the end again. All this comes before the request, outside
+ * the measured work.
+ */
+async function askPage(page: Page, n: number, asked: ReadonlySet<number>): Promise<void> {
+  const content = page.locator('app-list ion-content');
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const waitAsked = async (ms: number) => {
+    for (let waited = 0; waited < ms && !asked.has(n); waited += 100) await pause(100);
+    return asked.has(n);
+  };
+  for (let attempt = 0; ; attempt++) {
+    if (attempt === 10) throw new Error(`scrolled to the end ${attempt} times, page ${n} was not asked`);
+    await content.evaluate(async (el: HTMLIonContentElement, back) => {
+      if (back) await el.scrollByPoint(0, -400, 0);
+      await el.scrollToBottom(0);
+    }, attempt > 0);
+    if (await waitAsked(10_000)) return;
+    const busy = () =>
+      page.evaluate(() => document.querySelector('app-list ion-infinite-scroll.infinite-scroll-loading') !== null);
+    while (await busy()) if (await waitAsked(1000)) return;
+    if (await waitAsked(1000)) return;
+    console.error(`bench: page ${n} not asked after scrolling to the end, scrolling back and to the end again`);
+  }
+}
+
 /** The list's cover images on the first screenful (scrolled to the top) and below it, and how many load lazily. */
-async function lazyImages(page: import('playwright-core').Page): Promise<LazyImages> {
-  return page
-    .locator('app-list ion-content')
-    .evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-      const scroller = await el.getScrollElement();
-      const box = scroller.getBoundingClientRect();
-      const count = { firstScreen: { images: 0, lazy: 0 }, below: { images: 0, lazy: 0 } };
-      for (const img of Array.from(el.querySelectorAll('app-title-card img'))) {
-        const top = img.getBoundingClientRect().top - box.top + scroller.scrollTop;
-        const part = top < scroller.clientHeight ? count.firstScreen : count.below;
-        part.images++;
-        if (img.getAttribute('loading') === 'lazy') part.lazy++;
-      }
-      return count;
-    });
+async function lazyImages(page: Page): Promise<LazyImages> {
+  return page.locator('app-list ion-content').evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    const box = scroller.getBoundingClientRect();
+    const count = { firstScreen: { images: 0, lazy: 0 }, below: { images: 0, lazy: 0 } };
+    for (const img of Array.from(el.querySelectorAll('app-title-card img'))) {
+      const top = img.getBoundingClientRect().top - box.top + scroller.scrollTop;
+      const part = top < scroller.clientHeight ? count.firstScreen : count.below;
+      part.images++;
+      if (img.getAttribute('loading') === 'lazy') part.lazy++;
+    }
+    return count;
+  });
 }

@@ -81,15 +81,49 @@ async function main(): Promise<void> {
   const raw: Record<string, unknown> = {};
   const notes: string[] = [];
 
-  if (parts.includes('size')) {
+  const date = new Date().toISOString();
+  const stamp = date.replace(/[:.]/g, '-');
+  let failed = false;
+  // written again after every part, so that a later part's failure keeps the earlier figures
+  const write = (final: boolean) => {
+    const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+    const state = final ? '' : ' (unfinished)';
+    const heading = `Benchmark ${date}${state}, commit ${commit()}, parts ${parts.join(', ')}, Lighthouse runs ${runs}, ${minutes} min`;
+    const text = `${heading}\n\n${markdownTable(rows)}\n\n${notes.join('\n\n')}\n`;
+    const record = JSON.stringify(
+      { date, commit: commit(), parts, runs, minutes: Number(minutes), finished: final, rows, raw },
+      null,
+      2,
+    );
+    for (const name of [`bench-${stamp}`, 'bench-latest']) {
+      writeFileSync(join(OUT, `${name}.md`), text);
+      writeFileSync(join(OUT, `${name}.json`), record);
+    }
+    return text;
+  };
+  const measure = async (part: Part, body: () => Promise<void>) => {
+    if (!parts.includes(part)) return;
+    try {
+      await body();
+    } catch (error) {
+      failed = true;
+      console.error(`bench: the ${part} part failed:`, error);
+      const message = error instanceof Error ? error.message.split('\n')[0]! : String(error);
+      raw[part] = { error: message };
+      rows.push({ metric: `${part}: not measured`, value: message, goal: '', ok: false });
+    }
+    write(false);
+  };
+
+  await measure('size', async () => {
     const size = measureSize(releaseDir, localDir);
     raw['size'] = size;
     rows.push(...sizeRows(size));
     notes.push(`Biggest start files, release build:\n${biggestFiles(size.release)}`);
     notes.push(`Biggest start files, local build:\n${biggestFiles(size.local)}`);
-  }
+  });
 
-  if (parts.includes('lighthouse')) {
+  await measure('lighthouse', async () => {
     const release = await serveRelease(releaseDir);
     let local: Server | undefined;
     try {
@@ -104,10 +138,10 @@ async function main(): Promise<void> {
       raw['lighthouse'] = results;
       rows.push(...lighthouseRows(results));
       for (const r of results) {
-        const failed = Object.entries(r.failedAudits).map(([id, n]) => `${id} (${n}/${r.runs.length})`);
+        const failedAudits = Object.entries(r.failedAudits).map(([id, n]) => `${id} (${n}/${r.runs.length})`);
         const errors = [...new Set(r.runs.flatMap((run) => run.consoleErrors))];
         notes.push(
-          `Lighthouse ${r.screen.name}, served by ${r.screen.servedBy}; failed audits: ${failed.join(', ') || 'none'}` +
+          `Lighthouse ${r.screen.name}, served by ${r.screen.servedBy}; failed audits: ${failedAudits.join(', ') || 'none'}` +
             errors.map((e) => `\n  console: ${e}`).join(''),
         );
       }
@@ -115,28 +149,18 @@ async function main(): Promise<void> {
       await release.close();
       if (local) await stop(local.child);
     }
-  }
+  });
 
-  if (parts.includes('list')) {
+  await measure('list', async () => {
     const list = await measureList(localDir);
     const summary = summarizeList(list.samples);
     raw['list'] = { ...list, summary };
     rows.push(...listRows(summary, list.checkpoints, list.lazy));
-  }
+  });
 
-  const minutes = ((Date.now() - started) / 60_000).toFixed(1);
-  const table = markdownTable(rows);
-  const date = new Date().toISOString();
-  const heading = `Benchmark ${date}, commit ${commit()}, parts ${parts.join(', ')}, Lighthouse runs ${runs}, ${minutes} min`;
-  const text = `${heading}\n\n${table}\n\n${notes.join('\n\n')}\n`;
-  console.log(text);
-  const stamp = date.replace(/[:.]/g, '-');
-  const record = JSON.stringify({ date, commit: commit(), parts, runs, minutes: Number(minutes), rows, raw }, null, 2);
-  for (const name of [`bench-${stamp}`, 'bench-latest']) {
-    writeFileSync(join(OUT, `${name}.md`), text);
-    writeFileSync(join(OUT, `${name}.json`), record);
-  }
+  console.log(write(true));
   console.error(`bench: written to bench/out/bench-${stamp}.md and .json (and bench-latest.*)`);
+  if (failed) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {
