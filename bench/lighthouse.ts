@@ -27,8 +27,10 @@ export interface LighthouseRun {
 function consoleErrors(details: unknown): string[] {
   const items = (details as { items?: unknown } | undefined)?.items;
   if (!Array.isArray(items)) return [];
-  return items.map((item: { source?: unknown; url?: unknown; description?: unknown }) =>
-    [item.source, item.url, item.description].filter((x) => typeof x === 'string' && x !== '').join(' '),
+  return items.map((item: { source?: unknown; description?: unknown; sourceLocation?: { url?: unknown } }) =>
+    [item.source, item.sourceLocation?.url, item.description]
+      .filter((x) => typeof x === 'string' && x !== '')
+      .join(' '),
   );
 }
 
