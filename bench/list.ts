@@ -9,6 +9,8 @@ import { firstPaintEnd, markAfter, rendererMain, responseArrival, type TraceEven
 
 export const LIST_CARDS = Number(process.env['BENCH_LIST_CARDS'] ?? 2000);
 const TITLES = Number(process.env['BENCH_LIST_TITLES'] ?? 4000);
+/** A time limit for the scrolling; the list part then reports the cards it reached. */
+const LIST_MINUTES = Number(process.env['BENCH_LIST_MINUTES'] ?? Infinity);
 const CPU_SLOWDOWN = 4;
 export const MARK = 'bench:cards-added';
 const TRACE_DIR = join(ROOT, 'bench', 'out', 'traces');
@@ -69,8 +71,12 @@ export const MARK_CARDS_ADDED = `
  * again and again until it holds LIST_CARDS cards; for each appended page, the main-thread
  * work from the answer's arrival to the end of the first frame painted after the new cards
  * are in the document, read from a Chrome trace of that page alone; heap and nodes after each.
+ * The pages measured so far are in `progress` also when it fails.
  */
-export async function measureList(localBuild: string): Promise<ListResult> {
+export async function measureList(
+  localBuild: string,
+  progress: { samples: PageSample[]; checkpoints: Checkpoint[] } = { samples: [], checkpoints: [] },
+): Promise<ListResult> {
   const service = await startService({
     APP_DIR: localBuild,
     CATALOGUE_TITLES: String(TITLES),
@@ -90,7 +96,12 @@ export async function measureList(localBuild: string): Promise<ListResult> {
       return { heapMB: round(of('JSHeapUsedSize') / 2 ** 20, 2), nodes: of('Nodes'), domElements };
     };
     const isPage = (n: number) => (url: string) => isListPage(url, n);
-    const answerOf = (n: number) => page.waitForResponse((r) => isPage(n)(r.url()), { timeout: 30_000 });
+    const answerOf = (n: number) => {
+      // long enough for askPage's retries; awaited later, so it must not end the process first
+      const answer = page.waitForResponse((r) => isPage(n)(r.url()), { timeout: 180_000 });
+      answer.catch(() => undefined);
+      return answer;
+    };
 
     // every list page the app asks, as it asks it
     const asked = new Set<number>();
@@ -104,10 +115,14 @@ export async function measureList(localBuild: string): Promise<ListResult> {
     await page.locator('app-list app-title-card').first().waitFor({ timeout: 30_000 });
 
     const started = Date.now();
-    const samples: PageSample[] = [];
-    const checkpoints: Checkpoint[] = [];
+    const { samples, checkpoints } = progress;
     const pending = CHECKPOINTS.filter((c) => c <= LIST_CARDS);
+    const deadline = started + LIST_MINUTES * 60_000;
     for (let n = 2; cards < LIST_CARDS; n++) {
+      if (Date.now() > deadline) {
+        console.error(`bench: list stopped at ${cards} cards, after BENCH_LIST_MINUTES=${LIST_MINUTES}`);
+        break;
+      }
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       const answered = answerOf(n);
       const drawn = page.evaluate(() => new Promise<void>((resolve) => (window.benchAfterCards = resolve)));

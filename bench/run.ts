@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startGzipStaticServer } from './lib/gzip-static-server';
-import { listRows, summarizeList } from './lib/list-summary';
+import { type Checkpoint, listRows, type PageSample, summarizeList } from './lib/list-summary';
 import { buildApp, ROOT, type Server, startService, stop } from './lib/processes';
 import { markdownTable, type Row } from './lib/report';
 import { htmlEntries } from './lib/start-files';
@@ -151,11 +151,27 @@ async function main(): Promise<void> {
     }
   });
 
+  const progress = { samples: [] as PageSample[], checkpoints: [] as Checkpoint[] };
   await measure('list', async () => {
-    const list = await measureList(localDir);
-    const summary = summarizeList(list.samples);
-    raw['list'] = { ...list, summary };
-    rows.push(...listRows(summary, list.checkpoints, list.lazy));
+    try {
+      const list = await measureList(localDir, progress);
+      const summary = summarizeList(list.samples);
+      raw['list'] = { ...list, summary };
+      rows.push(...listRows(summary, list.checkpoints, list.lazy));
+    } catch (error) {
+      // the pages measured before the failure, marked as such
+      if (progress.samples.length > 0) {
+        const summary = summarizeList(progress.samples);
+        raw['listUnfinished'] = { ...progress, summary };
+        const noLazyCount = { firstScreen: { images: 0, lazy: 0 }, below: { images: 0, lazy: 0 } };
+        rows.push(
+          ...listRows(summary, progress.checkpoints, noLazyCount)
+            .filter((r) => !r.metric.includes('loading="lazy"'))
+            .map((r) => ({ ...r, metric: `${r.metric} (unfinished run)` })),
+        );
+      }
+      throw error;
+    }
   });
 
   console.log(write(true));

@@ -89,8 +89,9 @@ export function atMostLinear(points: readonly { cards: number; value: number }[]
 }
 
 export function listRows(summary: ListSummary, checkpoints: readonly Checkpoint[], lazy: LazyImages): Row[] {
-  const ms = (x: number) => `${round(x)} ms`;
+  const ms = (x: number) => (Number.isNaN(x) ? 'not reached' : `${round(x)} ms`);
   const goal = `< ${PAGE_WORK_GOAL_MS} ms`;
+  const under = (x: number) => (Number.isNaN(x) ? undefined : x < PAGE_WORK_GOAL_MS);
   const k = summary.byKindMs;
   const at = (key: 'heapMB' | 'domElements' | 'nodes') => checkpoints.map((c) => ({ cards: c.cards, value: c[key] }));
   const show = (key: 'heapMB' | 'domElements' | 'nodes', unit: string) =>
@@ -100,19 +101,19 @@ export function listRows(summary: ListSummary, checkpoints: readonly Checkpoint[
       metric: 'list per-page work, median of the first 10 pages',
       value: ms(summary.first10Ms),
       goal,
-      ok: summary.first10Ms < PAGE_WORK_GOAL_MS,
+      ok: under(summary.first10Ms),
     },
     {
       metric: 'list per-page work, median around 1000 cards',
       value: ms(summary.around1000Ms),
       goal,
-      ok: summary.around1000Ms < PAGE_WORK_GOAL_MS,
+      ok: under(summary.around1000Ms),
     },
     {
       metric: `list per-page work, median of the last 10 pages (to ${summary.cards} cards)`,
       value: ms(summary.around2000Ms),
       goal,
-      ok: summary.around2000Ms < PAGE_WORK_GOAL_MS,
+      ok: under(summary.around2000Ms),
     },
     {
       metric: 'list per-page work growth (last 10 / first 10)',
