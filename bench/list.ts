@@ -15,6 +15,8 @@ const CPU_SLOWDOWN = 4;
 export const MARK = 'bench:cards-added';
 const TRACE_DIR = join(ROOT, 'bench', 'out', 'traces');
 const TRACE_CATEGORIES = [
+  // with the source (file and function) that posted each top-level task
+  'toplevel',
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'blink.user_timing',
@@ -137,16 +139,17 @@ export async function measureList(
       }
       await Promise.race([
         drawn,
-        new Promise((_, reject) => setTimeout(() => reject(new Error(`page ${n} added no cards`)), 30_000)),
+        new Promise((_, reject) => setTimeout(() => reject(new Error(`page ${n} added no cards in 120 s`)), 120_000)),
       ]);
       const trace = await browser.stopTracing();
       const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
       cards += added;
-      // the first page's trace and each checkpoint's, to be opened in DevTools' Performance panel
+      // the first page's trace, each checkpoint's and the latest, to be opened in DevTools' Performance panel
+      mkdirSync(TRACE_DIR, { recursive: true });
       if (n === 2 || (pending[0] !== undefined && cards >= pending[0])) {
-        mkdirSync(TRACE_DIR, { recursive: true });
         writeFileSync(join(TRACE_DIR, `list-page-${n}-${cards}-cards.json`), trace);
       }
+      writeFileSync(join(TRACE_DIR, 'list-page-latest.json'), trace);
       const main = rendererMain(events);
       const from = responseArrival(events, isPage(n));
       const mark = from === undefined ? undefined : markAfter(events, MARK, from);
