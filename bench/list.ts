@@ -120,51 +120,62 @@ export async function measureList(
     const { samples, checkpoints } = progress;
     const pending = CHECKPOINTS.filter((c) => c <= LIST_CARDS);
     const deadline = started + LIST_MINUTES * 60_000;
-    for (let n = 2; cards < LIST_CARDS; n++) {
-      if (Date.now() > deadline) {
-        console.error(`bench: list stopped at ${cards} cards, after BENCH_LIST_MINUTES=${LIST_MINUTES}`);
-        break;
+    // One trace for the whole run: every tracing session leaves a periodic task of its own on
+    // the main thread, so a session per page made the run slower and slower.
+    const pages: Omit<PageSample, 'taskMs' | 'byKind'>[] = [];
+    const unmeasured: number[] = [];
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    try {
+      for (let n = 2; cards < LIST_CARDS; n++) {
+        if (Date.now() > deadline) {
+          console.error(`bench: list stopped at ${cards} cards, after BENCH_LIST_MINUTES=${LIST_MINUTES}`);
+          break;
+        }
+        const answered = answerOf(n);
+        const drawn = page.evaluate(() => new Promise<void>((resolve) => (window.benchAfterCards = resolve)));
+        drawn.catch(() => undefined); // awaited below; a closed page must not end the process first
+        if (asked.has(n)) throw new Error(`page ${n} was asked before the benchmark scrolled for it`);
+        await askPage(page, n, asked);
+        const answer = await answered;
+        const added = ((await answer.json()) as { data: unknown[] }).data.length;
+        if (added === 0) break; // past the catalogue's last page
+        await Promise.race([
+          drawn,
+          new Promise((_, reject) => setTimeout(() => reject(new Error(`page ${n} added no cards in 120 s`)), 120_000)),
+        ]);
+        cards += added;
+        pages.push({ page: n, cards, ...(await metrics()) });
+        if (pending[0] !== undefined && cards >= pending[0]) {
+          pending.shift();
+          await cdp.send('HeapProfiler.collectGarbage');
+          checkpoints.push({ cards, ...(await metrics()) });
+        }
+        if (n % 20 === 0)
+          console.error(`bench: list at ${cards} cards, ${Math.round((Date.now() - started) / 1000)} s`);
       }
-      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-      const answered = answerOf(n);
-      const drawn = page.evaluate(() => new Promise<void>((resolve) => (window.benchAfterCards = resolve)));
-      drawn.catch(() => undefined); // awaited below; a closed page must not end the process first
-      if (asked.has(n)) throw new Error(`page ${n} was asked before the benchmark scrolled for it`);
-      await askPage(page, n, asked);
-      const answer = await answered;
-      const added = ((await answer.json()) as { data: unknown[] }).data.length;
-      if (added === 0) {
-        await browser.stopTracing();
-        break; // past the catalogue's last page
-      }
-      await Promise.race([
-        drawn,
-        new Promise((_, reject) => setTimeout(() => reject(new Error(`page ${n} added no cards in 120 s`)), 120_000)),
-      ]);
+    } finally {
+      // the pages so far are measured also when the run failed
       const trace = await browser.stopTracing();
-      const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-      cards += added;
-      // the first page's trace, each checkpoint's and the latest, to be opened in DevTools' Performance panel
       mkdirSync(TRACE_DIR, { recursive: true });
-      if (n === 2 || (pending[0] !== undefined && cards >= pending[0])) {
-        writeFileSync(join(TRACE_DIR, `list-page-${n}-${cards}-cards.json`), trace);
-      }
-      writeFileSync(join(TRACE_DIR, 'list-page-latest.json'), trace);
+      writeFileSync(join(TRACE_DIR, 'list.json'), trace); // for DevTools' Performance panel
+      const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
       const main = rendererMain(events);
-      const from = responseArrival(events, isPage(n));
-      const mark = from === undefined ? undefined : markAfter(events, MARK, from);
-      const to = mark === undefined ? undefined : firstPaintEnd(events, main, mark);
-      if (from === undefined || to === undefined) {
-        throw new Error(`page ${n}: the trace lacks the answer's arrival, the cards' mark or a paint after it`);
+      for (const measured of pages) {
+        const from = responseArrival(events, isPage(measured.page));
+        const mark = from === undefined ? undefined : markAfter(events, MARK, from);
+        const to = mark === undefined ? undefined : firstPaintEnd(events, main, mark);
+        if (from === undefined || to === undefined) {
+          unmeasured.push(measured.page);
+          continue;
+        }
+        const work = workIn(events, main, from, to);
+        samples.push({ ...measured, taskMs: work.taskMs, byKind: work.byKind });
       }
-      const work = workIn(events, main, from, to);
-      samples.push({ page: n, cards, taskMs: work.taskMs, byKind: work.byKind, ...(await metrics()) });
-      if (pending[0] !== undefined && cards >= pending[0]) {
-        pending.shift();
-        await cdp.send('HeapProfiler.collectGarbage');
-        checkpoints.push({ cards, ...(await metrics()) });
-      }
-      if (n % 20 === 0) console.error(`bench: list at ${cards} cards, ${Math.round((Date.now() - started) / 1000)} s`);
+    }
+    if (unmeasured.length > 0) {
+      throw new Error(
+        `pages ${unmeasured.join(', ')}: the trace lacks the answer's arrival, the cards' mark or a paint after it`,
+      );
     }
     return { titles: TITLES, chromium: browser.version(), samples, checkpoints, lazy: await lazyImages(page) };
   } finally {

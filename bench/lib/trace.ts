@@ -52,6 +52,8 @@ const KIND_OF: Readonly<Record<string, WorkKind>> = {
 
 /** A top-level task on a thread. */
 export const TASK = 'RunTask';
+/** The same task as the `toplevel` category records it, with the source that posted it. */
+const TOPLEVEL_TASK = 'ThreadControllerImpl::RunTask';
 
 export interface Work {
   /** Sum of the top-level task durations, milliseconds. */
@@ -85,6 +87,8 @@ export function rendererMain(events: readonly TraceEvent[]): ThreadRef {
 
 interface Span {
   readonly name: string;
+  /** Where the task was posted from (`toplevel` tasks only). */
+  readonly source?: string;
   readonly start: number;
   readonly end: number;
 }
@@ -96,7 +100,13 @@ function spans(events: readonly TraceEvent[], thread: ThreadRef): Span[] {
   for (const e of events) {
     if (e.pid !== thread.pid || e.tid !== thread.tid) continue;
     if (e.ph === 'X') {
-      result.push({ name: e.name, start: e.ts, end: e.ts + (e.dur ?? 0) });
+      const source = (e.args as { src_file?: unknown } | undefined)?.src_file;
+      result.push({
+        name: e.name,
+        start: e.ts,
+        end: e.ts + (e.dur ?? 0),
+        ...(typeof source === 'string' ? { source } : {}),
+      });
     } else if (e.ph === 'B') {
       open.push(e);
     } else if (e.ph === 'E') {
@@ -110,16 +120,22 @@ function spans(events: readonly TraceEvent[], thread: ThreadRef): Span[] {
 
 /**
  * The main-thread work of the top-level tasks that overlap [from, to] (microseconds), each
- * counted whole, and its split by kind: every span's own time (its length less its
+ * counted whole, leaving out the tracing's own tasks, and its split by kind: every span's own time (its length less its
  * children's) goes to its kind, or to the kind of the nearest enclosing span that has one.
  */
 export function workIn(events: readonly TraceEvent[], thread: ThreadRef, from: number, to: number): Work {
   const all = spans(events, thread);
+  // the tracing's own tasks (posted by base/trace_event) are the measurement's cost, not the page's
+  const tracingOwn = all.filter(
+    (s) => s.name === TOPLEVEL_TASK && s.end > from && s.start < to && s.source?.startsWith('base/trace_event/'),
+  );
+  // a task's `toplevel` record lies inside its RunTask, which adds the checkpoint after it
+  const isTracingOwn = (task: Span) => tracingOwn.some((t) => t.start >= task.start && t.end <= task.end);
   let lastEnd = -Infinity;
   const tasks = all.filter((s) => {
     if (s.name !== TASK || s.start < lastEnd) return false; // a task run inside another is part of it
     lastEnd = s.end;
-    return s.end > from && s.start < to;
+    return s.end > from && s.start < to && !isTracingOwn(s);
   });
   const byKind: Record<WorkKind, number> = { script: 0, style: 0, layout: 0, paint: 0, other: 0 };
   let i = 0;

@@ -109,3 +109,25 @@ describe('the window of one page', () => {
     expect(workIn(events, MAIN, 4.5 * ms, 9 * ms).taskMs).toBe(0);
   });
 });
+
+describe("the tracing's own tasks", () => {
+  const toplevel = (start: number, dur: number, src_file: string): TraceEvent => ({
+    ...x('ThreadControllerImpl::RunTask', start, dur),
+    args: { src_file } as TraceEvent['args'],
+  });
+  const trace: TraceEvent[] = [
+    threadName('CrRendererMain', MAIN),
+    x('RunTask', 0, 2), // the tracing's periodic task and the checkpoint after it
+    toplevel(0.01, 0.03, 'base/trace_event/trace_session_observer.cc'),
+    x('RunTask', 3, 4), // the page's own
+    toplevel(3.01, 3.9, 'third_party/blink/renderer/core/dom/document.cc'),
+    x('Layout', 4, 1),
+  ];
+
+  it('are left out of the work, the page tasks kept', () => {
+    const work = workIn(trace, MAIN, 0, 10 * ms);
+    expect(work.tasks).toBe(1);
+    expect(work.taskMs).toBeCloseTo(4);
+    expect(work.byKind.layout).toBeCloseTo(1);
+  });
+});
