@@ -13,6 +13,7 @@ const TITLES = Number(process.env['BENCH_LIST_TITLES'] ?? 4000);
 const LIST_MINUTES = Number(process.env['BENCH_LIST_MINUTES'] ?? Infinity);
 const CPU_SLOWDOWN = 4;
 export const MARK = 'bench:cards-added';
+const PAGES_PER_TRACE = 25;
 const TRACE_DIR = join(ROOT, 'bench', 'out', 'traces');
 const TRACE_CATEGORIES = [
   // with the source (file and function) that posted each top-level task
@@ -120,10 +121,31 @@ export async function measureList(
     const { samples, checkpoints } = progress;
     const pending = CHECKPOINTS.filter((c) => c <= LIST_CARDS);
     const deadline = started + LIST_MINUTES * 60_000;
-    // One trace for the whole run: every tracing session leaves a periodic task of its own on
-    // the main thread, so a session per page made the run slower and slower.
+    // One trace per PAGES_PER_TRACE pages: every tracing session leaves a periodic task of its
+    // own on the main thread (a session per page made the run slower and slower), and one
+    // trace of the whole run would be too big to read.
     const pages: Omit<PageSample, 'taskMs' | 'byKind'>[] = [];
     const unmeasured: number[] = [];
+    let traces = 0;
+    /** Ends the trace and measures the pages in it. */
+    const measureTraced = async () => {
+      const trace = await browser.stopTracing();
+      mkdirSync(TRACE_DIR, { recursive: true });
+      writeFileSync(join(TRACE_DIR, `list-${++traces}.json`), trace); // for DevTools' Performance panel
+      const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+      const main = rendererMain(events);
+      for (const measured of pages.splice(0)) {
+        const from = responseArrival(events, isPage(measured.page));
+        const mark = from === undefined ? undefined : markAfter(events, MARK, from);
+        const to = mark === undefined ? undefined : firstPaintEnd(events, main, mark);
+        if (from === undefined || to === undefined) {
+          unmeasured.push(measured.page);
+          continue;
+        }
+        const work = workIn(events, main, from, to);
+        samples.push({ ...measured, taskMs: work.taskMs, byKind: work.byKind });
+      }
+    };
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     try {
       for (let n = 2; cards < LIST_CARDS; n++) {
@@ -145,6 +167,10 @@ export async function measureList(
         ]);
         cards += added;
         pages.push({ page: n, cards, ...(await metrics()) });
+        if (pages.length === PAGES_PER_TRACE) {
+          await measureTraced();
+          await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        }
         if (pending[0] !== undefined && cards >= pending[0]) {
           pending.shift();
           await cdp.send('HeapProfiler.collectGarbage');
@@ -155,22 +181,7 @@ export async function measureList(
       }
     } finally {
       // the pages so far are measured also when the run failed
-      const trace = await browser.stopTracing();
-      mkdirSync(TRACE_DIR, { recursive: true });
-      writeFileSync(join(TRACE_DIR, 'list.json'), trace); // for DevTools' Performance panel
-      const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-      const main = rendererMain(events);
-      for (const measured of pages) {
-        const from = responseArrival(events, isPage(measured.page));
-        const mark = from === undefined ? undefined : markAfter(events, MARK, from);
-        const to = mark === undefined ? undefined : firstPaintEnd(events, main, mark);
-        if (from === undefined || to === undefined) {
-          unmeasured.push(measured.page);
-          continue;
-        }
-        const work = workIn(events, main, from, to);
-        samples.push({ ...measured, taskMs: work.taskMs, byKind: work.byKind });
-      }
+      await measureTraced();
     }
     if (unmeasured.length > 0) {
       throw new Error(
