@@ -23,8 +23,8 @@ export function releaseServiceHost(indexHtml: string): string {
 export interface ReleaseHost {
   /** `https://<host>/`: the address to open, as a phone would. */
   readonly url: string;
-  /** Chromium flags that send the host to this machine and accept its made-up certificate. */
-  readonly chromeFlags: readonly string[];
+  /** The rule that sends the host to the proxy, for Chromium's `--host-resolver-rules`. */
+  readonly hostRule: string;
   close(): Promise<void>;
 }
 
@@ -76,10 +76,7 @@ export async function startReleaseHost(host: string, serviceOrigin: string, work
   const { port } = proxy.address() as AddressInfo;
   return {
     url: `https://${host}/`,
-    chromeFlags: [
-      `--host-resolver-rules=MAP ${host} 127.0.0.1:${port}, MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost`,
-      '--ignore-certificate-errors',
-    ],
+    hostRule: `MAP ${host} 127.0.0.1:${port}`,
     close: () => new Promise<void>((resolve) => proxy.close(() => resolve())),
   };
 }

@@ -1,0 +1,171 @@
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from '../e2e/support/browser';
+import { type Row } from './lib/report';
+import { median, round } from './lib/stats';
+
+export interface Screen {
+  readonly name: string;
+  readonly url: string;
+  /** How it was served, for the report. */
+  readonly servedBy: string;
+  /** Hosts Chromium resolves to this machine (`MAP <host> 127.0.0.1:<port>`), served with a certificate made for the run. */
+  readonly hostRules?: readonly string[];
+}
+
+export interface LighthouseRun {
+  readonly performance: number;
+  readonly accessibility: number;
+  readonly bestPractices: number;
+  readonly lcpMs: number;
+  readonly cls: number;
+  readonly tbtMs: number;
+  /** Weighted pass/fail audits of the three categories that failed, by id. */
+  readonly failed: readonly string[];
+  /** What the `errors-in-console` audit found: source, address and text of each. */
+  readonly consoleErrors: readonly string[];
+}
+
+function consoleErrors(details: unknown): string[] {
+  const items = (details as { items?: unknown } | undefined)?.items;
+  if (!Array.isArray(items)) return [];
+  return items.map((item: { source?: unknown; description?: unknown; sourceLocation?: { url?: unknown } }) =>
+    [item.source, item.sourceLocation?.url, item.description]
+      .filter((x) => typeof x === 'string' && x !== '')
+      .join(' '),
+  );
+}
+
+export interface LighthouseResult {
+  readonly screen: Screen;
+  readonly runs: readonly LighthouseRun[];
+  readonly median: Omit<LighthouseRun, 'failed' | 'consoleErrors'>;
+  /** Each failed audit with the number of runs it failed in. */
+  readonly failedAudits: Readonly<Record<string, number>>;
+}
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+
+/**
+ * Chromium's flags for Lighthouse: headless and quiet, and no outside host resolves, so
+ * nothing waits on the network the machine does not have (a request there fails at once),
+ * but for the hosts mapped to this machine, whose made-up certificates are then accepted.
+ */
+export function lighthouseChromeFlags(hostRules: readonly string[] = []): string[] {
+  const rules = [...hostRules, 'MAP * ~NOTFOUND', 'EXCLUDE 127.0.0.1', 'EXCLUDE localhost'];
+  return [
+    '--headless=new',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    `--host-resolver-rules=${rules.join(', ')}`,
+    ...(hostRules.length > 0 ? ['--ignore-certificate-errors'] : []),
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ];
+}
+
+/** One Lighthouse run (its mobile defaults) in a Chromium of its own. */
+async function runOnce(url: string, hostRules?: readonly string[]): Promise<LighthouseRun> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: lighthouseChromeFlags(hostRules),
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+    });
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+    if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const score = (id: string) => {
+      const value = lhr.categories[id]?.score;
+      if (typeof value !== 'number') throw new Error(`Lighthouse on ${url} scored no ${id}`);
+      return Math.round(value * 100);
+    };
+    const numeric = (id: string) => {
+      const value = lhr.audits[id]?.numericValue;
+      if (typeof value !== 'number') throw new Error(`Lighthouse on ${url} measured no ${id}`);
+      return value;
+    };
+    // the weighted pass/fail audits that failed (the performance metrics have their own rows)
+    const failed = CATEGORIES.flatMap((id) => lhr.categories[id]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0)
+      .map((ref) => lhr.audits[ref.id])
+      .filter((audit) => audit?.scoreDisplayMode === 'binary' && audit.score === 0)
+      .map((audit) => audit!.id);
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      lcpMs: numeric('largest-contentful-paint'),
+      cls: numeric('cumulative-layout-shift'),
+      tbtMs: numeric('total-blocking-time'),
+      failed,
+      consoleErrors: consoleErrors(lhr.audits['errors-in-console']?.details),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/**
+ * `runs` Lighthouse runs of each screen, taken in turns (run 1 of every screen, then run 2,
+ * ...) so that a slower spell of the machine falls on all of them alike; each figure is the
+ * median of its runs.
+ */
+export async function measureLighthouse(screens: readonly Screen[], runs: number): Promise<LighthouseResult[]> {
+  const byScreen = screens.map(() => [] as LighthouseRun[]);
+  for (let i = 1; i <= runs; i++) {
+    for (const [k, screen] of screens.entries()) {
+      console.error(`bench: Lighthouse ${screen.name}, run ${i} of ${runs}`);
+      byScreen[k]!.push(await runOnce(screen.url, screen.hostRules));
+    }
+  }
+  return screens.map((screen, k) => {
+    const list = byScreen[k]!;
+    const of = (key: keyof LighthouseResult['median']) => median(list.map((r) => r[key]));
+    const failedAudits: Record<string, number> = {};
+    for (const id of list.flatMap((r) => r.failed)) failedAudits[id] = (failedAudits[id] ?? 0) + 1;
+    return {
+      screen,
+      runs: list,
+      median: {
+        performance: of('performance'),
+        accessibility: of('accessibility'),
+        bestPractices: of('bestPractices'),
+        lcpMs: of('lcpMs'),
+        cls: of('cls'),
+        tbtMs: of('tbtMs'),
+      },
+      failedAudits,
+    };
+  });
+}
+
+export function lighthouseRows(results: readonly LighthouseResult[]): Row[] {
+  return results.flatMap(({ screen, runs, median: m }) => {
+    const at = `${screen.name}, median of ${runs.length}`;
+    return [
+      { metric: `Lighthouse performance, ${at}`, value: String(m.performance), goal: '>= 95', ok: m.performance >= 95 },
+      {
+        metric: `Lighthouse accessibility, ${at}`,
+        value: String(m.accessibility),
+        goal: '100',
+        ok: m.accessibility === 100,
+      },
+      {
+        metric: `Lighthouse best practices, ${at}`,
+        value: String(m.bestPractices),
+        goal: '100',
+        ok: m.bestPractices === 100,
+      },
+      { metric: `LCP, ${at}`, value: `${round(m.lcpMs / 1000, 2)} s`, goal: '<= 2.5 s', ok: m.lcpMs <= 2500 },
+      { metric: `CLS, ${at}`, value: String(round(m.cls, 3)), goal: '<= 0.1', ok: m.cls <= 0.1 },
+      { metric: `TBT, ${at}`, value: `${Math.round(m.tbtMs)} ms`, goal: '<= 50 ms', ok: m.tbtMs <= 50 },
+    ];
+  });
+}

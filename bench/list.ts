@@ -1,0 +1,241 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/support/browser';
+import { CHECKPOINTS, type Checkpoint, type LazyImages, type PageSample } from './lib/list-summary';
+import { ROOT, startService, stop } from './lib/processes';
+import { round } from './lib/stats';
+import { firstPaintEnd, markAfter, rendererMain, responseArrival, type TraceEvent, workIn } from './lib/trace';
+
+export const LIST_CARDS = Number(process.env['BENCH_LIST_CARDS'] ?? 2000);
+const TITLES = Number(process.env['BENCH_LIST_TITLES'] ?? 4000);
+/** A time limit for the scrolling; the list part then reports the cards it reached. */
+const LIST_MINUTES = Number(process.env['BENCH_LIST_MINUTES'] ?? Infinity);
+const CPU_SLOWDOWN = 4;
+export const MARK = 'bench:cards-added';
+const PAGES_PER_TRACE = 25;
+const TRACE_DIR = join(ROOT, 'bench', 'out', 'traces');
+const TRACE_CATEGORIES = [
+  // with the source (file and function) that posted each top-level task
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'loading',
+];
+
+/** The page of all titles a URL asks (the first page may come without `?page=`), if it asks one. */
+export function listPageOf(url: string): number | undefined {
+  const { pathname, searchParams } = new URL(url);
+  if (!pathname.endsWith('/api/apinanime')) return undefined;
+  const page = Number(searchParams.get('page') ?? '1');
+  return Number.isInteger(page) ? page : undefined;
+}
+
+export const isListPage = (url: string, n: number): boolean => listPageOf(url) === n;
+
+export interface ListResult {
+  readonly titles: number;
+  readonly chromium: string;
+  readonly samples: readonly PageSample[];
+  readonly checkpoints: readonly Checkpoint[];
+  readonly lazy: LazyImages;
+}
+
+declare global {
+  interface Window {
+    /** Set by the benchmark before a page is asked: called after the next frame with new cards. */
+    benchAfterCards?: () => void;
+  }
+}
+
+/**
+ * In the page, before the app starts: a User Timing mark each time title cards are added to
+ * the all-titles list, and, when the benchmark waits for that, its call after the next
+ * frame (a timer set in the frame's animation callback runs after that frame's paint).
+ * Kept as text: a function would be handed over as tsx compiled it, with helpers the page lacks.
+ */
+export const MARK_CARDS_ADDED = `
+  new MutationObserver((records) => {
+    const added = records.some((r) =>
+      Array.from(r.addedNodes).some((node) => node.nodeName === 'APP-TITLE-CARD' && node.closest('app-list')),
+    );
+    if (!added) return;
+    performance.mark(${JSON.stringify(MARK)});
+    const after = window.benchAfterCards;
+    window.benchAfterCards = undefined;
+    if (after) requestAnimationFrame(() => setTimeout(after));
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/**
+ * The all-titles list against a large catalogue at 4x CPU slowdown: scrolled to its trigger
+ * again and again until it holds LIST_CARDS cards; for each appended page, the main-thread
+ * work from the answer's arrival to the end of the first frame painted after the new cards
+ * are in the document, read from a Chrome trace of that page alone; heap and nodes after each.
+ * The pages measured so far are in `progress` also when it fails.
+ */
+export async function measureList(
+  localBuild: string,
+  progress: { samples: PageSample[]; checkpoints: Checkpoint[] } = { samples: [], checkpoints: [] },
+): Promise<ListResult> {
+  const service = await startService({
+    APP_DIR: localBuild,
+    CATALOGUE_TITLES: String(TITLES),
+    DB_FILE: join(ROOT, 'bench', 'out', `catalogue-${TITLES}.db`),
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await page.addInitScript({ content: MARK_CARDS_ADDED });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const metrics = async () => {
+      const { metrics: list } = await cdp.send('Performance.getMetrics');
+      const of = (name: string) => list.find((m) => m.name === name)?.value ?? NaN;
+      const domElements = await page.evaluate(() => document.getElementsByTagName('*').length);
+      return { heapMB: round(of('JSHeapUsedSize') / 2 ** 20, 2), nodes: of('Nodes'), domElements };
+    };
+    const isPage = (n: number) => (url: string) => isListPage(url, n);
+    const answerOf = (n: number) => {
+      // long enough for askPage's retries; awaited later, so it must not end the process first
+      const answer = page.waitForResponse((r) => isPage(n)(r.url()), { timeout: 180_000 });
+      answer.catch(() => undefined);
+      return answer;
+    };
+
+    // every list page the app asks, as it asks it
+    const asked = new Set<number>();
+    page.on('request', (request) => {
+      const n = listPageOf(request.url());
+      if (n !== undefined) asked.add(n);
+    });
+    const firstAnswer = answerOf(1);
+    await page.goto(`${service.origin}/list`);
+    let cards = ((await (await firstAnswer).json()) as { data: unknown[] }).data.length;
+    await page.locator('app-list app-title-card').first().waitFor({ timeout: 30_000 });
+
+    const started = Date.now();
+    const { samples, checkpoints } = progress;
+    const pending = CHECKPOINTS.filter((c) => c <= LIST_CARDS);
+    const deadline = started + LIST_MINUTES * 60_000;
+    // One trace per PAGES_PER_TRACE pages: every tracing session leaves a periodic task of its
+    // own on the main thread (a session per page made the run slower and slower), and one
+    // trace of the whole run would be too big to read.
+    const pages: Omit<PageSample, 'taskMs' | 'byKind'>[] = [];
+    const unmeasured: number[] = [];
+    let traces = 0;
+    /** Ends the trace and measures the pages in it. */
+    const measureTraced = async () => {
+      const trace = await browser.stopTracing();
+      mkdirSync(TRACE_DIR, { recursive: true });
+      writeFileSync(join(TRACE_DIR, `list-${++traces}.json`), trace); // for DevTools' Performance panel
+      const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+      const main = rendererMain(events);
+      for (const measured of pages.splice(0)) {
+        const from = responseArrival(events, isPage(measured.page));
+        const mark = from === undefined ? undefined : markAfter(events, MARK, from);
+        const to = mark === undefined ? undefined : firstPaintEnd(events, main, mark);
+        if (from === undefined || to === undefined) {
+          unmeasured.push(measured.page);
+          continue;
+        }
+        const work = workIn(events, main, from, to);
+        samples.push({ ...measured, taskMs: work.taskMs, byKind: work.byKind });
+      }
+    };
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    try {
+      for (let n = 2; cards < LIST_CARDS; n++) {
+        if (Date.now() > deadline) {
+          console.error(`bench: list stopped at ${cards} cards, after BENCH_LIST_MINUTES=${LIST_MINUTES}`);
+          break;
+        }
+        const answered = answerOf(n);
+        const drawn = page.evaluate(() => new Promise<void>((resolve) => (window.benchAfterCards = resolve)));
+        drawn.catch(() => undefined); // awaited below; a closed page must not end the process first
+        if (asked.has(n)) throw new Error(`page ${n} was asked before the benchmark scrolled for it`);
+        await askPage(page, n, asked);
+        const answer = await answered;
+        const added = ((await answer.json()) as { data: unknown[] }).data.length;
+        if (added === 0) break; // past the catalogue's last page
+        await Promise.race([
+          drawn,
+          new Promise((_, reject) => setTimeout(() => reject(new Error(`page ${n} added no cards in 120 s`)), 120_000)),
+        ]);
+        cards += added;
+        pages.push({ page: n, cards, ...(await metrics()) });
+        if (pages.length === PAGES_PER_TRACE) {
+          await measureTraced();
+          await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+        }
+        if (pending[0] !== undefined && cards >= pending[0]) {
+          pending.shift();
+          await cdp.send('HeapProfiler.collectGarbage');
+          checkpoints.push({ cards, ...(await metrics()) });
+        }
+        if (n % 20 === 0)
+          console.error(`bench: list at ${cards} cards, ${Math.round((Date.now() - started) / 1000)} s`);
+      }
+    } finally {
+      // the pages so far are measured also when the run failed
+      await measureTraced();
+    }
+    if (unmeasured.length > 0) {
+      throw new Error(
+        `pages ${unmeasured.join(', ')}: the trace lacks the answer's arrival, the cards' mark or a paint after it`,
+      );
+    }
+    return { titles: TITLES, chromium: browser.version(), samples, checkpoints, lazy: await lazyImages(page) };
+  } finally {
+    await browser.close();
+    await stop(service.child);
+  }
+}
+
+/**
+ * Scrolls the list to its end until the trigger asks page `n` (`asked` holds the pages the
+ * page has asked so far). The trigger asks one page per firing, so the list is moved again
+ * only when it has not fired: after 10 s with no request and no trigger busy (loading), the
+ * list goes back a little and to the end again. All this comes before the request, outside
+ * the measured work.
+ */
+async function askPage(page: Page, n: number, asked: ReadonlySet<number>): Promise<void> {
+  const content = page.locator('app-list ion-content');
+  const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+  const waitAsked = async (ms: number) => {
+    for (let waited = 0; waited < ms && !asked.has(n); waited += 100) await pause(100);
+    return asked.has(n);
+  };
+  for (let attempt = 0; ; attempt++) {
+    if (attempt === 10) throw new Error(`scrolled to the end ${attempt} times, page ${n} was not asked`);
+    await content.evaluate(async (el: HTMLIonContentElement, back) => {
+      if (back) await el.scrollByPoint(0, -400, 0);
+      await el.scrollToBottom(0);
+    }, attempt > 0);
+    if (await waitAsked(10_000)) return;
+    const busy = () =>
+      page.evaluate(() => document.querySelector('app-list ion-infinite-scroll.infinite-scroll-loading') !== null);
+    while (await busy()) if (await waitAsked(1000)) return;
+    if (await waitAsked(1000)) return;
+    console.error(`bench: page ${n} not asked after scrolling to the end, scrolling back and to the end again`);
+  }
+}
+
+/** The list's cover images on the first screenful (scrolled to the top) and below it, and how many load lazily. */
+async function lazyImages(page: Page): Promise<LazyImages> {
+  return page.locator('app-list ion-content').evaluate(async (el: HTMLIonContentElement) => {
+    const scroller = await el.getScrollElement();
+    const box = scroller.getBoundingClientRect();
+    const count = { firstScreen: { images: 0, lazy: 0 }, below: { images: 0, lazy: 0 } };
+    for (const img of Array.from(el.querySelectorAll('app-title-card img'))) {
+      const top = img.getBoundingClientRect().top - box.top + scroller.scrollTop;
+      const part = top < scroller.clientHeight ? count.firstScreen : count.below;
+      part.images++;
+      if (img.getAttribute('loading') === 'lazy') part.lazy++;
+    }
+    return count;
+  });
+}

@@ -1,0 +1,77 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { afterAll, describe, expect, it } from 'vitest';
+import { htmlEntries, startFiles, staticImports } from '../lib/start-files';
+
+describe('htmlEntries', () => {
+  it('takes scripts, module preloads and stylesheets in document order, nothing else', () => {
+    const html = `<html><head>
+      <link rel="icon" type="image/png" href="assets/icon/favicon.png"/>
+      <link rel="stylesheet" href="styles-AB12CD34.css"></head>
+      <body><app-root></app-root>
+      <link rel="modulepreload" href="chunk-ONE.js"><link href='chunk-TWO.js' rel='modulepreload'>
+      <link rel="preload" href="font.woff2" as="font">
+      <script>inline()</script>
+      <script src="https://cdn.example/x.js"></script>
+      <script src="//cdn.example/y.js"></script>
+      <script src=main-XYZ.js type="module"></script></body></html>`;
+    expect(htmlEntries(html)).toEqual(['styles-AB12CD34.css', 'chunk-ONE.js', 'chunk-TWO.js', 'main-XYZ.js']);
+  });
+});
+
+describe('staticImports', () => {
+  it.each([
+    ['import{a as b,c as d}from"./chunk-A.js";', ['./chunk-A.js']],
+    ['import"./chunk-B.js";', ['./chunk-B.js']],
+    ['import x from "./chunk-C.js"', ['./chunk-C.js']],
+    ["import * as ns from '../lib/chunk-D.mjs'", ['../lib/chunk-D.mjs']],
+    ['export*from"./chunk-E.js";export{q as r}from"./chunk-F.js";', ['./chunk-E.js', './chunk-F.js']],
+    ['x=()=>import("./lazy-G.js");', []],
+    ['x=()=>import ( "./lazy-H.js" );', []],
+    ['const s="import";const t="./not-a-module.js";', []],
+    ['a.import"./x.js"', []],
+    ['import{a}from"@angular/core";', []],
+    ['import{a}from"./chunk-A.js";import{b}from"./chunk-A.js";', ['./chunk-A.js']],
+  ])('%s', (js, expected) => {
+    expect(staticImports(js)).toEqual(expected);
+  });
+});
+
+describe('startFiles', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-start-files-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const file = (name: string, text: string) => writeFileSync(join(dir, name), text);
+
+  it('follows static imports from every entry once, leaves dynamic imports out and sums gzip level 6', () => {
+    file(
+      'index.html',
+      '<link rel="stylesheet" href="styles.css"><link rel="modulepreload" href="chunk-shared.js"><script src="main.js" type="module"></script>',
+    );
+    file('styles.css', 'body { margin: 0 }\n'.repeat(50));
+    file('main.js', 'import{a}from"./chunk-shared.js";import"./chunk-deep.js";const l=()=>import("./chunk-lazy.js");');
+    file('chunk-shared.js', 'export const a = 1;\n'.repeat(30));
+    file('chunk-deep.js', 'import{a}from"./chunk-shared.js";import"./sub/chunk-sub.js";console.log(a);');
+    file('chunk-lazy.js', 'x'.repeat(10_000));
+    mkdirSync(join(dir, 'sub'));
+    file('sub/chunk-sub.js', 'export {};');
+
+    const size = startFiles(dir);
+    expect(size.files.map((f) => [f.file, f.from])).toEqual([
+      ['styles.css', 'index.html'],
+      ['chunk-shared.js', 'index.html'],
+      ['main.js', 'index.html'],
+      ['chunk-deep.js', 'main.js'],
+      ['sub/chunk-sub.js', 'chunk-deep.js'],
+    ]);
+    for (const f of size.files) {
+      const bytes = readFileSync(join(dir, f.file));
+      expect(f.raw).toBe(bytes.length);
+      expect(f.gzip).toBe(gzipSync(bytes, { level: 6 }).length);
+    }
+    expect(size.raw).toBe(size.files.reduce((t, f) => t + f.raw, 0));
+    expect(size.gzip).toBe(size.jsGzip + size.cssGzip);
+    expect(size.cssGzip).toBe(size.files[0]!.gzip);
+  });
+});
