@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { Alerts } from './shared/alerts';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,6 +17,7 @@ import { AppInfoAdapter } from './platform/app-info';
 import { PushAdapter } from './platform/push';
 import { SystemUiAdapter } from './platform/system-ui';
 import { SETTINGS } from './settings';
+import { Alerts } from './shared/alerts';
 import { AppRating } from './shared/app-rating';
 import { Display } from './shared/display';
 import { AppNavigation } from './shared/navigation';
