@@ -16,6 +16,18 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // The package's barrel puts every toolkit component any screen uses into the start bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import each toolkit part from its own entry point, e.g. '@ionic/angular/ion-card'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
