@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, linkedSignal } from '@angular/core';
 import { TitleCard } from '../api/types';
 import { SkeletonComponent } from './skeleton.component';
 import { BadgeRule } from './status-badge';
@@ -82,9 +82,9 @@ export class TitleGridComponent {
 
   protected readonly blockSize = GRID_BLOCK;
   protected readonly firstScreenful = FIRST_SCREENFUL;
-  private lastBlocks: TitleCard[][] = [];
-  protected readonly blocks = computed(() => {
-    this.lastBlocks = blocksOf(this.items() ?? [], GRID_BLOCK, this.lastBlocks);
-    return this.lastBlocks;
+  /** The blocks, cut again at each change of the list, keeping the unchanged ones of the last cut. */
+  protected readonly blocks = linkedSignal<readonly TitleCard[] | null, TitleCard[][]>({
+    source: this.items,
+    computation: (items, previous) => blocksOf(items ?? [], GRID_BLOCK, previous?.value),
   });
 }
