@@ -1,18 +1,16 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
 import { CatalogueApi } from './api/catalogue-api';
 import { registerIcons } from './icons';
+import type { MenuEntry } from './menu-entries.component';
+import { MenuEntriesComponent } from './menu-entries.component';
 import { AppInfoAdapter } from './platform/app-info';
 import { PushAdapter } from './platform/push';
 import { SystemUiAdapter } from './platform/system-ui';
@@ -22,13 +20,8 @@ import { AppRating } from './shared/app-rating';
 import { Display } from './shared/display';
 import { AppNavigation } from './shared/navigation';
 import { matchRoutePath } from './shared/route-link';
+import { dismissStartShell } from './shared/start-shell';
 import { versionMatches } from './shared/version';
-
-export interface MenuEntry {
-  readonly title: string;
-  readonly url: string;
-  readonly icon: string;
-}
 
 export const APP_PAGES: readonly MenuEntry[] = [
   { title: 'Home', url: '/home', icon: 'home' },
@@ -50,18 +43,7 @@ export const APP_PAGES: readonly MenuEntry[] = [
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonApp,
-    IonSplitPane,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonRouterOutlet,
-  ],
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonRouterOutlet, MenuEntriesComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -96,6 +78,7 @@ export class AppComponent {
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationEnd && event.urlAfterRedirects !== this.pushLanding) this.pushLanding = null;
     });
+    dismissStartShell(this.router, inject(DOCUMENT));
     registerIcons();
     this.initializeApp();
     this.showalertversi().catch((error: unknown) => console.debug('version check', error));

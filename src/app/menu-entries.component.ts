@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, output, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+
+export interface MenuEntry {
+  readonly title: string;
+  readonly url: string;
+  readonly icon: string;
+}
+
+/** Runs `work` in the main thread's next idle period (in the next task where there is no such notion). */
+function nextIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * The side menu's entries. They are drawn one per idle period, so that drawing them never holds
+ * the main thread for long while the first screen is starting; all at once if the menu starts
+ * opening before they are all there.
+ */
+@Component({
+  selector: 'app-menu-entries',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonMenuToggle, IonItem, IonIcon, IonLabel],
+  host: { '(document:ionWillOpen)': 'showAll()' },
+  template: `
+    <ion-list lines="none" class="menu-list">
+      @for (entry of shown(); track entry.url) {
+        <ion-menu-toggle [autoHide]="false">
+          <ion-item button [detail]="false" (click)="chosen.emit(entry)">
+            <ion-icon slot="start" [name]="entry.icon" aria-hidden="true" />
+            <ion-label>{{ entry.title }}</ion-label>
+          </ion-item>
+        </ion-menu-toggle>
+      }
+    </ion-list>
+  `,
+  styles: `
+    ion-icon {
+      color: var(--ion-color-primary);
+    }
+  `,
+})
+export class MenuEntriesComponent {
+  readonly entries = input.required<readonly MenuEntry[]>();
+  readonly chosen = output<MenuEntry>();
+
+  /** How many of the entries are drawn. */
+  private readonly count = signal(0);
+  protected readonly shown = computed(() => this.entries().slice(0, this.count()));
+  private cancel: () => void;
+
+  constructor() {
+    const step = () => {
+      this.count.update((n) => n + 1);
+      this.cancel = this.count() < this.entries().length ? nextIdle(step) : () => undefined;
+    };
+    this.cancel = nextIdle(step);
+    inject(DestroyRef).onDestroy(() => this.cancel());
+  }
+
+  showAll(): void {
+    this.cancel();
+    this.count.set(this.entries().length);
+  }
+}
