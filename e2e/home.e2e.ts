@@ -109,6 +109,19 @@ test.describe('home screen', () => {
     await expect(movie.locator('.episode, .badge')).toHaveCount(0);
   });
 
+  test('the sections stay where they are when the cards come in', async ({ app }) => {
+    await app.fake('getapihome', { never: true });
+    await enterHome(app);
+    await homeInFront(app);
+    const sections = app.screen.locator('section.section');
+    await expect(sections).toHaveCount(4);
+    const boxes = () => sections.evaluateAll((all) => all.map((s) => [s.getBoundingClientRect().y, s.clientHeight]));
+    const empty = await boxes();
+    await (await app.heldRequest('getapihome')).continue();
+    await expect(cards(app, 'movie').first()).toBeVisible();
+    expect(await boxes()).toEqual(empty);
+  });
+
   test('sets up each carousel with its options; the middle two turn by themselves', async ({ app }) => {
     await app.page.clock.install();
     await enterHome(app);
