@@ -6,8 +6,9 @@
 //
 // After the build it writes the welcome screen's plain copy (src/start-shell.html) into the built
 // index.html, where the page has `<!-- start-shell -->`, so the page has something to draw before
-// the app's script has arrived.
+// the app's script has arrived; the copy's small inline script must be allowed by its hash.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
@@ -23,23 +24,38 @@ const result = spawnSync(process.execPath, [ng, 'build', ...args], {
 if (result.error) console.error(`ng build could not start: ${result.error.message}`);
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-/** The build's output folder: `--output-path` if given, else the project's (www). */
-function outputPath() {
+/**
+ * The built index.html: under `browser/` of `--output-path` when one is given, else where the
+ * project's own output settings put it (www, with the browser files at its top).
+ */
+function indexPath() {
   for (let i = 0; i < args.length; i++) {
-    if (args[i] === '--output-path') return args[i + 1];
-    if (args[i].startsWith('--output-path=')) return args[i].slice('--output-path='.length);
+    const given =
+      args[i] === '--output-path' ? args[i + 1] : args[i].startsWith('--output-path=') ? args[i].slice(14) : null;
+    if (given) return join(resolve(root, given), 'browser', 'index.html');
   }
-  return 'www';
+  const options = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.app.architect.build.options;
+  return join(root, options.outputPath.base, options.outputPath.browser, 'index.html');
 }
 
 const PLACE = '<!-- start-shell -->';
-const index = join(resolve(root, outputPath()), 'browser', 'index.html');
+const index = indexPath();
 const page = readFileSync(index, 'utf8');
 if (!page.includes(PLACE)) {
   console.error(`ng-build: ${index} has no ${PLACE} to write the start screen into`);
   process.exit(1);
 }
 const shell = readFileSync(join(root, 'src', 'start-shell.html'), 'utf8').trim();
+// the page's policy runs no inline script but one whose hash it names
+const script = /<script>([\s\S]*?)<\/script>/.exec(shell)?.[1] ?? '';
+const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(page)?.[1] ?? '';
+const scriptSources = /script-src ([^;]*)/.exec(policy)?.[1].split(' ') ?? [];
+if (!scriptSources.includes(hash)) {
+  console.error(`ng-build: the page's script-src does not allow the start screen's script, ${hash}`);
+  console.error('(START_SHELL_SCRIPT_HASH in src/environments/content-policy.ts, and the index pages)');
+  process.exit(1);
+}
 writeFileSync(
   index,
   page.replace(PLACE, () => shell),

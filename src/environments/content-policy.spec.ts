@@ -1,6 +1,12 @@
 import { environment as release } from './environment';
 import { environment as local } from './environment.local';
-import { contentSecurityPolicy, policyOf, releaseBaseUrlProblem, releasePolicyProblem } from './content-policy';
+import {
+  START_SHELL_SCRIPT_HASH,
+  contentSecurityPolicy,
+  policyOf,
+  releaseBaseUrlProblem,
+  releasePolicyProblem,
+} from './content-policy';
 
 describe('releaseBaseUrlProblem', () => {
   it.each(['https://katalog.example.com/api/', 'https://katalog.example.com/', 'https://127.0.0.1:8443/api/'])(
@@ -43,10 +49,11 @@ describe('contentSecurityPolicy', () => {
     expect(contentSecurityPolicy('https://katalog.example.com').match(/katalog/g)).toHaveLength(1);
   });
 
-  it('allows no inline or foreign script, no plugin and no other base in either build', () => {
+  it('allows no foreign script, no inline script but the start picture’s, no plugin and no other base in either build', () => {
+    expect(START_SHELL_SCRIPT_HASH).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/);
     for (const origin of ["'self'", 'https://katalog.example.com']) {
       const policy = directives(contentSecurityPolicy(origin));
-      expect(policy.get('script-src')).toBe("script-src 'self'");
+      expect(policy.get('script-src')).toBe(`script-src 'self' ${START_SHELL_SCRIPT_HASH}`);
       expect(policy.get('default-src')).toBe("default-src 'self'");
       expect(policy.get('object-src')).toBe("object-src 'none'");
       expect(policy.get('base-uri')).toBe("base-uri 'self'");

@@ -5,6 +5,13 @@
  */
 
 /**
+ * The one inline script the page may run, by its hash: the few words in src/start-shell.html that
+ * decide whether the welcome screen's plain copy is shown while the app's script is on its way.
+ * tools/ng-build.mjs refuses a build whose script does not have this hash.
+ */
+export const START_SHELL_SCRIPT_HASH = "'sha256-5nzxpN/w9LYXXIpFwapm1RYPpvotbQkAcO2GWiZcviw='";
+
+/**
  * The policy for an app whose service lives at `serviceOrigin` (an https origin, or 'self'
  * when the service serves the app too). Scripts only from the app's own files; Ionic sets
  * inline styles; its icons are data: pictures. The answers come from the service alone.
@@ -18,7 +25,7 @@ export function contentSecurityPolicy(serviceOrigin: string): string {
   const web = local ? "'self'" : "'self' https:";
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${START_SHELL_SCRIPT_HASH}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${web} data:`,
     `media-src ${web} blob:`,

@@ -2,7 +2,7 @@ import { Router, Event as RouterEvent, NavigationCancel, NavigationEnd, Navigati
 
 /** The id of the welcome screen's plain copy in index.html. */
 export const START_SHELL_ID = 'start-shell';
-/** The class that start-shell.js puts on the document when the app starts on the welcome screen. */
+/** The class that the copy's script puts on the document when the app starts on the welcome screen. */
 export const STARTS_ON_WELCOME = 'starts-on-welcome';
 /** The longest the copy stays after the first navigation, drawn or not. */
 export const START_SHELL_WAIT_MS = 2000;
