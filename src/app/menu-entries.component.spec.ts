@@ -69,6 +69,20 @@ describe('the side menu’s entries', () => {
     expect(shown()).toEqual(['Home', 'Favorite', 'All Anime']);
   });
 
+  it('are all drawn when the menu starts opening even before the list of entries is given', () => {
+    TestBed.overrideComponent(MenuEntriesComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    const fixture = TestBed.createComponent(MenuEntriesComponent);
+    expect(() => document.dispatchEvent(new CustomEvent('ionWillOpen', { bubbles: true }))).not.toThrow();
+    fixture.componentRef.setInput('entries', entries);
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    expect(Array.from(host.querySelectorAll('ion-label'), (l) => l.textContent?.trim())).toEqual([
+      'Home',
+      'Favorite',
+      'All Anime',
+    ]);
+  });
+
   it('tell which entry was chosen', () => {
     const { fixture, host, runIdle } = render();
     const chosen: MenuEntry[] = [];

@@ -53,9 +53,10 @@ export class MenuEntriesComponent {
   readonly entries = input.required<readonly MenuEntry[]>();
   readonly chosen = output<MenuEntry>();
 
-  /** How many of the entries are drawn. */
+  /** How many of the entries are drawn, until all are. */
   private readonly count = signal(0);
-  protected readonly shown = computed(() => this.entries().slice(0, this.count()));
+  private readonly all = signal(false);
+  protected readonly shown = computed(() => (this.all() ? this.entries() : this.entries().slice(0, this.count())));
   private cancel: () => void;
 
   constructor() {
@@ -67,8 +68,9 @@ export class MenuEntriesComponent {
     inject(DestroyRef).onDestroy(() => this.cancel());
   }
 
+  /** May come before the entries are given: the menu can start opening at any time. */
   showAll(): void {
     this.cancel();
-    this.count.set(this.entries().length);
+    this.all.set(true);
   }
 }
