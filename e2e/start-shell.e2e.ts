@@ -2,30 +2,23 @@ import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 /**
- * The welcome screen's plain copy in index.html: drawn with the page before the app's script has
- * run, on the welcome screen only, and taken away once the real screen is drawn beneath it.
+ * The first screen's plain copy in index.html: drawn with the page before the app's script has
+ * run, on the welcome screen and the title lists only, and taken away once the app's own screen
+ * is drawn beneath it.
  */
-
-const PARTS = ['.bar', '.card', '.logo', '.intro', '.start'] as const;
-/** The welcome screen's element for each part of the copy. */
-const REAL: Record<(typeof PARTS)[number], string> = {
-  '.bar': 'app-about ion-toolbar',
-  '.card': 'app-about ion-card',
-  '.logo': 'app-about img.logo',
-  '.intro': 'app-about p.intro',
-  '.start': 'app-about button.start',
-};
 
 interface Part {
   readonly box: readonly number[];
   readonly text: string;
 }
 
+/** Box and visible text of the first element of each selector, in order. */
 async function parts(page: Page, selectors: readonly string[]): Promise<Part[]> {
   return page.evaluate(
     (list) =>
       list.map((selector) => {
-        const el = document.querySelector(selector) as HTMLElement;
+        const el = document.querySelector(selector) as HTMLElement | null;
+        if (!el) return { box: [], text: `no ${selector}` };
         const b = el.getBoundingClientRect();
         return { box: [b.x, b.y, b.width, b.height], text: el.innerText.replace(/\s+/g, ' ').trim() };
       }),
@@ -40,31 +33,67 @@ async function openWithoutScript(page: Page, path: string): Promise<void> {
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.loading === 'lazy' || img.complete));
 }
 
+/** A part of the copy, the app's element for it, and whether their texts are compared too. */
+type Pair = readonly [mine: string, its: string, byText: boolean];
+
+/** Each start screen with a copy, and the pairs of parts compared. */
+const SCREENS: readonly { path: string; screen: string; parts: readonly Pair[] }[] = [
+  {
+    path: '/',
+    screen: 'app-about',
+    parts: [
+      ['.bar', 'ion-toolbar', true],
+      ['.title', 'ion-title', true],
+      ['.card', 'ion-card', false],
+      ['.logo', 'img.logo', false],
+      ['.intro', 'p.intro', true],
+      ['.start', 'button.start', false],
+    ],
+  },
+  ...['list', 'ongoing', 'complete', 'movie'].map((name) => ({
+    path: `/${name}`,
+    screen: `app-${name}`,
+    parts: [
+      ['.bar', 'ion-toolbar', false],
+      ['.button:first-child', 'ion-menu-button', false],
+      ['.title', 'ion-title', true],
+      ['.button:last-child', 'app-search-button ion-button', false],
+      ['.skeleton img:nth-child(1)', 'app-skeleton img:nth-child(1)', false],
+      ['.skeleton img:nth-child(4)', 'app-skeleton .cell:nth-child(4) img', false],
+    ] satisfies Pair[],
+  })),
+];
+
 test.describe('the start picture', () => {
-  test('is the welcome screen, box for box and word for word', async ({ app, page }) => {
-    await openWithoutScript(page, '/');
-    await expect(page.locator('#start-shell')).toBeVisible();
-    await page.screenshot({ path: 'test-results/screens/start-shell.png' });
-    const copy = await parts(
-      page,
-      PARTS.map((p) => `#start-shell ${p}`),
-    );
+  for (const { path, screen, parts: pairs } of SCREENS) {
+    test(`on ${path} is the app's first screen, box for box and word for word`, async ({ app, page }) => {
+      await openWithoutScript(page, path);
+      await expect(page.locator('#start-shell')).toBeVisible();
+      await page.screenshot({ path: `test-results/screens/start-shell${path.replaceAll('/', '-')}.png` });
+      const copy = await parts(
+        page,
+        pairs.map(([mine]) => `#start-shell ${mine}`),
+      );
 
-    await page.unroute('**/main-*.js');
-    await app.open('/');
-    await expect(page.locator('#start-shell')).toHaveCount(0);
-    const real = await parts(
-      page,
-      PARTS.map((p) => REAL[p]),
-    );
-    for (const [i, part] of PARTS.entries()) {
-      for (const [k, v] of real[i]!.box.entries()) expect(copy[i]!.box[k], `${part} box ${k}`).toBeCloseTo(v, 0);
-      if (part === '.bar' || part === '.intro') expect(copy[i]!.text, part).toBe(real[i]!.text);
-    }
-    expect(app.errors).toEqual([]);
-  });
+      await page.unroute('**/main-*.js');
+      // the lists' first page held back, so the app's screen shows its placeholders too
+      await app.fake('*?page=1', { never: true });
+      await app.open(path);
+      await expect(page.locator('#start-shell')).toHaveCount(0);
+      const real = await parts(
+        page,
+        pairs.map(([, its]) => `ion-router-outlet > ${screen} ${its}`),
+      );
+      for (const [i, [mine, , byText]] of pairs.entries()) {
+        expect(copy[i]!.box, `${mine}: the copy's box`).toHaveLength(4);
+        for (const [k, v] of real[i]!.box.entries()) expect(copy[i]!.box[k], `${mine} box ${k}`).toBeCloseTo(v, 0);
+        if (byText) expect(copy[i]!.text, mine).toBe(real[i]!.text);
+      }
+      expect(app.errors).toEqual([]);
+    });
+  }
 
-  for (const path of ['/home', '/list', '/genre']) {
+  for (const path of ['/home', '/genre', '/favorite', '/video/1', '/listx']) {
     test(`is not drawn when the app starts on ${path}`, async ({ page }) => {
       await openWithoutScript(page, path);
       await expect(page.locator('#start-shell')).toBeHidden();
@@ -82,16 +111,16 @@ test.describe('the start picture', () => {
           screen: screen?.className ?? null,
           logo: logo ? logo.complete && logo.naturalWidth > 0 : null,
           card: screen?.querySelector('ion-card')?.classList.contains('hydrated') ?? null,
-          welcomeClass: document.documentElement.classList.contains('starts-on-welcome'),
+          marked: document.documentElement.hasAttribute('data-start-shell'),
         };
       }).observe(document, { childList: true, subtree: true });
     });
     await app.open('/');
     const gone = await page.waitForFunction(() => (window as unknown as { shellGone?: unknown }).shellGone);
-    const state = (await gone.jsonValue()) as { screen: string; logo: boolean; card: boolean; welcomeClass: boolean };
+    const state = (await gone.jsonValue()) as { screen: string; logo: boolean; card: boolean; marked: boolean };
     expect(state.screen).toContain('ion-page');
     expect(state.screen).not.toContain('ion-page-invisible');
-    expect(state).toMatchObject({ logo: true, card: true, welcomeClass: false });
+    expect(state).toMatchObject({ logo: true, card: true, marked: false });
   });
 
   test('lets the welcome screen be used as soon as it is gone', async ({ app, page }) => {

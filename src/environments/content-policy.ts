@@ -9,7 +9,7 @@
  * decide whether the welcome screen's plain copy is shown while the app's script is on its way.
  * tools/ng-build.mjs refuses a build whose script does not have this hash.
  */
-export const START_SHELL_SCRIPT_HASH = "'sha256-5nzxpN/w9LYXXIpFwapm1RYPpvotbQkAcO2GWiZcviw='";
+export const START_SHELL_SCRIPT_HASH = "'sha256-/5v+eEl9IXiv9kgui3Aq2TNoft2Mdos1WLr/SWuqLqI='";
 
 /**
  * The policy for an app whose service lives at `serviceOrigin` (an https origin, or 'self'

@@ -1,9 +1,9 @@
 import { NavigationCancel, NavigationEnd, NavigationError, Event as RouterEvent, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { START_SHELL_WAIT_MS, STARTS_ON_WELCOME, dismissStartShell } from './start-shell';
+import { START_SHELL_WAIT_MS, START_SHELL_ATTRIBUTE, dismissStartShell } from './start-shell';
 
-describe('the welcome screen’s plain copy', () => {
+describe('the first screen’s plain copy', () => {
   let frames: FrameRequestCallback[];
   let events: Subject<RouterEvent>;
   const router = () => ({ events }) as unknown as Router;
@@ -15,13 +15,13 @@ describe('the welcome screen’s plain copy', () => {
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     events = new Subject<RouterEvent>();
     document.body.innerHTML = `<div id="start-shell"></div><ion-router-outlet></ion-router-outlet>`;
-    document.documentElement.classList.add(STARTS_ON_WELCOME);
+    document.documentElement.setAttribute(START_SHELL_ATTRIBUTE, 'welcome');
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
     document.body.innerHTML = '';
-    document.documentElement.classList.remove(STARTS_ON_WELCOME);
+    document.documentElement.removeAttribute(START_SHELL_ATTRIBUTE);
   });
 
   const settle = async () => {
@@ -56,7 +56,7 @@ describe('the welcome screen’s plain copy', () => {
     dismissStartShell(router(), document);
     events.next(event);
     expect(shell()).toBeNull();
-    expect(document.documentElement.classList.contains(STARTS_ON_WELCOME)).toBe(false);
+    expect(document.documentElement.hasAttribute(START_SHELL_ATTRIBUTE)).toBe(false);
     expect(events.observed).toBe(false);
   });
 
@@ -77,7 +77,7 @@ describe('the welcome screen’s plain copy', () => {
     expect(shell()).not.toBeNull();
     await runFrames();
     expect(shell()).toBeNull();
-    expect(document.documentElement.classList.contains(STARTS_ON_WELCOME)).toBe(false);
+    expect(document.documentElement.hasAttribute(START_SHELL_ATTRIBUTE)).toBe(false);
   });
 
   it('goes anyway once the wait is over, even while the screen is still entering', async () => {

@@ -1,9 +1,9 @@
 import { Router, Event as RouterEvent, NavigationCancel, NavigationEnd, NavigationError } from '@angular/router';
 
-/** The id of the welcome screen's plain copy in index.html. */
+/** The id of the first screen's plain copy in index.html. */
 export const START_SHELL_ID = 'start-shell';
-/** The class that the copy's script puts on the document when the app starts on the welcome screen. */
-export const STARTS_ON_WELCOME = 'starts-on-welcome';
+/** The attribute that the copy's script puts on the document, naming the copy it shows. */
+export const START_SHELL_ATTRIBUTE = 'data-start-shell';
 /** The longest the copy stays after the first navigation, drawn or not. */
 export const START_SHELL_WAIT_MS = 2000;
 
@@ -30,7 +30,7 @@ export async function screenDrawn(screen: Element): Promise<void> {
 }
 
 /**
- * Takes the welcome screen's plain copy away once the first screen is shown and drawn beneath
+ * Takes the first screen's plain copy away once the first screen is shown and drawn beneath
  * it (looked for once a frame, for at most `START_SHELL_WAIT_MS` after the first navigation has
  * ended), or at once when that navigation failed. Without the copy on the page it does nothing.
  */
@@ -43,7 +43,7 @@ export function dismissStartShell(router: Router, doc: Document): void {
     if (removed) return;
     removed = true;
     shell.remove();
-    doc.documentElement.classList.remove(STARTS_ON_WELCOME);
+    doc.documentElement.removeAttribute(START_SHELL_ATTRIBUTE);
   };
   const whenShown = () => {
     if (removed) return;
