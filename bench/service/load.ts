@@ -7,7 +7,8 @@
  *
  * Run with `npm run bench:service` from the repository root. Settings (environment):
  * BENCH_TITLES (100000), BENCH_RATE requests/s per endpoint (1000), BENCH_SECONDS per
- * endpoint (10), BENCH_CONNECTIONS (100).
+ * endpoint (10), BENCH_CONNECTIONS (10), BENCH_SERVICE_FLAGS (node options for the service
+ * only, blank-separated, e.g. `--cpu-prof --cpu-prof-dir=bench/out/prof` or `--trace-gc`).
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -89,7 +90,8 @@ function prepareCatalogue(): { note: string; texts: string[] } {
 function startService(): Promise<{ child: ChildProcess; origin: string; startMs: number }> {
   const started = performance.now();
   // node itself (not npx) so that the PID is the service's and SIGTERM reaches it
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+  const flags = (process.env['BENCH_SERVICE_FLAGS'] ?? '').split(/\s+/).filter((f) => f !== '');
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', 'service/src/main.ts'], {
     cwd: REPO_DIR,
     env: { ...process.env, PORT: '0', CATALOGUE_TITLES: String(TITLES) },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -99,11 +101,14 @@ function startService(): Promise<{ child: ChildProcess; origin: string; startMs:
       child.kill('SIGTERM');
       reject(new Error('the service did not start in time'));
     }, START_LIMIT_MS);
-    let out = '';
+    let out: string | undefined = '';
     child.stdout?.on('data', (chunk: Buffer) => {
+      // what the service prints once listening (e.g. with --trace-gc) is passed on as it is
+      if (out === undefined) return void process.stderr.write(chunk);
       out += chunk.toString();
       const match = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
       if (match?.[1]) {
+        out = undefined;
         clearTimeout(limit);
         resolvePromise({ child, origin: match[1], startMs: performance.now() - started });
       }
