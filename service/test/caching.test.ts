@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AnswerCache, entityTag, noneMatch, writtenJson } from '../src/http/caching';
-import { startTestService, type TestService } from './helpers';
+import { CardTexts, toCard } from '../src/http/wire';
+import { startTestService, TEST_BASE, type TestService } from './helpers';
 
 let svc: TestService;
 let ids: { film: number; series: number; episode: number; genre: number };
@@ -274,5 +275,27 @@ describe('the kept answers themselves', () => {
     const written = writtenJson({ title: 'Café "Gerhana" <Senja>' });
     expect(written.body.toString()).toBe(JSON.stringify({ title: 'Café "Gerhana" <Senja>' }));
     expect(written.tag).toBe(entityTag(written.body));
+  });
+});
+
+describe('cards written once', () => {
+  const origins = ['http://127.0.0.1:8600', 'https://katalog.example', 'http://127.0.0.1:8600'];
+
+  it('are the cards as JSON.stringify writes them, special characters and a change of origin included', () => {
+    const texts = new CardTexts();
+    const rows = svc.catalogue.titles('all', 1, 1000).rows;
+    expect(rows.some((r) => /["<&é]/.test(r.title))).toBe(true);
+    for (const origin of origins) {
+      for (const part of [rows, rows.slice(3, 9), rows.slice(0, 1), []]) {
+        expect(texts.array(part, origin).text).toBe(JSON.stringify(part.map((r) => toCard(r, origin))));
+      }
+    }
+  });
+
+  it('a search answer is the cards of the titles found, whole', async () => {
+    const res = await svc.app.inject(`/api/pencariannanime/${encodeURIComponent('a')}`);
+    const found = svc.catalogue.searchTitles('a');
+    expect(found.length).toBeGreaterThan(12);
+    expect(res.body).toBe(JSON.stringify(found.map((r) => toCard(r, TEST_BASE))));
   });
 });

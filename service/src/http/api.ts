@@ -5,6 +5,7 @@ import { AnswerCache, answerCacheControl, FRESH, writtenJson } from './caching';
 import { downloadPath } from './download';
 import { CLIP_PATH } from './player';
 import {
+  CardTexts,
   coverUrl,
   HttpError,
   notFound,
@@ -75,6 +76,7 @@ function scheduleDays(catalogue: Catalogue): ScheduleDays {
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { catalogue } = options;
   const answers = new AnswerCache(options.answerCacheBytes);
+  const cardTexts = new CardTexts();
 
   /**
    * A catalogue endpoint: the catalogue never changes while the service runs, so the same
@@ -304,8 +306,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     catalogueAnswer<TextParams>(async (request) => {
       const text = searchText(request.params.text);
       const origin = originOf(request);
-      const found = await catalogue.searchTitlesAsync(text);
-      return found.map((r) => toCard(r, origin));
+      return cardTexts.array(await catalogue.searchTitlesAsync(text), origin);
     }),
   );
 

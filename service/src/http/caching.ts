@@ -46,9 +46,14 @@ export interface WrittenAnswer {
   readonly tag: string;
 }
 
-/** Writes a JSON value out once, with its tag. */
+/** A JSON text written out already, to be sent as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** Writes a JSON value out once (a `JsonText` as it is), with its tag. */
 export function writtenJson(value: unknown): WrittenAnswer {
-  const body = Buffer.from(JSON.stringify(value));
+  const body = Buffer.from(value instanceof JsonText ? value.text : JSON.stringify(value));
   return { body, tag: entityTag(body) };
 }
 
