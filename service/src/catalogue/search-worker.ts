@@ -12,6 +12,8 @@ const port = parentPort;
 if (!port) throw new Error('the search worker runs as a worker thread');
 const { file } = workerData as SearchWorkerData;
 const finder = new TitleFinder(new Database(file, { readonly: true, fileMustExist: true }));
+// a worker is ready once it holds all it searches with
+finder.prepare(true);
 port.on('message', ({ id, folded }: SearchAsk) => {
   let answer: SearchAnswer;
   try {

@@ -110,18 +110,10 @@ CREATE TABLE list_entries (
 CREATE TABLE stats (key TEXT PRIMARY KEY, value INTEGER NOT NULL) STRICT;
 -- The titles folded for searching, by position in the list 'all'.
 CREATE TABLE search_titles (position INTEGER PRIMARY KEY, folded TEXT NOT NULL) STRICT;
--- Their trigrams. The rowid is the position in 'all', so matches come newest first and a
--- search stops at its cap. Queried by single trigrams only, so no positions are kept.
-CREATE VIRTUAL TABLE title_search USING fts5 (
-  folded,
-  tokenize = 'trigram case_sensitive 1',
-  content = 'search_titles',
-  content_rowid = 'position',
-  detail = none,
-  columnsize = 0
-);
--- How many titles hold each trigram: a search looks up its rarest trigrams.
-CREATE TABLE trigram_counts (trigram TEXT PRIMARY KEY, titles INTEGER NOT NULL) STRICT, WITHOUT ROWID;
+-- For each trigram (three characters) of the folded titles, the positions in 'all' of the
+-- titles holding it, ascending (newest first), as 32-bit integers in this machine's byte
+-- order (the file is always written where it is read).
+CREATE TABLE trigram_titles (trigram TEXT PRIMARY KEY, positions BLOB NOT NULL) STRICT, WITHOUT ROWID;
 -- For texts of one or two characters, which trigrams can't find: each such text a title
 -- holds, with the positions in 'all' of the newest titles holding it, no more than a
 -- search answers.
@@ -300,10 +292,10 @@ function fillLists(db: Database.Database): void {
   db.exec(`INSERT INTO stats (key, value) SELECT 'size/' || list, count(*) FROM list_entries GROUP BY list`);
 }
 
-/** The trigram index and the short-text index over the folded titles, by position in 'all'. */
+/** The trigram lists and the short-text index over the folded titles, by position in 'all'. */
 function fillSearch(db: Database.Database): void {
   const folded: (readonly [number, string])[] = [];
-  const trigramCounts = new Map<string, number>();
+  const holding = new Map<string, number[]>();
   const newest = new Map<string, number[]>();
   let longest = 0;
   const rows = db
@@ -313,12 +305,14 @@ function fillSearch(db: Database.Database): void {
     )
     .all() as { position: number; title: string }[];
   for (const { position, title } of rows) {
-    // an FTS5 query ends at a NUL: with none in a title, no trigram looked up ever holds one
-    if (title.includes('\0')) throw new Error(`title at position ${position} holds a NUL character`);
     const text = foldCase(title);
     folded.push([position, text]);
     longest = Math.max(longest, characterCount(text));
-    for (const trigram of trigrams(text)) trigramCounts.set(trigram, (trigramCounts.get(trigram) ?? 0) + 1);
+    for (const trigram of trigrams(text)) {
+      let positions = holding.get(trigram);
+      if (!positions) holding.set(trigram, (positions = []));
+      positions.push(position);
+    }
     for (const short of shortTexts(text)) {
       let positions = newest.get(short);
       if (!positions) newest.set(short, (positions = []));
@@ -326,8 +320,12 @@ function fillSearch(db: Database.Database): void {
     }
   }
   insertRows(db, 'search_titles', ['position', 'folded'], folded);
-  db.exec("INSERT INTO title_search (title_search) VALUES ('rebuild')");
-  insertRows(db, 'trigram_counts', ['trigram', 'titles'], trigramCounts);
+  insertRows(
+    db,
+    'trigram_titles',
+    ['trigram', 'positions'],
+    each(holding, ([trigram, positions]) => [trigram, Buffer.from(Int32Array.from(positions).buffer)]),
+  );
   insertRows(
     db,
     'short_search',
