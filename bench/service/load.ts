@@ -55,6 +55,8 @@ interface Row {
   result: LoadResult;
   rssMB: number;
   cekMs: number;
+  /** The service's main thread's CPU time per request served in the measured run, µs. */
+  mainCpuUs: number;
 }
 
 /**
@@ -119,6 +121,20 @@ function startService(): Promise<{ child: ChildProcess; origin: string; startMs:
     });
   });
 }
+
+/**
+ * CPU time (user and system) the child's main thread has used so far, in ms, from /proc
+ * (Linux): unlike latency it hardly depends on what else the machine is doing.
+ */
+function mainThreadCpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+  // the fields after the command name, which is in parentheses and may hold blanks
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return (ticks * 1000) / CLOCK_TICKS;
+}
+/** Clock ticks per second of /proc's CPU times (`getconf CLK_TCK`; 100 on Linux). */
+const CLOCK_TICKS = 100;
 
 /** The child's resident set and its peak so far, from /proc (Linux). */
 function memoryMB(pid: number): { rss: number; peak: number } {
@@ -213,15 +229,17 @@ async function main(): Promise<void> {
         ...(path === TYPED ? { requests: [{ method: 'GET', setupRequest: typed }] } : {}),
       };
       await run({ ...load, duration: WARM_SECONDS });
+      const cpuBefore = mainThreadCpuMs(pid);
       const result = await run({ ...load, duration: SECONDS });
+      const mainCpuUs = ((mainThreadCpuMs(pid) - cpuBefore) * 1000) / Math.max(1, result.requests.total);
       const cekMs = await timedCek(origin);
-      rows.push({ name, path, result, rssMB: memoryMB(pid).rss, cekMs });
+      rows.push({ name, path, result, rssMB: memoryMB(pid).rss, cekMs, mainCpuUs });
     }
 
     const memory = memoryMB(pid);
     const overallP99 = Math.max(...rows.map((r) => r.result.latency.p99));
     const header =
-      '| endpoint | served | req/s | p50 ms | p99 ms | max ms | errors | timeouts | non-2xx | RSS MB | `cek` after, ms |';
+      '| endpoint | served | req/s | p50 ms | p99 ms | max ms | errors | timeouts | non-2xx | RSS MB | `cek` after, ms | main thread CPU µs/request |';
     const lines = [
       `Service load, ${new Date().toISOString()}, commit ${commit}`,
       '',
@@ -229,11 +247,12 @@ async function main(): Promise<void> {
         ` ${prepared}; service ready in ${round(startMs / 1000)} s; latencies in whole ms as autocannon records them`,
       '',
       header,
-      '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
+      '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
       ...rows.map(
-        ({ name, result: r, rssMB, cekMs }) =>
+        ({ name, result: r, rssMB, cekMs, mainCpuUs }) =>
           `| ${name} | ${r.requests.total} | ${round(r.requests.average)} | ${r.latency.p50} | ${r.latency.p99} |` +
-          ` ${r.latency.max} | ${r.errors} | ${r.timeouts} | ${r.non2xx} | ${round(rssMB)} | ${round(cekMs, 2)} |`,
+          ` ${r.latency.max} | ${r.errors} | ${r.timeouts} | ${r.non2xx} | ${round(rssMB)} | ${round(cekMs, 2)} |` +
+          ` ${Math.round(mainCpuUs)} |`,
       ),
       '',
       `Highest p99: ${overallP99} ms. Service RSS at the end ${round(memory.rss)} MB, peak ${round(memory.peak)} MB.`,
