@@ -4,6 +4,8 @@ import Database from 'better-sqlite3';
 import { DEFAULT_SEED, GENERATOR_VERSION, generateCatalogue, type GeneratedCatalogue, type Kind } from './generate';
 import { SEARCH_LIMIT, TitleFinder } from './finder';
 import { characterCount, foldCase, shortTexts, trigrams } from './search';
+import { type WrittenAnswer, writtenJson } from '../http/caching';
+import { CardTexts } from '../http/wire';
 import { SearchPool } from './search-pool';
 
 export { SEARCH_LIMIT } from './finder';
@@ -56,8 +58,8 @@ export interface OpenOptions {
   readonly titles: number;
   readonly seed?: number;
   /**
-   * Worker threads that run uncached title searches for `searchTitlesAsync` (none by
-   * default); a catalogue in memory always searches in the caller's thread.
+   * Worker threads that run title searches for `searchAnswer` (none by default); a
+   * catalogue in memory always searches in the caller's thread.
    */
   readonly searchWorkers?: number;
 }
@@ -343,8 +345,13 @@ export class Catalogue {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly stats: ReadonlyMap<string, number>;
   private scheduleRows: ScheduleRow[] | undefined;
-  /** Every card by position in the list 'all' (index 0 is position 1): what searches answer from. */
-  private readonly cards: readonly CardRow[];
+  /**
+   * Every card by position in the list 'all' (index 0 is position 1): what searches answer
+   * from, read on the first search in this thread (with search workers, rarely or never).
+   */
+  private cards: readonly CardRow[] | undefined;
+  /** The search answers' cards as JSON texts (see `CardTexts`). */
+  private readonly cardTexts = new CardTexts();
   /** The first page of each list, by list. */
   private readonly heads = new Map<string, CardRow[]>();
   /** The answers to the latest searches, by folded text, least recently asked first. */
@@ -359,11 +366,14 @@ export class Catalogue {
   ) {
     const rows = this.all<{ key: string; value: number }>('SELECT key, value FROM stats');
     this.stats = new Map(rows.map((r) => [r.key, r.value]));
-    this.cards = this.all<CardRow>(LIST_PAGE_SQL, 'all', 1, this.listSize('all'));
     this.finder = new TitleFinder(db);
     this.searchPool =
       searchWorkers > 0 && !db.memory
-        ? new SearchPool({ file: db.name, size: searchWorkers, inThread: (folded) => this.finder.positions(folded) })
+        ? new SearchPool({
+            file: db.name,
+            size: searchWorkers,
+            inThread: (text, origin) => this.writtenSearch(text, origin),
+          })
         : undefined;
   }
 
@@ -409,16 +419,25 @@ export class Catalogue {
   }
 
   /**
-   * The same answer as `searchTitles`; a text not kept is searched on a worker thread when
-   * the catalogue has them, so that a slow search does not hold the caller's thread.
+   * The answer to a title search as sent: the JSON array of the cards of `searchTitles`,
+   * their addresses at `origin`, written out and tagged, in the caller's thread.
    */
-  async searchTitlesAsync(text: string): Promise<readonly CardRow[]> {
-    const folded = foldCase(text);
-    const kept = this.keptSearch(folded);
-    if (kept) return kept;
-    if (!this.searchPool) return this.searchTitles(text);
-    const positions = await this.searchPool.find(folded);
-    return this.keptSearch(folded) ?? this.keepSearch(folded, this.cardsAt(positions));
+  writtenSearch(text: string, origin: string): WrittenAnswer {
+    return writtenJson(this.cardTexts.array(this.searchTitles(text), origin));
+  }
+
+  /**
+   * The same answer as `writtenSearch`, written on a worker thread when the catalogue has
+   * them, so that neither a slow search nor writing the answer holds the caller's thread.
+   */
+  async searchAnswer(text: string, origin: string): Promise<WrittenAnswer> {
+    return this.searchPool ? this.searchPool.find(text, origin) : this.writtenSearch(text, origin);
+  }
+
+  /** Reads now all that searches need, rather than on the first search (a search worker's start). */
+  prepareSearch(): void {
+    this.finder.prepare(true);
+    this.allCards();
   }
 
   /** A kept answer, now the most recently asked. */
@@ -501,7 +520,13 @@ export class Catalogue {
   }
 
   private cardsAt(positions: readonly number[]): CardRow[] {
-    return positions.map((p) => this.cards[p - 1] as CardRow);
+    const cards = this.allCards();
+    return positions.map((p) => cards[p - 1] as CardRow);
+  }
+
+  private allCards(): readonly CardRow[] {
+    this.cards ??= this.all<CardRow>(LIST_PAGE_SQL, 'all', 1, this.listSize('all'));
+    return this.cards;
   }
 
   private stat(key: string): number {

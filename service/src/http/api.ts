@@ -1,11 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
 import { DAY_NAMES, FILM } from '../catalogue/generate';
 import { type Catalogue, EPISODES_PER_PAGE, TITLES_PER_PAGE, type TitleList } from '../catalogue/store';
-import { AnswerCache, answerCacheControl, FRESH, writtenJson } from './caching';
+import { AnswerCache, answerCacheControl, FRESH, type WrittenAnswer, writtenJson } from './caching';
 import { downloadPath } from './download';
 import { CLIP_PATH } from './player';
 import {
-  CardTexts,
   coverUrl,
   HttpError,
   notFound,
@@ -76,20 +75,23 @@ function scheduleDays(catalogue: Catalogue): ScheduleDays {
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { catalogue } = options;
   const answers = new AnswerCache(options.answerCacheBytes);
-  const cardTexts = new CardTexts();
 
   /**
-   * A catalogue endpoint: the catalogue never changes while the service runs, so the same
-   * address (at the same public origin) always gets the same answer, and it is written out
-   * and tagged once and kept. An answer that fails (400, 404) is not kept.
+   * A catalogue endpoint whose answer comes written out and tagged: the catalogue never
+   * changes while the service runs, so the same address (at the same public origin) always
+   * gets the same answer, and it is kept. An answer that fails (400, 404) is not kept.
    */
-  const catalogueAnswer =
-    <R extends RouteGenericInterface>(answer: (request: FastifyRequest<R>) => unknown) =>
+  const keptAnswer =
+    <R extends RouteGenericInterface>(write: (request: FastifyRequest<R>) => Promise<WrittenAnswer>) =>
     async (request: FastifyRequest<R>, reply: FastifyReply) => {
       const key = `${originOf(request)} ${request.url}`;
-      const written = answers.get(key) ?? answers.keep(key, writtenJson(await answer(request)));
+      const written = answers.get(key) ?? answers.keep(key, await write(request));
       return sendJsonText(reply, written.body, written.tag);
     };
+
+  /** A catalogue endpoint answering a JSON value, written out and tagged once (see `keptAnswer`). */
+  const catalogueAnswer = <R extends RouteGenericInterface>(answer: (request: FastifyRequest<R>) => unknown) =>
+    keptAnswer<R>(async (request) => writtenJson(await answer(request)));
 
   app.addHook('onSend', async (_request, reply, payload) => {
     apiHeaders(reply);
@@ -303,11 +305,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.get<TextParams>(
     '/pencariannanime/:text',
-    catalogueAnswer<TextParams>(async (request) => {
-      const text = searchText(request.params.text);
-      const origin = originOf(request);
-      return cardTexts.array(await catalogue.searchTitlesAsync(text), origin);
-    }),
+    keptAnswer<TextParams>((request) => catalogue.searchAnswer(searchText(request.params.text), originOf(request))),
   );
 
   // A request from another origin that asks first (the app's own requests never need to).
