@@ -43,6 +43,7 @@ const TEXTS = [
   'x'.repeat(400),
 ];
 const DYING_WORKER = new URL('./dying-search-worker.mjs', import.meta.url);
+const FAILING_WORKER = new URL('./failing-search-worker.mjs', import.meta.url);
 
 let dir: string;
 let file: string;
@@ -156,6 +157,22 @@ describe('the pool of search workers', () => {
       inThread.mockClear();
       expect(idsOf(await pool.find('the', TEST_BASE))).toEqual(expectedTitles('the'));
       expect(inThread).not.toHaveBeenCalled();
+    } finally {
+      await pool.close();
+      own.close();
+    }
+  });
+
+  it('a worker that cannot write an answer reports it: that search fails, and the worker goes on', async () => {
+    const { own, inThread } = onFile();
+    const pool = new SearchPool({ file, size: 1, inThread, entry: FAILING_WORKER });
+    try {
+      expect(await pool.whenStarted()).toBe(1);
+      const [failed, next] = await Promise.allSettled([pool.find('fail', TEST_BASE), pool.find('the', TEST_BASE)]);
+      expect(failed).toMatchObject({ status: 'rejected', reason: { message: 'cannot write this answer' } });
+      expect(next.status === 'fulfilled' && idsOf(next.value)).toEqual(expectedTitles('the'));
+      expect(inThread).not.toHaveBeenCalled();
+      expect(pool.readyWorkers()).toBe(1);
     } finally {
       await pool.close();
       own.close();
