@@ -347,9 +347,10 @@ export class Catalogue {
   private scheduleRows: ScheduleRow[] | undefined;
   /**
    * Every card by position in the list 'all' (index 0 is position 1): what searches answer
-   * from, read on the first search in this thread (with search workers, rarely or never).
+   * from. Read at the start rather than on the first search in this thread, which would
+   * hold it while 100,000 rows are read (with search workers, while they start).
    */
-  private cards: readonly CardRow[] | undefined;
+  private readonly cards: readonly CardRow[];
   /** The search answers' cards as JSON texts (see `CardTexts`). */
   private readonly cardTexts = new CardTexts();
   /** The first page of each list, by list. */
@@ -366,6 +367,7 @@ export class Catalogue {
   ) {
     const rows = this.all<{ key: string; value: number }>('SELECT key, value FROM stats');
     this.stats = new Map(rows.map((r) => [r.key, r.value]));
+    this.cards = this.all<CardRow>(LIST_PAGE_SQL, 'all', 1, this.listSize('all'));
     this.finder = new TitleFinder(db);
     this.searchPool =
       searchWorkers > 0 && !db.memory
@@ -437,7 +439,6 @@ export class Catalogue {
   /** Reads now all that searches need, rather than on the first search (a search worker's start). */
   prepareSearch(): void {
     this.finder.prepare(true);
-    this.allCards();
   }
 
   /** A kept answer, now the most recently asked. */
@@ -520,13 +521,7 @@ export class Catalogue {
   }
 
   private cardsAt(positions: readonly number[]): CardRow[] {
-    const cards = this.allCards();
-    return positions.map((p) => cards[p - 1] as CardRow);
-  }
-
-  private allCards(): readonly CardRow[] {
-    this.cards ??= this.all<CardRow>(LIST_PAGE_SQL, 'all', 1, this.listSize('all'));
-    return this.cards;
+    return positions.map((p) => this.cards[p - 1] as CardRow);
   }
 
   private stat(key: string): number {
