@@ -7,7 +7,8 @@
  *
  * Run with `npm run bench:service` from the repository root. Settings (environment):
  * BENCH_TITLES (100000), BENCH_RATE requests/s per endpoint (1000), BENCH_SECONDS per
- * endpoint (10), BENCH_CONNECTIONS (100).
+ * endpoint (10), BENCH_CONNECTIONS (10), BENCH_SERVICE_FLAGS (node options for the service
+ * only, blank-separated, e.g. `--cpu-prof --cpu-prof-dir=bench/out/prof` or `--trace-gc`).
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -54,6 +55,8 @@ interface Row {
   result: LoadResult;
   rssMB: number;
   cekMs: number;
+  /** The service's main thread's CPU time per request served in the measured run, µs. */
+  mainCpuUs: number;
 }
 
 /**
@@ -89,7 +92,8 @@ function prepareCatalogue(): { note: string; texts: string[] } {
 function startService(): Promise<{ child: ChildProcess; origin: string; startMs: number }> {
   const started = performance.now();
   // node itself (not npx) so that the PID is the service's and SIGTERM reaches it
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+  const flags = (process.env['BENCH_SERVICE_FLAGS'] ?? '').split(/\s+/).filter((f) => f !== '');
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', 'service/src/main.ts'], {
     cwd: REPO_DIR,
     env: { ...process.env, PORT: '0', CATALOGUE_TITLES: String(TITLES) },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -99,11 +103,14 @@ function startService(): Promise<{ child: ChildProcess; origin: string; startMs:
       child.kill('SIGTERM');
       reject(new Error('the service did not start in time'));
     }, START_LIMIT_MS);
-    let out = '';
+    let out: string | undefined = '';
     child.stdout?.on('data', (chunk: Buffer) => {
+      // what the service prints once listening (e.g. with --trace-gc) is passed on as it is
+      if (out === undefined) return void process.stderr.write(chunk);
       out += chunk.toString();
       const match = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
       if (match?.[1]) {
+        out = undefined;
         clearTimeout(limit);
         resolvePromise({ child, origin: match[1], startMs: performance.now() - started });
       }
@@ -114,6 +121,20 @@ function startService(): Promise<{ child: ChildProcess; origin: string; startMs:
     });
   });
 }
+
+/**
+ * CPU time (user and system) the child's main thread has used so far, in ms, from /proc
+ * (Linux): unlike latency it hardly depends on what else the machine is doing.
+ */
+function mainThreadCpuMs(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+  // the fields after the command name, which is in parentheses and may hold blanks
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  const ticks = Number(fields[11]) + Number(fields[12]);
+  return (ticks * 1000) / CLOCK_TICKS;
+}
+/** Clock ticks per second of /proc's CPU times (`getconf CLK_TCK`; 100 on Linux). */
+const CLOCK_TICKS = 100;
 
 /** The child's resident set and its peak so far, from /proc (Linux). */
 function memoryMB(pid: number): { rss: number; peak: number } {
@@ -208,15 +229,17 @@ async function main(): Promise<void> {
         ...(path === TYPED ? { requests: [{ method: 'GET', setupRequest: typed }] } : {}),
       };
       await run({ ...load, duration: WARM_SECONDS });
+      const cpuBefore = mainThreadCpuMs(pid);
       const result = await run({ ...load, duration: SECONDS });
+      const mainCpuUs = ((mainThreadCpuMs(pid) - cpuBefore) * 1000) / Math.max(1, result.requests.total);
       const cekMs = await timedCek(origin);
-      rows.push({ name, path, result, rssMB: memoryMB(pid).rss, cekMs });
+      rows.push({ name, path, result, rssMB: memoryMB(pid).rss, cekMs, mainCpuUs });
     }
 
     const memory = memoryMB(pid);
     const overallP99 = Math.max(...rows.map((r) => r.result.latency.p99));
     const header =
-      '| endpoint | served | req/s | p50 ms | p99 ms | max ms | errors | timeouts | non-2xx | RSS MB | `cek` after, ms |';
+      '| endpoint | served | req/s | p50 ms | p99 ms | max ms | errors | timeouts | non-2xx | RSS MB | `cek` after, ms | main thread CPU µs/request |';
     const lines = [
       `Service load, ${new Date().toISOString()}, commit ${commit}`,
       '',
@@ -224,11 +247,12 @@ async function main(): Promise<void> {
         ` ${prepared}; service ready in ${round(startMs / 1000)} s; latencies in whole ms as autocannon records them`,
       '',
       header,
-      '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
+      '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
       ...rows.map(
-        ({ name, result: r, rssMB, cekMs }) =>
+        ({ name, result: r, rssMB, cekMs, mainCpuUs }) =>
           `| ${name} | ${r.requests.total} | ${round(r.requests.average)} | ${r.latency.p50} | ${r.latency.p99} |` +
-          ` ${r.latency.max} | ${r.errors} | ${r.timeouts} | ${r.non2xx} | ${round(rssMB)} | ${round(cekMs, 2)} |`,
+          ` ${r.latency.max} | ${r.errors} | ${r.timeouts} | ${r.non2xx} | ${round(rssMB)} | ${round(cekMs, 2)} |` +
+          ` ${Math.round(mainCpuUs)} |`,
       ),
       '',
       `Highest p99: ${overallP99} ms. Service RSS at the end ${round(memory.rss)} MB, peak ${round(memory.peak)} MB.`,

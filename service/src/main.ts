@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     appDir: settings.appDir,
     publicBaseUrl: settings.publicBaseUrl,
     apiMaxAge: settings.apiMaxAge,
+    answerCacheBytes: settings.answerCacheBytes,
   });
 
   let stopping = false;

@@ -4,7 +4,7 @@ import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Catalogue } from './catalogue/store';
 import { apiError, apiRoutes } from './http/api';
-import { DEFAULT_API_MAX_AGE } from './http/caching';
+import { DEFAULT_ANSWER_CACHE_BYTES, DEFAULT_API_MAX_AGE } from './http/caching';
 import { siteRoutes } from './http/site';
 
 /** The service's own directory (`service/`). */
@@ -31,6 +31,8 @@ export interface ServerOptions {
   readonly publicBaseUrl?: string;
   /** Seconds a catalogue answer may be kept by clients and caches; 60 by default. */
   readonly apiMaxAge?: number;
+  /** Bytes of catalogue answers kept written out; 16 MiB by default, 0 keeps none. */
+  readonly answerCacheBytes?: number;
   /** Fastify request logging; off by default. */
   readonly logger?: boolean;
 }
@@ -61,7 +63,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   void app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   const origin = options.publicBaseUrl;
-  app.decorate('publicOrigin', { getter: () => origin ?? listeningOrigin(app) });
+  // the address listened on is fixed once listening: asked of the socket once, not per answer
+  let listening: string | undefined;
+  app.decorate('publicOrigin', {
+    getter: () => origin ?? (listening ??= listeningOrigin(app)) ?? 'http://localhost',
+  });
 
   void app.register(apiRoutes, {
     prefix: '/api',
@@ -70,6 +76,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     appVersion: options.appVersion,
     routelink: options.routelink,
     maxAge: options.apiMaxAge ?? DEFAULT_API_MAX_AGE,
+    answerCacheBytes: options.answerCacheBytes ?? DEFAULT_ANSWER_CACHE_BYTES,
   });
   siteRoutes(app, {
     catalogue: options.catalogue,
@@ -80,12 +87,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 }
 
 /**
- * The origin of the address the server listens on. Before it listens only injected requests
- * arrive, and they get `http://localhost`.
+ * The origin of the address the server listens on; none before it listens, when only injected
+ * requests arrive (they get `http://localhost`).
  */
-function listeningOrigin(app: FastifyInstance): string {
+function listeningOrigin(app: FastifyInstance): string | undefined {
   const address = app.server.address();
-  if (address === null || typeof address === 'string') return 'http://localhost';
+  if (address === null || typeof address === 'string') return undefined;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return `http://${host}:${address.port}`;
 }

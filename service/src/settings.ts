@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_SEED } from './catalogue/generate';
-import { DEFAULT_API_MAX_AGE } from './http/caching';
+import { DEFAULT_ANSWER_CACHE_BYTES, DEFAULT_API_MAX_AGE } from './http/caching';
 import { SERVICE_DIR } from './server';
 
 export const REPO_DIR = path.resolve(SERVICE_DIR, '..');
@@ -19,7 +19,11 @@ export interface Settings {
   readonly publicBaseUrl: string | undefined;
   /** Seconds a client may keep a catalogue answer before asking again. */
   readonly apiMaxAge: number;
+  /** Bytes of catalogue answers the service keeps written out. */
+  readonly answerCacheBytes: number;
 }
+
+const MB = 1024 * 1024;
 
 export const DEFAULTS = {
   port: 8600,
@@ -27,6 +31,7 @@ export const DEFAULTS = {
   routelink: '/list',
   titles: 120,
   apiMaxAge: DEFAULT_API_MAX_AGE,
+  answerCacheMB: DEFAULT_ANSWER_CACHE_BYTES / MB,
 } as const;
 
 export class SettingsError extends Error {}
@@ -49,7 +54,20 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const rawBase = text(env, 'PUBLIC_BASE_URL');
   const publicBaseUrl = rawBase === undefined ? undefined : publicOrigin(rawBase, 'PUBLIC_BASE_URL');
   const apiMaxAge = wholeNumber(env, 'API_MAX_AGE', DEFAULTS.apiMaxAge, 0, 31_536_000);
-  return { port, gateMarker, appVersion, routelink, appDir, titles, seed, dbFile, publicBaseUrl, apiMaxAge };
+  const answerCacheBytes = wholeNumber(env, 'ANSWER_CACHE_MB', DEFAULTS.answerCacheMB, 0, 1024) * MB;
+  return {
+    port,
+    gateMarker,
+    appVersion,
+    routelink,
+    appDir,
+    titles,
+    seed,
+    dbFile,
+    publicBaseUrl,
+    apiMaxAge,
+    answerCacheBytes,
+  };
 }
 
 /** The `version` of the repository's package.json. */

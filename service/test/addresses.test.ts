@@ -112,3 +112,29 @@ describe('without a configured base', () => {
     }
   });
 });
+
+describe('kept answers and the listening address', () => {
+  it('an answer given before the server listened is not handed out once it listens', async () => {
+    const catalogue = openCatalogue({ file: ':memory:', titles: 12, seed: 7 });
+    const appDir = makeAppDir(true);
+    const app = buildServer({ catalogue, appDir, gateMarker: 'TestGate1234', appVersion: '1.0.0', routelink: '/' });
+    const paths = ['/api/getapihome', '/api/apinanime?page=1', '/api/pencariannanime/a'];
+    try {
+      for (const path of paths) {
+        const before = addressesIn(JSON.parse((await app.inject(path)).body));
+        expect(before.length).toBeGreaterThan(0);
+        for (const address of before) expect(address.startsWith('http://localhost/'), address).toBe(true);
+      }
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = app.server.address() as AddressInfo;
+      for (const path of paths) {
+        const after = addressesIn(JSON.parse((await app.inject(path)).body));
+        expect(after.length).toBeGreaterThan(0);
+        for (const address of after) expect(address.startsWith(`http://127.0.0.1:${port}/`), address).toBe(true);
+      }
+    } finally {
+      await app.close();
+      catalogue.close();
+    }
+  });
+});

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { entityTag, noneMatch } from '../src/http/caching';
-import { startTestService, type TestService } from './helpers';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AnswerCache, entityTag, noneMatch, writtenJson } from '../src/http/caching';
+import { CardTexts, toCard } from '../src/http/wire';
+import { startTestService, TEST_BASE, type TestService } from './helpers';
 
 let svc: TestService;
 let ids: { film: number; series: number; episode: number; genre: number };
@@ -168,5 +169,133 @@ describe('If-None-Match matching', () => {
 
   it('a weak current tag matches its strong form', () => {
     expect(noneMatch('"abc"', 'W/"abc"')).toBe(true);
+  });
+});
+
+describe('kept answers', () => {
+  it.each(CATALOGUE)('%s answers the same bytes and tag whether answers are kept or not', async (_name, path) => {
+    const plain = startTestService({ answerCacheBytes: 0 });
+    try {
+      const fresh = await plain.app.inject(`/api/${path()}`);
+      for (let i = 0; i < 2; i++) {
+        const res = await svc.app.inject(`/api/${path()}`);
+        expect(res.statusCode).toBe(200);
+        expect(res.rawPayload.equals(fresh.rawPayload)).toBe(true);
+        expect(res.headers['content-type']).toBe(fresh.headers['content-type']);
+        expect(res.headers['content-length']).toBe(fresh.headers['content-length']);
+        expect(res.headers['etag']).toBe(fresh.headers['etag']);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it.each([
+    ['kept', undefined, 1],
+    ['keeping nothing', 0, 3],
+  ] as const)(
+    'a page asked three times is read from the catalogue as often as answers are not %s',
+    async (_n, bytes, reads) => {
+      const other = startTestService(bytes === undefined ? {} : { answerCacheBytes: bytes });
+      try {
+        const episodes = vi.spyOn(other.catalogue, 'episodes');
+        const bodies = new Set<string>();
+        for (let i = 0; i < 3; i++)
+          bodies.add((await other.app.inject(`/api/episodenanime/${ids.series}?page=2`)).body);
+        expect(episodes).toHaveBeenCalledTimes(reads);
+        expect(bodies.size).toBe(1);
+      } finally {
+        await other.close();
+      }
+    },
+  );
+
+  it('an error is not kept: an unknown title is looked up every time and stays a 404', async () => {
+    const other = startTestService();
+    try {
+      const title = vi.spyOn(other.catalogue, 'title');
+      for (let i = 0; i < 2; i++) expect((await other.app.inject('/api/getapidetail/999999')).statusCode).toBe(404);
+      expect(title).toHaveBeenCalledTimes(2);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('the kept answers themselves', () => {
+  const answer = (text: string) => writtenJson(text);
+  /** The bytes an entry is counted for: its body, its key (2 bytes a character) and 200. */
+  const cost = (key: string, text: string) => answer(text).body.length + 2 * key.length + 200;
+
+  it('drops the least recently used answer once over budget, a use counting as recent', () => {
+    const cache = new AnswerCache(3 * cost('a', 'x'));
+    cache.keep('a', answer('x'));
+    cache.keep('b', answer('x'));
+    cache.keep('c', answer('x'));
+    expect(cache.get('a')?.body.toString()).toBe('"x"');
+    cache.keep('d', answer('x'));
+    expect(cache.get('b')).toBeUndefined();
+    expect([cache.get('a'), cache.get('c'), cache.get('d')].every((a) => a !== undefined)).toBe(true);
+    expect(cache.size).toBe(3);
+    expect(cache.bytes).toBe(3 * cost('a', 'x'));
+  });
+
+  it('counts the key and a fixed overhead, so that many small answers stay within the budget', () => {
+    const budget = 10_000;
+    const cache = new AnswerCache(budget);
+    const key = (i: number) => `http://127.0.0.1:8600 /api/pencariannanime/${'k'.repeat(100)}${i}`;
+    for (let i = 0; i < 1000; i++) cache.keep(key(i), answer(''));
+    expect(cache.bytes).toBeLessThanOrEqual(budget);
+    expect(cache.size).toBe(Math.floor(budget / cost(key(999), '')));
+    expect(cache.get(key(999))).toBeDefined();
+    expect(cache.get(key(0))).toBeUndefined();
+  });
+
+  it('keeping a key again replaces its answer without counting it twice', () => {
+    const cache = new AnswerCache(10_000);
+    cache.keep('a', answer('old'));
+    cache.keep('a', answer('new'));
+    expect(cache.size).toBe(1);
+    expect(cache.bytes).toBe(cost('a', 'new'));
+    expect(cache.get('a')?.body.toString()).toBe('"new"');
+  });
+
+  it.each([
+    ['an answer larger than the whole budget', 100, 'x'.repeat(200)],
+    ['anything, with a budget of 0', 0, ''],
+  ])('does not keep %s, and hands it back', (_name, budget, text) => {
+    const cache = new AnswerCache(budget);
+    const written = answer(text);
+    expect(cache.keep('a', written)).toBe(written);
+    expect(cache.get('a')).toBeUndefined();
+    expect(cache.bytes).toBe(0);
+  });
+
+  it('tags the bytes it holds', () => {
+    const written = writtenJson({ title: 'Café "Gerhana" <Senja>' });
+    expect(written.body.toString()).toBe(JSON.stringify({ title: 'Café "Gerhana" <Senja>' }));
+    expect(written.tag).toBe(entityTag(written.body));
+  });
+});
+
+describe('cards written once', () => {
+  const origins = ['http://127.0.0.1:8600', 'https://katalog.example', 'http://127.0.0.1:8600'];
+
+  it('are the cards as JSON.stringify writes them, special characters and a change of origin included', () => {
+    const texts = new CardTexts();
+    const rows = svc.catalogue.titles('all', 1, 1000).rows;
+    expect(rows.some((r) => /["<&é]/.test(r.title))).toBe(true);
+    for (const origin of origins) {
+      for (const part of [rows, rows.slice(3, 9), rows.slice(0, 1), []]) {
+        expect(texts.array(part, origin).text).toBe(JSON.stringify(part.map((r) => toCard(r, origin))));
+      }
+    }
+  });
+
+  it('a search answer is the cards of the titles found, whole', async () => {
+    const res = await svc.app.inject(`/api/pencariannanime/${encodeURIComponent('a')}`);
+    const found = svc.catalogue.searchTitles('a');
+    expect(found.length).toBeGreaterThan(12);
+    expect(res.body).toBe(JSON.stringify(found.map((r) => toCard(r, TEST_BASE))));
   });
 });

@@ -2,7 +2,7 @@
 // does when one of its workers ends unasked.
 import { parentPort } from 'node:worker_threads';
 
-parentPort.on('message', ({ folded }) => {
-  if (folded === 'die') process.exit(1);
+parentPort.on('message', ({ text }) => {
+  if (text === 'die') process.exit(1);
 });
 await import('../src/catalogue/search-worker.mjs');

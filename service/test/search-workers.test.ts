@@ -4,15 +4,15 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { generateCatalogue } from '../src/catalogue/generate';
-import { TitleFinder } from '../src/catalogue/finder';
-import { foldCase } from '../src/catalogue/search';
 import { SearchPool } from '../src/catalogue/search-pool';
-import { type Catalogue, openCatalogue, SEARCH_LIMIT } from '../src/catalogue/store';
-import { TEST_SEED } from './helpers';
+import { Catalogue, openCatalogue, SEARCH_LIMIT } from '../src/catalogue/store';
+import { entityTag, type WrittenAnswer } from '../src/http/caching';
+import { TEST_BASE, TEST_SEED, startTestService } from './helpers';
 
 /**
- * Title searches on worker threads over a catalogue file: the same answers as the plain
- * model (and as a search in the caller's thread), and a pool that survives its workers.
+ * Title searches on worker threads over a catalogue file: the workers write the answers
+ * themselves, byte for byte what the caller's thread writes, with the titles of the plain
+ * model, and a pool that survives its workers.
  */
 
 const TITLES = 1200;
@@ -43,114 +43,170 @@ const TEXTS = [
   'x'.repeat(400),
 ];
 const DYING_WORKER = new URL('./dying-search-worker.mjs', import.meta.url);
+const FAILING_WORKER = new URL('./failing-search-worker.mjs', import.meta.url);
 
 let dir: string;
 let file: string;
 let catalogue: Catalogue;
+/** The same catalogue in memory: it always answers in this thread. */
+let memory: Catalogue;
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvela-search-'));
   file = path.join(dir, 'catalogue.db');
   catalogue = openCatalogue({ file, titles: TITLES, seed: TEST_SEED, searchWorkers: 2 });
+  memory = openCatalogue({ file: ':memory:', titles: TITLES, seed: TEST_SEED });
 });
 afterAll(() => {
   catalogue.close();
+  memory.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+/** The ids of the cards in a written answer. */
+const idsOf = (answer: WrittenAnswer) => (JSON.parse(answer.body.toString()) as { id: number }[]).map((c) => c.id);
+const ORIGINS = [TEST_BASE, 'https://katalog.example:8443'];
+
 describe('title search on worker threads', () => {
-  it('every text finds what the model finds, searched by the workers and not in this thread', async () => {
+  it('every text is answered by the workers, byte for byte as this thread writes it, tagged by its bytes', async () => {
     expect(await catalogue.searchWorkersStarted()).toBe(2);
-    const inThread = vi.spyOn(TitleFinder.prototype, 'positions');
+    const inThread = vi.spyOn(Catalogue.prototype, 'writtenSearch');
     try {
-      const found = await Promise.all(TEXTS.map((text) => catalogue.searchTitlesAsync(text)));
-      expect(inThread).not.toHaveBeenCalled();
-      const wrong = TEXTS.filter((text, i) => {
-        const ids = found[i]?.map((c) => c.id);
-        return JSON.stringify(ids) !== JSON.stringify(expectedTitles(text));
-      });
-      expect(wrong).toEqual([]);
+      for (const origin of ORIGINS) {
+        // all at once: many small answers (`[]`) in a row on each worker among the long ones
+        const found = await Promise.all(TEXTS.map((text) => catalogue.searchAnswer(text, origin)));
+        expect(inThread).not.toHaveBeenCalled();
+        const wrong = TEXTS.filter((text, i) => {
+          const answer = found[i] as WrittenAnswer;
+          const expected = memory.writtenSearch(text, origin);
+          return (
+            !Buffer.isBuffer(answer.body) ||
+            !answer.body.equals(expected.body) ||
+            answer.tag !== expected.tag ||
+            answer.tag !== entityTag(answer.body) ||
+            JSON.stringify(idsOf(answer)) !== JSON.stringify(expectedTitles(text))
+          );
+        });
+        expect(wrong).toEqual([]);
+        inThread.mockClear();
+      }
     } finally {
       inThread.mockRestore();
     }
   });
 
-  it('a worker answer is kept: asked again, in this thread or not, the text answers the same cards', async () => {
-    const text = newestFirst[7]?.title.slice(0, 6) as string;
-    const first = await catalogue.searchTitlesAsync(text);
-    expect(first.map((c) => c.id)).toEqual(expectedTitles(text));
-    expect(catalogue.searchTitles(text.toUpperCase())).toBe(first);
-    expect(await catalogue.searchTitlesAsync(text)).toBe(first);
+  it('the endpoint relays the worker answer, keeps it, and tags it for conditional requests', async () => {
+    const svc = startTestService({ catalogue });
+    const asked = vi.spyOn(SearchPool.prototype, 'find');
+    try {
+      const text = newestFirst[7]?.title.slice(0, 6) as string;
+      const url = `/api/pencariannanime/${encodeURIComponent(text)}`;
+      const first = await svc.app.inject(url);
+      expect(first.statusCode).toBe(200);
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(first.body).toBe(memory.writtenSearch(text, TEST_BASE).body.toString());
+      expect(first.headers['etag']).toBe(entityTag(first.rawPayload));
+      expect(first.headers['cache-control']).toMatch(/^public, max-age=\d+$/);
+      const cards = JSON.parse(first.body) as { id: number; link_gambar: string }[];
+      expect(cards.map((c) => c.id)).toEqual(expectedTitles(text));
+      expect(cards.every((c) => c.link_gambar === `${TEST_BASE}/media/cover/${c.id}.jpg`)).toBe(true);
+      const again = await svc.app.inject(url);
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+      const unchanged = await svc.app.inject({ url, headers: { 'if-none-match': first.headers['etag'] as string } });
+      expect(unchanged.statusCode).toBe(304);
+      expect(unchanged.body).toBe('');
+    } finally {
+      asked.mockRestore();
+      await svc.app.close();
+    }
   });
 
   it('a catalogue in memory searches in the caller thread and answers the same', async () => {
-    const memory = openCatalogue({ file: ':memory:', titles: TITLES, seed: TEST_SEED, searchWorkers: 2 });
+    const inMemory = openCatalogue({ file: ':memory:', titles: TITLES, seed: TEST_SEED, searchWorkers: 2 });
     try {
-      expect(await memory.searchWorkersStarted()).toBe(0);
+      expect(await inMemory.searchWorkersStarted()).toBe(0);
       for (const text of TEXTS.slice(140)) {
-        expect((await memory.searchTitlesAsync(text)).map((c) => c.id)).toEqual(expectedTitles(text));
+        const answer = await inMemory.searchAnswer(text, TEST_BASE);
+        expect(answer.body.equals(memory.writtenSearch(text, TEST_BASE).body)).toBe(true);
+        expect(idsOf(answer)).toEqual(expectedTitles(text));
       }
     } finally {
-      memory.close();
+      inMemory.close();
     }
   });
 });
 
 describe('the pool of search workers', () => {
-  const finderOnFile = () => {
-    const db = new Database(file, { readonly: true, fileMustExist: true });
-    const finder = new TitleFinder(db);
-    return { db, inThread: vi.fn((folded: string) => finder.positions(folded)) };
+  /** The file's catalogue without workers: what the pool answers with in this thread. */
+  const onFile = () => {
+    const own = new Catalogue(new Database(file, { readonly: true, fileMustExist: true }));
+    return { own, inThread: vi.fn((text: string, origin: string) => own.writtenSearch(text, origin)) };
   };
-  const ids = (positions: number[]) => positions.map((p) => newestFirst[p - 1]?.id);
 
   it('a worker that ends is replaced, and what it was asked is answered', async () => {
-    const { db, inThread } = finderOnFile();
+    const { own, inThread } = onFile();
     const pool = new SearchPool({ file, size: 1, inThread, entry: DYING_WORKER });
     try {
       expect(await pool.whenStarted()).toBe(1);
       const texts = ['an', 'die', 'the', 'senja', 'a'];
-      const answers = await Promise.all(texts.map((text) => pool.find(foldCase(text))));
+      const answers = await Promise.all(texts.map((text) => pool.find(text, TEST_BASE)));
       // the worker ended at "die": that one and those queued behind it were answered here
-      expect(inThread.mock.calls.map(([folded]) => folded)).toEqual(texts.slice(1));
-      texts.forEach((text, i) => expect(ids(answers[i] as number[])).toEqual(expectedTitles(text)));
+      expect(inThread.mock.calls.map(([text]) => text)).toEqual(texts.slice(1));
+      texts.forEach((text, i) => expect(idsOf(answers[i] as WrittenAnswer)).toEqual(expectedTitles(text)));
       expect(await pool.whenStarted()).toBe(1);
       inThread.mockClear();
-      expect(ids(await pool.find('the'))).toEqual(expectedTitles('the'));
+      expect(idsOf(await pool.find('the', TEST_BASE))).toEqual(expectedTitles('the'));
       expect(inThread).not.toHaveBeenCalled();
     } finally {
       await pool.close();
-      db.close();
+      own.close();
+    }
+  });
+
+  it('a worker that cannot write an answer reports it: that search fails, and the worker goes on', async () => {
+    const { own, inThread } = onFile();
+    const pool = new SearchPool({ file, size: 1, inThread, entry: FAILING_WORKER });
+    try {
+      expect(await pool.whenStarted()).toBe(1);
+      const [failed, next] = await Promise.allSettled([pool.find('fail', TEST_BASE), pool.find('the', TEST_BASE)]);
+      expect(failed).toMatchObject({ status: 'rejected', reason: { message: 'cannot write this answer' } });
+      expect(next.status === 'fulfilled' && idsOf(next.value)).toEqual(expectedTitles('the'));
+      expect(inThread).not.toHaveBeenCalled();
+      expect(pool.readyWorkers()).toBe(1);
+    } finally {
+      await pool.close();
+      own.close();
     }
   });
 
   it('a worker that cannot start is not started again, and searches are answered in this thread', async () => {
-    const { db, inThread } = finderOnFile();
+    const { own, inThread } = onFile();
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const pool = new SearchPool({ file: path.join(dir, 'missing.db'), size: 2, inThread });
     try {
       expect(await pool.whenStarted()).toBe(0);
       expect(quiet).toHaveBeenCalledTimes(2);
-      expect(ids(await pool.find('an'))).toEqual(expectedTitles('an'));
+      expect(idsOf(await pool.find('an', TEST_BASE))).toEqual(expectedTitles('an'));
       expect(inThread).toHaveBeenCalledTimes(1);
     } finally {
       quiet.mockRestore();
       await pool.close();
-      db.close();
+      own.close();
     }
   });
 
   it('closing ends the workers, and a search still waiting is answered', async () => {
-    const { db, inThread } = finderOnFile();
+    const { own, inThread } = onFile();
     const pool = new SearchPool({ file, size: 2, inThread });
     try {
       expect(await pool.whenStarted()).toBe(2);
-      const waiting = pool.find('the');
+      const waiting = pool.find('the', TEST_BASE);
       await pool.close();
       expect(pool.readyWorkers()).toBe(0);
-      expect(ids(await waiting)).toEqual(expectedTitles('the'));
-      expect(ids(await pool.find('an'))).toEqual(expectedTitles('an'));
+      expect(idsOf(await waiting)).toEqual(expectedTitles('the'));
+      expect(idsOf(await pool.find('an', TEST_BASE))).toEqual(expectedTitles('an'));
     } finally {
-      db.close();
+      own.close();
     }
   });
 });

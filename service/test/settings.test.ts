@@ -21,6 +21,7 @@ describe('settings', () => {
       dbFile: path.join(REPO_DIR, 'service', 'data', 'catalogue-120.db'),
       publicBaseUrl: undefined,
       apiMaxAge: 60,
+      answerCacheBytes: 16 * 1024 * 1024,
     });
   });
 
@@ -35,6 +36,7 @@ describe('settings', () => {
       DB_FILE: '/tmp/x.db',
       PUBLIC_BASE_URL: 'http://10.0.2.2:8600',
       API_MAX_AGE: '0',
+      ANSWER_CACHE_MB: '0',
     });
     expect(s).toMatchObject({
       port: 0,
@@ -46,6 +48,7 @@ describe('settings', () => {
       dbFile: '/tmp/x.db',
       publicBaseUrl: 'http://10.0.2.2:8600',
       apiMaxAge: 0,
+      answerCacheBytes: 0,
     });
   });
 
@@ -61,6 +64,8 @@ describe('settings', () => {
     ['CATALOGUE_TITLES', '12.5'],
     ['API_MAX_AGE', '-5'],
     ['API_MAX_AGE', '1m'],
+    ['ANSWER_CACHE_MB', '1025'],
+    ['ANSWER_CACHE_MB', '0.5'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -1,59 +1,96 @@
 import type Database from 'better-sqlite3';
-import { characterCount, ftsPhrase, lookupTrigrams, TRIGRAM } from './search';
+import { characterCount, TRIGRAM, trigrams } from './search';
 
 /** Upper bound of a title search answer. */
 export const SEARCH_LIMIT = 100;
 
-/**
- * Positions in the list 'all' of the titles holding a text: the index narrows them to
- * those holding some of its trigrams, and each of those is then compared whole, newest
- * first, until the cap.
- */
-const TRIGRAM_SEARCH_SQL = `SELECT rowid FROM title_search WHERE title_search MATCH ? AND instr(folded, ?) > 0
-  ORDER BY rowid LIMIT ?`;
 const SHORT_SEARCH_SQL = 'SELECT position FROM short_search WHERE text = ? ORDER BY position LIMIT ?';
-const TRIGRAM_COUNT_SQL = 'SELECT titles FROM trigram_counts WHERE trigram = ?';
-/** At most this many of a text's trigrams are looked up in the index: the rarest ones. */
-const TRIGRAMS_PER_SEARCH = 3;
+const TRIGRAM_TITLES_SQL = 'SELECT positions FROM trigram_titles WHERE trigram = ?';
+const FOLDED_TITLES_SQL = 'SELECT folded FROM search_titles ORDER BY position';
+const ALL_TRIGRAM_TITLES_SQL = 'SELECT trigram, positions FROM trigram_titles';
+const NONE = new Int32Array(0);
 
 /**
  * Finds the titles holding a folded text in a stored catalogue, as positions in the list
  * 'all' (newest first, at most `SEARCH_LIMIT`). It needs nothing but the catalogue's
  * connection, so a search worker runs it over a connection of its own.
+ *
+ * A text of three characters or more is looked for in the titles holding its rarest
+ * trigram, newest first, each compared whole in memory until the cap. The folded titles
+ * (about 4 MB for 100,000) are read on the first such search, and each trigram's list on
+ * the first search that needs it: the catalogue never changes, so neither do they.
  */
 export class TitleFinder {
-  private readonly trigramSearch: Database.Statement;
   private readonly shortSearch: Database.Statement;
-  private readonly trigramCount: Database.Statement;
+  private readonly trigramTitles: Database.Statement;
+  private readonly foldedTitles: Database.Statement;
+  private readonly allTrigramTitles: Database.Statement;
   private readonly longestTitle: number;
   private readonly titleCount: number;
+  /** The folded titles by position in 'all' (index 0 is position 1), once read. */
+  private folded: readonly string[] | undefined;
+  /** Each trigram's positions, once read (only trigrams some title holds, so no more than the catalogue has). */
+  private readonly holding = new Map<string, Int32Array>();
 
   constructor(db: Database.Database) {
-    this.trigramSearch = db.prepare(TRIGRAM_SEARCH_SQL).pluck();
     this.shortSearch = db.prepare(SHORT_SEARCH_SQL).pluck();
-    this.trigramCount = db.prepare(TRIGRAM_COUNT_SQL).pluck();
+    this.trigramTitles = db.prepare(TRIGRAM_TITLES_SQL).pluck();
+    this.foldedTitles = db.prepare(FOLDED_TITLES_SQL).pluck();
+    this.allTrigramTitles = db.prepare(ALL_TRIGRAM_TITLES_SQL).raw();
     const stat = (key: string) =>
       (db.prepare('SELECT value FROM stats WHERE key = ?').pluck().get(key) as number | undefined) ?? 0;
     this.longestTitle = stat('longest_title');
     this.titleCount = stat('size/all');
   }
 
+  /** Reads the folded titles, and with `everything` every trigram's list, now rather than when first needed. */
+  prepare(everything = false): void {
+    this.folded ??= this.foldedTitles.all() as string[];
+    if (!everything) return;
+    for (const [trigram, blob] of this.allTrigramTitles.all() as [string, Buffer][]) {
+      if (!this.holding.has(trigram)) this.holding.set(trigram, positionsOf(blob));
+    }
+  }
+
   /**
-   * Three characters or more go through the trigram index, by the text's rarest trigrams;
-   * shorter texts through the short-text index, which keeps just as many titles per text as
-   * are answered; the empty text holds in every title.
+   * Three characters or more through the titles holding the text's rarest trigram; shorter
+   * texts through the short-text index, which keeps just as many titles per text as are
+   * answered; the empty text holds in every title.
    */
   positions(folded: string): number[] {
     const length = characterCount(folded);
     if (length === 0) return Array.from({ length: Math.min(SEARCH_LIMIT, this.titleCount) }, (_, i) => i + 1);
     if (length > this.longestTitle) return [];
     if (length < TRIGRAM) return this.shortSearch.all(folded, SEARCH_LIMIT) as number[];
-    const lookup = lookupTrigrams(
-      folded,
-      (trigram) => (this.trigramCount.get(trigram) as number | undefined) ?? 0,
-      TRIGRAMS_PER_SEARCH,
-    );
-    if (!lookup) return [];
-    return this.trigramSearch.all(lookup.map(ftsPhrase).join(' AND '), folded, SEARCH_LIMIT) as number[];
+    let rarest: Int32Array | undefined;
+    for (const trigram of trigrams(folded)) {
+      const holding = this.titlesHolding(trigram);
+      // a trigram no title holds: no title holds the text
+      if (holding.length === 0) return [];
+      if (!rarest || holding.length < rarest.length) rarest = holding;
+    }
+    this.prepare();
+    const titles = this.folded as readonly string[];
+    const found: number[] = [];
+    for (const position of rarest ?? []) {
+      if (!(titles[position - 1] as string).includes(folded)) continue;
+      found.push(position);
+      if (found.length === SEARCH_LIMIT) break;
+    }
+    return found;
+  }
+
+  private titlesHolding(trigram: string): Int32Array {
+    let holding = this.holding.get(trigram);
+    if (!holding) {
+      const blob = this.trigramTitles.get(trigram) as Buffer | undefined;
+      if (!blob) return NONE;
+      holding = positionsOf(blob);
+      this.holding.set(trigram, holding);
+    }
+    return holding;
   }
 }
+
+/** A trigram's positions, copied out of the blob, whose bytes need not be aligned for 32-bit reads. */
+const positionsOf = (blob: Buffer): Int32Array => new Int32Array(new Uint8Array(blob).buffer);

@@ -57,7 +57,7 @@ export interface GeneratedCatalogue {
 
 export const DEFAULT_SEED = 20250601;
 /** Raised whenever the generator's output changes, so stored catalogues get rebuilt. */
-export const GENERATOR_VERSION = 6;
+export const GENERATOR_VERSION = 7;
 
 /** Weekday names keyed 1 (Sunday) to 7 (Saturday). */
 export const DAY_NAMES: Readonly<Record<number, string>> = {

@@ -1,13 +1,19 @@
 import { Worker } from 'node:worker_threads';
+import type { WrittenAnswer } from '../http/caching';
 
-/** What a search worker is asked: the positions of the titles holding a folded text. */
+/** What a search worker is asked: the answer to a search text, its addresses at an origin. */
 export interface SearchAsk {
   readonly id: number;
-  readonly folded: string;
+  readonly text: string;
+  readonly origin: string;
 }
-/** A search worker's answer to one ask. */
+/**
+ * A search worker's answer to one ask: the answer's bytes (an `ArrayBuffer` of their own,
+ * handed over rather than copied) and their tag, or what went wrong.
+ */
 export type SearchAnswer =
-  { readonly id: number; readonly positions: number[] } | { readonly id: number; readonly error: string };
+  | { readonly id: number; readonly body: ArrayBuffer; readonly tag: string }
+  | { readonly id: number; readonly error: string };
 export interface SearchWorkerData {
   /** The catalogue file, opened read-only by each worker. */
   readonly file: string;
@@ -17,8 +23,8 @@ export interface SearchPoolOptions {
   readonly file: string;
   /** Number of worker threads. */
   readonly size: number;
-  /** The same search on the caller's own connection: used while no worker is ready. */
-  readonly inThread: (folded: string) => number[];
+  /** The same answer written in the caller's thread: used while no worker is ready. */
+  readonly inThread: (text: string, origin: string) => WrittenAnswer;
   /** The worker's entry; a test gives one that fails on purpose. */
   readonly entry?: URL;
 }
@@ -26,8 +32,9 @@ export interface SearchPoolOptions {
 const WORKER_ENTRY = new URL('./search-worker.mjs', import.meta.url);
 
 interface Asked {
-  readonly folded: string;
-  readonly resolve: (positions: number[]) => void;
+  readonly text: string;
+  readonly origin: string;
+  readonly resolve: (answer: WrittenAnswer) => void;
   readonly reject: (error: Error) => void;
 }
 
@@ -40,6 +47,7 @@ interface Thread {
 /**
  * Title searches on a few worker threads, each with its own read-only connection to the
  * catalogue file, so that a slow search holds one worker and not every request behind it.
+ * A worker writes the whole answer, bytes and tag, so the caller's thread only relays it.
  * A search goes to the ready worker with the fewest searches waiting, or runs in the
  * caller's thread while none is ready (at the start, or after a failure). A worker that
  * ends unasked is replaced, and what it was asked is answered in the caller's thread.
@@ -68,15 +76,16 @@ export class SearchPool {
     });
   }
 
-  find(folded: string): Promise<number[]> {
+  /** The answer to a search text (not yet folded), with its addresses at `origin`. */
+  find(text: string, origin: string): Promise<WrittenAnswer> {
     let chosen: Thread | undefined;
     for (const t of this.threads) if (t.ready && (!chosen || t.asked.size < chosen.asked.size)) chosen = t;
-    if (!chosen || this.closed) return this.inThread(folded);
+    if (!chosen || this.closed) return this.inThread(text, origin);
     const thread = chosen;
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      thread.asked.set(id, { folded, resolve, reject });
-      thread.worker.postMessage({ id, folded } satisfies SearchAsk);
+      thread.asked.set(id, { text, origin, resolve, reject });
+      thread.worker.postMessage({ id, text, origin } satisfies SearchAsk);
     });
   }
 
@@ -110,7 +119,7 @@ export class SearchPool {
       const asked = thread.asked.get(message.id);
       if (!asked) return;
       thread.asked.delete(message.id);
-      if ('positions' in message) asked.resolve(message.positions);
+      if ('body' in message) asked.resolve({ body: Buffer.from(message.body), tag: message.tag });
       else asked.reject(new Error(message.error));
     });
     worker.on('error', (error) => console.error('search worker failed:', error));
@@ -131,11 +140,13 @@ export class SearchPool {
   }
 
   private answerInThread(thread: Thread): void {
-    for (const asked of thread.asked.values()) this.inThread(asked.folded).then(asked.resolve, asked.reject);
+    for (const asked of thread.asked.values()) {
+      this.inThread(asked.text, asked.origin).then(asked.resolve, asked.reject);
+    }
     thread.asked.clear();
   }
 
-  private async inThread(folded: string): Promise<number[]> {
-    return this.options.inThread(folded);
+  private async inThread(text: string, origin: string): Promise<WrittenAnswer> {
+    return this.options.inThread(text, origin);
   }
 }

@@ -1,24 +1,41 @@
 /**
  * A search worker thread: opens the catalogue file read-only on a connection of its own,
- * says when it is ready, then answers each `{ id, folded }` with the positions found, so a
- * slow search holds this thread and not the service's.
+ * says when it is ready, then answers each `{ id, text, origin }` with the search's answer
+ * written out, bytes and tag, as the caller's thread would write it, so that a slow search
+ * holds this thread and not the service's, and the service only relays the bytes.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { TitleFinder } from './finder';
 import type { SearchAnswer, SearchAsk, SearchWorkerData } from './search-pool';
+import { Catalogue } from './store';
 
 const port = parentPort;
 if (!port) throw new Error('the search worker runs as a worker thread');
 const { file } = workerData as SearchWorkerData;
-const finder = new TitleFinder(new Database(file, { readonly: true, fileMustExist: true }));
-port.on('message', ({ id, folded }: SearchAsk) => {
+const catalogue = new Catalogue(new Database(file, { readonly: true, fileMustExist: true }));
+// a worker is ready once it holds all it searches with
+catalogue.prepareSearch();
+
+/**
+ * The bytes in an `ArrayBuffer` of their own, to be handed over: a small `Buffer` is a
+ * slice of a pool shared with others, which must stay in this thread.
+ */
+function ownBuffer(bytes: Buffer): ArrayBuffer {
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  if (whole && bytes.buffer instanceof ArrayBuffer) return bytes.buffer;
+  const own = new Uint8Array(bytes.byteLength);
+  own.set(bytes);
+  return own.buffer;
+}
+
+port.on('message', ({ id, text, origin }: SearchAsk) => {
   let answer: SearchAnswer;
   try {
-    answer = { id, positions: finder.positions(folded) };
+    const written = catalogue.writtenSearch(text, origin);
+    answer = { id, body: ownBuffer(written.body), tag: written.tag };
   } catch (error) {
     answer = { id, error: error instanceof Error ? error.message : String(error) };
   }
-  port.postMessage(answer);
+  port.postMessage(answer, 'body' in answer ? [answer.body] : []);
 });
 port.postMessage('ready');

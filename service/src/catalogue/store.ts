@@ -4,6 +4,8 @@ import Database from 'better-sqlite3';
 import { DEFAULT_SEED, GENERATOR_VERSION, generateCatalogue, type GeneratedCatalogue, type Kind } from './generate';
 import { SEARCH_LIMIT, TitleFinder } from './finder';
 import { characterCount, foldCase, shortTexts, trigrams } from './search';
+import { type WrittenAnswer, writtenJson } from '../http/caching';
+import { CardTexts } from '../http/wire';
 import { SearchPool } from './search-pool';
 
 export { SEARCH_LIMIT } from './finder';
@@ -56,8 +58,8 @@ export interface OpenOptions {
   readonly titles: number;
   readonly seed?: number;
   /**
-   * Worker threads that run uncached title searches for `searchTitlesAsync` (none by
-   * default); a catalogue in memory always searches in the caller's thread.
+   * Worker threads that run title searches for `searchAnswer` (none by default); a
+   * catalogue in memory always searches in the caller's thread.
    */
   readonly searchWorkers?: number;
 }
@@ -110,18 +112,10 @@ CREATE TABLE list_entries (
 CREATE TABLE stats (key TEXT PRIMARY KEY, value INTEGER NOT NULL) STRICT;
 -- The titles folded for searching, by position in the list 'all'.
 CREATE TABLE search_titles (position INTEGER PRIMARY KEY, folded TEXT NOT NULL) STRICT;
--- Their trigrams. The rowid is the position in 'all', so matches come newest first and a
--- search stops at its cap. Queried by single trigrams only, so no positions are kept.
-CREATE VIRTUAL TABLE title_search USING fts5 (
-  folded,
-  tokenize = 'trigram case_sensitive 1',
-  content = 'search_titles',
-  content_rowid = 'position',
-  detail = none,
-  columnsize = 0
-);
--- How many titles hold each trigram: a search looks up its rarest trigrams.
-CREATE TABLE trigram_counts (trigram TEXT PRIMARY KEY, titles INTEGER NOT NULL) STRICT, WITHOUT ROWID;
+-- For each trigram (three characters) of the folded titles, the positions in 'all' of the
+-- titles holding it, ascending (newest first), as 32-bit integers in this machine's byte
+-- order (the file is always written where it is read).
+CREATE TABLE trigram_titles (trigram TEXT PRIMARY KEY, positions BLOB NOT NULL) STRICT, WITHOUT ROWID;
 -- For texts of one or two characters, which trigrams can't find: each such text a title
 -- holds, with the positions in 'all' of the newest titles holding it, no more than a
 -- search answers.
@@ -300,10 +294,10 @@ function fillLists(db: Database.Database): void {
   db.exec(`INSERT INTO stats (key, value) SELECT 'size/' || list, count(*) FROM list_entries GROUP BY list`);
 }
 
-/** The trigram index and the short-text index over the folded titles, by position in 'all'. */
+/** The trigram lists and the short-text index over the folded titles, by position in 'all'. */
 function fillSearch(db: Database.Database): void {
   const folded: (readonly [number, string])[] = [];
-  const trigramCounts = new Map<string, number>();
+  const holding = new Map<string, number[]>();
   const newest = new Map<string, number[]>();
   let longest = 0;
   const rows = db
@@ -313,12 +307,14 @@ function fillSearch(db: Database.Database): void {
     )
     .all() as { position: number; title: string }[];
   for (const { position, title } of rows) {
-    // an FTS5 query ends at a NUL: with none in a title, no trigram looked up ever holds one
-    if (title.includes('\0')) throw new Error(`title at position ${position} holds a NUL character`);
     const text = foldCase(title);
     folded.push([position, text]);
     longest = Math.max(longest, characterCount(text));
-    for (const trigram of trigrams(text)) trigramCounts.set(trigram, (trigramCounts.get(trigram) ?? 0) + 1);
+    for (const trigram of trigrams(text)) {
+      let positions = holding.get(trigram);
+      if (!positions) holding.set(trigram, (positions = []));
+      positions.push(position);
+    }
     for (const short of shortTexts(text)) {
       let positions = newest.get(short);
       if (!positions) newest.set(short, (positions = []));
@@ -326,8 +322,12 @@ function fillSearch(db: Database.Database): void {
     }
   }
   insertRows(db, 'search_titles', ['position', 'folded'], folded);
-  db.exec("INSERT INTO title_search (title_search) VALUES ('rebuild')");
-  insertRows(db, 'trigram_counts', ['trigram', 'titles'], trigramCounts);
+  insertRows(
+    db,
+    'trigram_titles',
+    ['trigram', 'positions'],
+    each(holding, ([trigram, positions]) => [trigram, Buffer.from(Int32Array.from(positions).buffer)]),
+  );
   insertRows(
     db,
     'short_search',
@@ -345,8 +345,14 @@ export class Catalogue {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly stats: ReadonlyMap<string, number>;
   private scheduleRows: ScheduleRow[] | undefined;
-  /** Every card by position in the list 'all' (index 0 is position 1): what searches answer from. */
+  /**
+   * Every card by position in the list 'all' (index 0 is position 1): what searches answer
+   * from. Read at the start rather than on the first search in this thread, which would
+   * hold it while 100,000 rows are read (with search workers, while they start).
+   */
   private readonly cards: readonly CardRow[];
+  /** The search answers' cards as JSON texts (see `CardTexts`). */
+  private readonly cardTexts = new CardTexts();
   /** The first page of each list, by list. */
   private readonly heads = new Map<string, CardRow[]>();
   /** The answers to the latest searches, by folded text, least recently asked first. */
@@ -365,7 +371,11 @@ export class Catalogue {
     this.finder = new TitleFinder(db);
     this.searchPool =
       searchWorkers > 0 && !db.memory
-        ? new SearchPool({ file: db.name, size: searchWorkers, inThread: (folded) => this.finder.positions(folded) })
+        ? new SearchPool({
+            file: db.name,
+            size: searchWorkers,
+            inThread: (text, origin) => this.writtenSearch(text, origin),
+          })
         : undefined;
   }
 
@@ -411,16 +421,24 @@ export class Catalogue {
   }
 
   /**
-   * The same answer as `searchTitles`; a text not kept is searched on a worker thread when
-   * the catalogue has them, so that a slow search does not hold the caller's thread.
+   * The answer to a title search as sent: the JSON array of the cards of `searchTitles`,
+   * their addresses at `origin`, written out and tagged, in the caller's thread.
    */
-  async searchTitlesAsync(text: string): Promise<readonly CardRow[]> {
-    const folded = foldCase(text);
-    const kept = this.keptSearch(folded);
-    if (kept) return kept;
-    if (!this.searchPool) return this.searchTitles(text);
-    const positions = await this.searchPool.find(folded);
-    return this.keptSearch(folded) ?? this.keepSearch(folded, this.cardsAt(positions));
+  writtenSearch(text: string, origin: string): WrittenAnswer {
+    return writtenJson(this.cardTexts.array(this.searchTitles(text), origin));
+  }
+
+  /**
+   * The same answer as `writtenSearch`, written on a worker thread when the catalogue has
+   * them, so that neither a slow search nor writing the answer holds the caller's thread.
+   */
+  async searchAnswer(text: string, origin: string): Promise<WrittenAnswer> {
+    return this.searchPool ? this.searchPool.find(text, origin) : this.writtenSearch(text, origin);
+  }
+
+  /** Reads now all that searches need, rather than on the first search (a search worker's start). */
+  prepareSearch(): void {
+    this.finder.prepare(true);
   }
 
   /** A kept answer, now the most recently asked. */

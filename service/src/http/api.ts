@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
 import { DAY_NAMES, FILM } from '../catalogue/generate';
 import { type Catalogue, EPISODES_PER_PAGE, TITLES_PER_PAGE, type TitleList } from '../catalogue/store';
-import { answerCacheControl, entityTag, FRESH } from './caching';
+import { AnswerCache, answerCacheControl, FRESH, type WrittenAnswer, writtenJson } from './caching';
 import { downloadPath } from './download';
 import { CLIP_PATH } from './player';
 import {
@@ -26,6 +26,8 @@ export interface ApiOptions {
   readonly routelink: string;
   /** Seconds a catalogue answer may be kept by clients and caches. */
   readonly maxAge: number;
+  /** Bytes of catalogue answers kept written out (see `AnswerCache`); 0 keeps none. */
+  readonly answerCacheBytes: number;
 }
 
 /** Number of titles in each section of the home answer. */
@@ -72,6 +74,24 @@ function scheduleDays(catalogue: Catalogue): ScheduleDays {
 /** The catalogue's JSON endpoints, registered under the prefix `/api`. */
 export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Promise<void> {
   const { catalogue } = options;
+  const answers = new AnswerCache(options.answerCacheBytes);
+
+  /**
+   * A catalogue endpoint whose answer comes written out and tagged: the catalogue never
+   * changes while the service runs, so the same address (at the same public origin) always
+   * gets the same answer, and it is kept. An answer that fails (400, 404) is not kept.
+   */
+  const keptAnswer =
+    <R extends RouteGenericInterface>(write: (request: FastifyRequest<R>) => Promise<WrittenAnswer>) =>
+    async (request: FastifyRequest<R>, reply: FastifyReply) => {
+      const key = `${originOf(request)} ${request.url}`;
+      const written = answers.get(key) ?? answers.keep(key, await write(request));
+      return sendJsonText(reply, written.body, written.tag);
+    };
+
+  /** A catalogue endpoint answering a JSON value, written out and tagged once (see `keptAnswer`). */
+  const catalogueAnswer = <R extends RouteGenericInterface>(answer: (request: FastifyRequest<R>) => unknown) =>
+    keptAnswer<R>(async (request) => writtenJson(await answer(request)));
 
   app.addHook('onSend', async (_request, reply, payload) => {
     apiHeaders(reply);
@@ -91,13 +111,14 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     return apiError(reply, 500, 'internal error');
   });
 
-  const listPage = (list: TitleList, path: string) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const page = parsePage(request.query);
-    const origin = originOf(request);
-    const { rows, total } = catalogue.titles(list, page);
-    const data = rows.map((r) => toCard(r, origin));
-    return sendJson(reply, paged(data, page, TITLES_PER_PAGE, total, `${origin}/api/${path}`));
-  };
+  const listPage = (list: TitleList, path: string) =>
+    catalogueAnswer((request) => {
+      const page = parsePage(request.query);
+      const origin = originOf(request);
+      const { rows, total } = catalogue.titles(list, page);
+      const data = rows.map((r) => toCard(r, origin));
+      return paged(data, page, TITLES_PER_PAGE, total, `${origin}/api/${path}`);
+    });
 
   const seriesOrFilm = (rawId: string) => {
     const id = parseId(rawId, 'title');
@@ -133,17 +154,20 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.get('/cek', FRESH, async (_request, reply) => sendJson(reply, { status: options.gateMarker }));
 
-  app.get('/getapihome', async (request, reply) => {
-    const origin = originOf(request);
-    const section = (list: TitleList) =>
-      catalogue.titles(list, 1, HOME_SECTION_SIZE).rows.map((r) => toCard(r, origin));
-    return sendJson(reply, {
-      nanimeongoing: section('ongoing'),
-      apianime: section('all'),
-      nanimecomplete: section('complete'),
-      nanimemovie: section('movie'),
-    });
-  });
+  app.get(
+    '/getapihome',
+    catalogueAnswer((request) => {
+      const origin = originOf(request);
+      const section = (list: TitleList) =>
+        catalogue.titles(list, 1, HOME_SECTION_SIZE).rows.map((r) => toCard(r, origin));
+      return {
+        nanimeongoing: section('ongoing'),
+        apianime: section('all'),
+        nanimecomplete: section('complete'),
+        nanimemovie: section('movie'),
+      };
+    }),
+  );
 
   app.get('/versiapp/11', FRESH, async (_request, reply) =>
     sendJson(reply, {
@@ -160,114 +184,129 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   app.get('/nanimecomplete', listPage('complete', 'nanimecomplete'));
   app.get('/nanimemovie', listPage('movie', 'nanimemovie'));
 
-  app.get('/genrenanime', async (_request, reply) => sendJson(reply, catalogue.genres()));
+  app.get(
+    '/genrenanime',
+    catalogueAnswer(() => catalogue.genres()),
+  );
 
-  app.get<IdParams>('/countgenrenanime/:id', async (request, reply) => {
-    const genre = genreOf(request.params.id);
-    return sendJson(reply, catalogue.genreTitleCount(genre.id));
-  });
+  app.get<IdParams>(
+    '/countgenrenanime/:id',
+    catalogueAnswer<IdParams>((request) => catalogue.genreTitleCount(genreOf(request.params.id).id)),
+  );
 
-  app.get<IdParams>('/genrenanimedetail/:id', async (request, reply) => {
-    const genre = genreOf(request.params.id);
-    const page = parsePage(request.query);
-    const origin = originOf(request);
-    const { rows, total } = catalogue.genreTitles(genre.id, page);
-    const data = rows.map((r) => toCard(r, origin));
-    return sendJson(reply, paged(data, page, TITLES_PER_PAGE, total, `${origin}/api/genrenanimedetail/${genre.id}`));
-  });
+  app.get<IdParams>(
+    '/genrenanimedetail/:id',
+    catalogueAnswer<IdParams>((request) => {
+      const genre = genreOf(request.params.id);
+      const page = parsePage(request.query);
+      const origin = originOf(request);
+      const { rows, total } = catalogue.genreTitles(genre.id, page);
+      const data = rows.map((r) => toCard(r, origin));
+      return paged(data, page, TITLES_PER_PAGE, total, `${origin}/api/genrenanimedetail/${genre.id}`);
+    }),
+  );
 
-  app.get<IdParams>('/genrenanimenama/:id', async (request, reply) => sendJson(reply, genreOf(request.params.id).nama));
+  app.get<IdParams>(
+    '/genrenanimenama/:id',
+    catalogueAnswer<IdParams>((request) => genreOf(request.params.id).nama),
+  );
 
-  // Fixed for the catalogue's life and large in a large catalogue: written once.
-  let schedule: { body: Buffer; tag: string } | undefined;
-  app.get('/jadwalrilisnanime', async (_request, reply) => {
-    if (!schedule) {
-      const body = Buffer.from(JSON.stringify(scheduleDays(catalogue)));
-      schedule = { body, tag: entityTag(body) };
-    }
-    return sendJsonText(reply, schedule.body, schedule.tag);
-  });
+  app.get(
+    '/jadwalrilisnanime',
+    catalogueAnswer(() => scheduleDays(catalogue)),
+  );
 
-  app.get<IdParams>('/getapidetail/:id', async (request, reply) => {
-    const title = seriesOrFilm(request.params.id);
-    const origin = originOf(request);
-    return sendJson(reply, {
-      nanimedetail: { original: toDetail(title, origin) },
-      genrevideonanime: {
-        original: catalogue.titleGenres(title.id).map((g) => ({ idgenre: g.id, namagenre: g.nama })),
-      },
-      episodenanime: catalogue.episodes(title.id, 1).rows.map(toEpisode),
-    });
-  });
+  app.get<IdParams>(
+    '/getapidetail/:id',
+    catalogueAnswer<IdParams>((request) => {
+      const title = seriesOrFilm(request.params.id);
+      const origin = originOf(request);
+      return {
+        nanimedetail: { original: toDetail(title, origin) },
+        genrevideonanime: {
+          original: catalogue.titleGenres(title.id).map((g) => ({ idgenre: g.id, namagenre: g.nama })),
+        },
+        episodenanime: catalogue.episodes(title.id, 1).rows.map(toEpisode),
+      };
+    }),
+  );
 
-  app.get<IdParams>('/episodenanime/:id', async (request, reply) => {
-    const title = seriesOrFilm(request.params.id);
-    const page = parsePage(request.query);
-    const origin = originOf(request);
-    const { rows, total } = catalogue.episodes(title.id, page);
-    return sendJson(
-      reply,
-      paged(rows.map(toEpisode), page, EPISODES_PER_PAGE, total, `${origin}/api/episodenanime/${title.id}`),
-    );
-  });
+  app.get<IdParams>(
+    '/episodenanime/:id',
+    catalogueAnswer<IdParams>((request) => {
+      const title = seriesOrFilm(request.params.id);
+      const page = parsePage(request.query);
+      const origin = originOf(request);
+      const { rows, total } = catalogue.episodes(title.id, page);
+      return paged(rows.map(toEpisode), page, EPISODES_PER_PAGE, total, `${origin}/api/episodenanime/${title.id}`);
+    }),
+  );
 
-  app.get<IdTextParams>('/pencarianepisodenanime/:id/:text', async (request, reply) => {
-    const title = seriesOrFilm(request.params.id);
-    const text = searchText(request.params.text);
-    return sendJson(reply, catalogue.searchEpisodes(title.id, text).map(toEpisode));
-  });
+  app.get<IdTextParams>(
+    '/pencarianepisodenanime/:id/:text',
+    catalogueAnswer<IdTextParams>((request) => {
+      const title = seriesOrFilm(request.params.id);
+      const text = searchText(request.params.text);
+      return catalogue.searchEpisodes(title.id, text).map(toEpisode);
+    }),
+  );
 
-  app.get<IdParams>('/download/:id', async (request, reply) => {
-    const { episode, title } = episodeOf(request.params.id);
-    return sendJson(reply, [
-      { link: `${originOf(request)}${downloadPath(episode.id)}`, title: `${title.title} ${episode.title}` },
-    ]);
-  });
+  app.get<IdParams>(
+    '/download/:id',
+    catalogueAnswer<IdParams>((request) => {
+      const { episode, title } = episodeOf(request.params.id);
+      return [{ link: `${originOf(request)}${downloadPath(episode.id)}`, title: `${title.title} ${episode.title}` }];
+    }),
+  );
 
-  app.get<IdParams>('/apivideonanime/:id', async (request, reply) => {
-    const { episode } = episodeOf(request.params.id);
-    return sendJson(reply, `${originOf(request)}/player/episode/${episode.id}`);
-  });
+  app.get<IdParams>(
+    '/apivideonanime/:id',
+    catalogueAnswer<IdParams>((request) => {
+      const { episode } = episodeOf(request.params.id);
+      return `${originOf(request)}/player/episode/${episode.id}`;
+    }),
+  );
 
-  app.get<IdParams>('/nanimedetail/:id', async (request, reply) => {
-    const { episode, title } = episodeOf(request.params.id);
-    const origin = originOf(request);
-    return sendJson(reply, {
-      id: episode.id,
-      title: episode.title,
-      nomor: episode.number,
-      anime_id: title.id,
-      anime_title: title.title,
-      link_gambar: coverUrl(origin, title.id),
-      link_video: `${origin}${CLIP_PATH}`,
-    });
-  });
+  app.get<IdParams>(
+    '/nanimedetail/:id',
+    catalogueAnswer<IdParams>((request) => {
+      const { episode, title } = episodeOf(request.params.id);
+      const origin = originOf(request);
+      return {
+        id: episode.id,
+        title: episode.title,
+        nomor: episode.number,
+        anime_id: title.id,
+        anime_title: title.title,
+        link_gambar: coverUrl(origin, title.id),
+        link_video: `${origin}${CLIP_PATH}`,
+      };
+    }),
+  );
 
-  app.get<IdParams>('/nanimemoviedetail/:id', async (request, reply) => {
-    const title = film(request.params.id);
-    const detail = toDetail(title, originOf(request));
-    return sendJson(reply, {
-      link_gambar: detail.link_gambar,
-      title: detail.title,
-      deskripsi: detail.deskripsi,
-      skor: detail.skor,
-    });
-  });
+  app.get<IdParams>(
+    '/nanimemoviedetail/:id',
+    catalogueAnswer<IdParams>((request) => {
+      const title = film(request.params.id);
+      const detail = toDetail(title, originOf(request));
+      return {
+        link_gambar: detail.link_gambar,
+        title: detail.title,
+        deskripsi: detail.deskripsi,
+        skor: detail.skor,
+      };
+    }),
+  );
 
-  app.get<IdParams>('/apivideonanimemovie/:id', async (request, reply) => {
-    const title = film(request.params.id);
-    return sendJson(reply, `${originOf(request)}/player/movie/${title.id}`);
-  });
+  app.get<IdParams>(
+    '/apivideonanimemovie/:id',
+    catalogueAnswer<IdParams>((request) => `${originOf(request)}/player/movie/${film(request.params.id).id}`),
+  );
 
-  app.get<TextParams>('/pencariannanime/:text', async (request, reply) => {
-    const text = searchText(request.params.text);
-    const origin = originOf(request);
-    const found = await catalogue.searchTitlesAsync(text);
-    return sendJson(
-      reply,
-      found.map((r) => toCard(r, origin)),
-    );
-  });
+  app.get<TextParams>(
+    '/pencariannanime/:text',
+    keptAnswer<TextParams>((request) => catalogue.searchAnswer(searchText(request.params.text), originOf(request))),
+  );
 
   // A request from another origin that asks first (the app's own requests never need to).
   app.options('/*', async (_request, reply) =>

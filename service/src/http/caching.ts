@@ -39,3 +39,83 @@ export function noneMatch(header: string | string[] | undefined, tag: string): b
 export function answerCacheControl(fresh: boolean, maxAge: number): string {
   return fresh ? 'no-cache' : `public, max-age=${maxAge}`;
 }
+
+/** An answer as sent: its bytes and their tag. */
+export interface WrittenAnswer {
+  readonly body: Buffer;
+  readonly tag: string;
+}
+
+/** A JSON text written out already, to be sent as it is. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** Writes a JSON value out once (a `JsonText` as it is), with its tag. */
+export function writtenJson(value: unknown): WrittenAnswer {
+  const body = Buffer.from(value instanceof JsonText ? value.text : JSON.stringify(value));
+  return { body, tag: entityTag(body) };
+}
+
+/** Bytes of memory a kept answer is counted for besides its body and key (the map's entry, the objects). */
+const ENTRY_OVERHEAD = 200;
+
+/** Bytes kept for answers unless the settings say otherwise. */
+export const DEFAULT_ANSWER_CACHE_BYTES = 16 * 1024 * 1024;
+
+/**
+ * The latest answers written out, by key, least recently used first, within a budget of bytes
+ * that counts each key and a fixed overhead per entry as well as the body, so that many small
+ * answers (or long keys) cannot outgrow it either. An answer larger than the whole budget is
+ * not kept. A budget of 0 keeps nothing.
+ */
+export class AnswerCache {
+  private readonly answers = new Map<string, WrittenAnswer>();
+  private used = 0;
+
+  constructor(readonly budget: number) {}
+
+  /** The bytes counted for the answers kept now. */
+  get bytes(): number {
+    return this.used;
+  }
+
+  get size(): number {
+    return this.answers.size;
+  }
+
+  /** A kept answer, now the most recently used. */
+  get(key: string): WrittenAnswer | undefined {
+    const answer = this.answers.get(key);
+    if (answer) {
+      this.answers.delete(key);
+      this.answers.set(key, answer);
+    }
+    return answer;
+  }
+
+  /** Keeps an answer, dropping the least recently used ones while over budget; gives the answer back. */
+  keep(key: string, answer: WrittenAnswer): WrittenAnswer {
+    const cost = AnswerCache.cost(key, answer);
+    if (cost > this.budget) return answer;
+    this.drop(key);
+    this.answers.set(key, answer);
+    this.used += cost;
+    for (const oldest of this.answers.keys()) {
+      if (this.used <= this.budget) break;
+      this.drop(oldest);
+    }
+    return answer;
+  }
+
+  private drop(key: string): void {
+    const answer = this.answers.get(key);
+    if (!answer) return;
+    this.answers.delete(key);
+    this.used -= AnswerCache.cost(key, answer);
+  }
+
+  private static cost(key: string, answer: WrittenAnswer): number {
+    return answer.body.length + 2 * key.length + ENTRY_OVERHEAD;
+  }
+}

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CardRow, EpisodeRow, TitleRow } from '../catalogue/store';
-import { entityTag, noneMatch } from './caching';
+import { entityTag, JsonText, noneMatch } from './caching';
 
 /** Records as they travel: field names are the app's, values keep their generated types. */
 
@@ -108,6 +108,32 @@ export function toCard(row: CardRow, origin: string): TitleCard {
     link_gambar: coverUrl(origin, row.id),
     status: row.status,
   };
+}
+
+/**
+ * Cards as JSON texts, each written once per title and origin: a search answers up to 100
+ * cards, and writing them out afresh was most of what an uncached search cost this thread.
+ * The catalogue never changes, so a title's card text never does either; they are kept for
+ * one origin at a time (a server's changes only when it starts listening), at most one per
+ * title of the catalogue.
+ */
+export class CardTexts {
+  private origin = '';
+  private readonly texts = new Map<number, string>();
+
+  /** The JSON array of the rows' cards, as `JSON.stringify` writes it. */
+  array(rows: readonly CardRow[], origin: string): JsonText {
+    if (origin !== this.origin) {
+      this.texts.clear();
+      this.origin = origin;
+    }
+    const parts = rows.map((row) => {
+      let text = this.texts.get(row.id);
+      if (text === undefined) this.texts.set(row.id, (text = JSON.stringify(toCard(row, origin))));
+      return text;
+    });
+    return new JsonText(`[${parts.join(',')}]`);
+  }
 }
 
 export function toDetail(row: TitleRow, origin: string): TitleDetail {

@@ -1,0 +1,13 @@
+// A search worker whose answer to "fail" cannot be written: what the pool and the endpoint
+// do when a worker reports an error and goes on.
+import { createRequire } from 'node:module';
+import { register } from 'tsx/cjs/api';
+
+register();
+const { Catalogue } = createRequire(import.meta.url)('../src/catalogue/store.ts');
+const write = Catalogue.prototype.writtenSearch;
+Catalogue.prototype.writtenSearch = function (text, origin) {
+  if (text === 'fail') throw new Error('cannot write this answer');
+  return write.call(this, text, origin);
+};
+await import('../src/catalogue/search-worker.mjs');
