@@ -25,30 +25,65 @@ export function blocksOf<T>(items: readonly T[], size: number, previous: readonl
 }
 
 /**
+ * One block of the grid: up to a page of cards, a contained box that the browser lays out
+ * and paints only near the screen. Its cards are checked only when its own inputs change,
+ * so an appended page leaves the blocks before it alone.
+ */
+@Component({
+  selector: 'app-title-block',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TitleCardComponent],
+  template: `
+    @for (card of cards(); track $index) {
+      <app-title-card
+        [card]="card"
+        [showEpisode]="showEpisode()"
+        [badgeRule]="badgeRule()"
+        [eager]="first() + $index < firstScreenful"
+      />
+    }
+  `,
+  host: { class: 'block' },
+  styles: `
+    :host {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      content-visibility: auto;
+      /* six rows of cards, until the block has been drawn once */
+      contain-intrinsic-size: auto 1500px;
+    }
+  `,
+})
+export class TitleBlockComponent {
+  readonly cards = input.required<readonly TitleCard[]>();
+  /** The place of the block's first card in the whole list. */
+  readonly first = input.required<number>();
+  readonly showEpisode = input(true);
+  readonly badgeRule = input<BadgeRule>('by-status');
+
+  protected readonly firstScreenful = FIRST_SCREENFUL;
+}
+
+/**
  * The two-column grid of title cards of the list screens. While the list is empty it shows
  * the skeleton below it; when there is no list at all (an answer without one) it shows nothing.
  *
- * The cards are drawn in blocks of one page, each a contained box that the browser lays out
- * and paints only near the screen, so a new page costs the same at 20 cards as at 2,000.
+ * The cards are drawn in blocks of one page, so a new page costs the same at 20 cards as at 2,000.
  */
 @Component({
   selector: 'app-title-grid',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TitleCardComponent, SkeletonComponent],
+  imports: [TitleBlockComponent, SkeletonComponent],
   template: `
     @if (items(); as list) {
       <div class="grid">
-        @for (block of blocks(); track $index; let b = $index) {
-          <div class="block">
-            @for (card of block; track $index) {
-              <app-title-card
-                [card]="card"
-                [showEpisode]="showEpisode()"
-                [badgeRule]="badgeRule()"
-                [eager]="b * blockSize + $index < firstScreenful"
-              />
-            }
-          </div>
+        @for (block of blocks(); track $index) {
+          <app-title-block
+            [cards]="block"
+            [first]="$index * blockSize"
+            [showEpisode]="showEpisode()"
+            [badgeRule]="badgeRule()"
+          />
         }
       </div>
       @if (list.length === 0) {
@@ -66,13 +101,6 @@ export function blocksOf<T>(items: readonly T[], size: number, previous: readonl
       display: block;
       min-height: 100vh;
     }
-    .block {
-      display: grid;
-      grid-template-columns: 1fr 1fr;
-      content-visibility: auto;
-      /* six rows of cards, until the block has been drawn once */
-      contain-intrinsic-size: auto 1500px;
-    }
   `,
 })
 export class TitleGridComponent {
@@ -81,7 +109,6 @@ export class TitleGridComponent {
   readonly badgeRule = input<BadgeRule>('by-status');
 
   protected readonly blockSize = GRID_BLOCK;
-  protected readonly firstScreenful = FIRST_SCREENFUL;
   /** The blocks, cut again at each change of the list, keeping the unchanged ones of the last cut. */
   protected readonly blocks = linkedSignal<readonly TitleCard[] | null, TitleCard[][]>({
     source: this.items,
