@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TitleCard } from '../api/types';
 import { AppNavigation } from './navigation';
-import { FIRST_SCREENFUL, GRID_BLOCK, TitleGridComponent, blocksOf } from './title-grid.component';
+import { FIRST_SCREENFUL, GRID_BLOCK, TitleBlockComponent, TitleGridComponent, blocksOf } from './title-grid.component';
 
 describe('cutting a list into blocks', () => {
   const a = [1, 2, 3, 4, 5, 6, 7];
@@ -70,6 +70,21 @@ describe('the title grid', () => {
     expect(after.every((el, i) => el === before[i] || i >= before.length)).toBe(true);
     expect(Array.from(host.querySelectorAll('.block')).map((b) => b.children.length)).toEqual([12, 12, 12, 5]);
     expect(after.at(-1)?.textContent).toContain('Judul 111');
+  });
+
+  it.each([
+    // the block's first card's place in the list, and which of its six covers are eager
+    [0, [true, true, true, true, true, true]],
+    [4, [true, true, true, true, false, false]],
+    [GRID_BLOCK, [false, false, false, false, false, false]],
+  ])('a block whose first card is card %i of the list counts the first screenful from there', (first, eager) => {
+    TestBed.configureTestingModule({ providers: [{ provide: AppNavigation, useValue: { openTitle: vi.fn() } }] });
+    const fixture = TestBed.createComponent(TitleBlockComponent);
+    fixture.componentRef.setInput('cards', cards(1, 6));
+    fixture.componentRef.setInput('first', first);
+    fixture.detectChanges();
+    const images = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('img'));
+    expect(images.map((img) => img.getAttribute('loading') === 'eager')).toEqual(eager);
   });
 
   it('shows the skeleton for an empty list and nothing for no list', () => {
