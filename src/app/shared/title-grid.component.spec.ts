@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { TitleCard } from '../api/types';
 import { AppNavigation } from './navigation';
-import { FIRST_SCREENFUL, GRID_BLOCK, TitleBlockComponent, TitleGridComponent, blocksOf } from './title-grid.component';
+import {
+  CHAPTER_BLOCKS,
+  FIRST_SCREENFUL,
+  GRID_BLOCK,
+  TitleBlockComponent,
+  TitleGridComponent,
+  blocksOf,
+} from './title-grid.component';
 
 describe('cutting a list into blocks', () => {
   const a = [1, 2, 3, 4, 5, 6, 7];

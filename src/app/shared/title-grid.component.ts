@@ -8,6 +8,8 @@ import { TitleCardComponent } from './title-card.component';
 export const GRID_BLOCK = 12;
 /** The first cards, four rows of two that fill a phone's first screen: their covers are not lazy. */
 export const FIRST_SCREENFUL = 8;
+/** Blocks per chapter of the grid. */
+export const CHAPTER_BLOCKS = 10;
 
 /**
  * Cuts the list into blocks of `size`, keeping the block arrays of the previous cut whose
@@ -68,7 +70,8 @@ export class TitleBlockComponent {
  * The two-column grid of title cards of the list screens. While the list is empty it shows
  * the skeleton below it; when there is no list at all (an answer without one) it shows nothing.
  *
- * The cards are drawn in blocks of one page, so a new page costs the same at 20 cards as at 2,000.
+ * The cards are drawn in blocks of one page, gathered in chapters of ten blocks, so a new
+ * page costs about the same at 20 cards as at 2,000.
  */
 @Component({
   selector: 'app-title-grid',
@@ -77,13 +80,17 @@ export class TitleBlockComponent {
   template: `
     @if (items(); as list) {
       <div class="grid">
-        @for (block of blocks(); track $index) {
-          <app-title-block
-            [cards]="block"
-            [first]="$index * blockSize"
-            [showEpisode]="showEpisode()"
-            [badgeRule]="badgeRule()"
-          />
+        @for (chapter of chapters(); track $index; let c = $index) {
+          <div class="chapter">
+            @for (block of chapter; track $index) {
+              <app-title-block
+                [cards]="block"
+                [first]="(c * chapterSize + $index) * blockSize"
+                [showEpisode]="showEpisode()"
+                [badgeRule]="badgeRule()"
+              />
+            }
+          </div>
         }
       </div>
       @if (list.length === 0) {
@@ -94,6 +101,12 @@ export class TitleBlockComponent {
   styles: `
     .grid {
       padding: 8px 0 0;
+    }
+    /* ten blocks, drawn only near the screen as a whole, so that the browser passes over a
+       far chapter in one step instead of block by block */
+    .chapter {
+      content-visibility: auto;
+      contain-intrinsic-size: auto 15000px;
     }
     /* the empty list fills the screen, so the trigger below it starts out of sight and the
        first cards do not move it on the screen */
@@ -113,5 +126,11 @@ export class TitleGridComponent {
   protected readonly blocks = linkedSignal<readonly TitleCard[] | null, TitleCard[][]>({
     source: this.items,
     computation: (items, previous) => blocksOf(items ?? [], GRID_BLOCK, previous?.value),
+  });
+  protected readonly chapterSize = CHAPTER_BLOCKS;
+  /** The blocks in chapters, keeping the unchanged chapters of the last cut. */
+  protected readonly chapters = linkedSignal<TitleCard[][], TitleCard[][][]>({
+    source: this.blocks,
+    computation: (blocks, previous) => blocksOf(blocks, CHAPTER_BLOCKS, previous?.value),
   });
 }
