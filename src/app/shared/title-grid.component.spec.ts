@@ -94,6 +94,19 @@ describe('the title grid', () => {
     expect(images.map((img) => img.getAttribute('loading') === 'eager')).toEqual(eager);
   });
 
+  it('groups the blocks in chapters, and a page that opens a chapter leaves the earlier ones in place', () => {
+    const first = cards(1, CHAPTER_BLOCKS * GRID_BLOCK);
+    const { fixture, host } = render(first);
+    const chapters = () => Array.from(host.querySelectorAll('.chapter'));
+    const before = chapters();
+    expect(before.map((c) => c.querySelectorAll('.block').length)).toEqual([CHAPTER_BLOCKS]);
+    fixture.componentRef.setInput('items', [...first, ...cards(500, 3)]);
+    fixture.detectChanges();
+    expect(chapters().map((c) => c.querySelectorAll('.block').length)).toEqual([CHAPTER_BLOCKS, 1]);
+    expect(chapters()[0]).toBe(before[0]);
+    expect(Array.from(host.querySelectorAll('.name'), (n) => n.textContent).at(-1)).toBe('Judul 502');
+  });
+
   it('shows the skeleton for an empty list and nothing for no list', () => {
     const { fixture, host } = render([]);
     expect(host.querySelector('app-skeleton')).not.toBeNull();
