@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input } from '@angular/core';
 import { TitleCard } from '../api/types';
 import { AppNavigation } from './navigation';
 import { BadgeRule, badgeFor } from './status-badge';
@@ -21,6 +21,7 @@ import { BadgeRule, badgeFor } from './status-badge';
           alt=""
           width="180"
           height="200"
+          decoding="async"
         />
         @if (showEpisode() && card().episode) {
           <span class="episode">{{ card().episode }}</span>
@@ -36,6 +37,7 @@ import { BadgeRule, badgeFor } from './status-badge';
     </button>
   `,
   styleUrl: './title-card.component.scss',
+  encapsulation: ViewEncapsulation.None,
 })
 export class TitleCardComponent {
   readonly card = input.required<TitleCard>();

@@ -1,7 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { TitleCard } from '../api/types';
 import { AppNavigation } from './navigation';
-import { FIRST_SCREENFUL, GRID_BLOCK, TitleGridComponent, blocksOf } from './title-grid.component';
+import {
+  CHAPTER_BLOCKS,
+  FIRST_SCREENFUL,
+  GRID_BLOCK,
+  TitleBlockComponent,
+  TitleGridComponent,
+  blocksOf,
+} from './title-grid.component';
 
 describe('cutting a list into blocks', () => {
   const a = [1, 2, 3, 4, 5, 6, 7];
@@ -70,6 +77,34 @@ describe('the title grid', () => {
     expect(after.every((el, i) => el === before[i] || i >= before.length)).toBe(true);
     expect(Array.from(host.querySelectorAll('.block')).map((b) => b.children.length)).toEqual([12, 12, 12, 5]);
     expect(after.at(-1)?.textContent).toContain('Judul 111');
+  });
+
+  it.each([
+    // the block's first card's place in the list, and which of its six covers are eager
+    [0, [true, true, true, true, true, true]],
+    [4, [true, true, true, true, false, false]],
+    [GRID_BLOCK, [false, false, false, false, false, false]],
+  ])('a block whose first card is card %i of the list counts the first screenful from there', (first, eager) => {
+    TestBed.configureTestingModule({ providers: [{ provide: AppNavigation, useValue: { openTitle: vi.fn() } }] });
+    const fixture = TestBed.createComponent(TitleBlockComponent);
+    fixture.componentRef.setInput('cards', cards(1, 6));
+    fixture.componentRef.setInput('first', first);
+    fixture.detectChanges();
+    const images = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('img'));
+    expect(images.map((img) => img.getAttribute('loading') === 'eager')).toEqual(eager);
+  });
+
+  it('groups the blocks in chapters, and a page that opens a chapter leaves the earlier ones in place', () => {
+    const first = cards(1, CHAPTER_BLOCKS * GRID_BLOCK);
+    const { fixture, host } = render(first);
+    const chapters = () => Array.from(host.querySelectorAll('.chapter'));
+    const before = chapters();
+    expect(before.map((c) => c.querySelectorAll('.block').length)).toEqual([CHAPTER_BLOCKS]);
+    fixture.componentRef.setInput('items', [...first, ...cards(500, 3)]);
+    fixture.detectChanges();
+    expect(chapters().map((c) => c.querySelectorAll('.block').length)).toEqual([CHAPTER_BLOCKS, 1]);
+    expect(chapters()[0]).toBe(before[0]);
+    expect(Array.from(host.querySelectorAll('.name'), (n) => n.textContent).at(-1)).toBe('Judul 502');
   });
 
   it('shows the skeleton for an empty list and nothing for no list', () => {

@@ -8,6 +8,8 @@ import { TitleCardComponent } from './title-card.component';
 export const GRID_BLOCK = 12;
 /** The first cards, four rows of two that fill a phone's first screen: their covers are not lazy. */
 export const FIRST_SCREENFUL = 8;
+/** Blocks per chapter of the grid. */
+export const CHAPTER_BLOCKS = 10;
 
 /**
  * Cuts the list into blocks of `size`, keeping the block arrays of the previous cut whose
@@ -25,27 +27,67 @@ export function blocksOf<T>(items: readonly T[], size: number, previous: readonl
 }
 
 /**
+ * One block of the grid: up to a page of cards, a contained box that the browser lays out
+ * and paints only near the screen. Its cards are checked only when its own inputs change,
+ * so an appended page leaves the blocks before it alone.
+ */
+@Component({
+  selector: 'app-title-block',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TitleCardComponent],
+  template: `
+    @for (card of cards(); track $index) {
+      <app-title-card
+        [card]="card"
+        [showEpisode]="showEpisode()"
+        [badgeRule]="badgeRule()"
+        [eager]="first() + $index < firstScreenful"
+      />
+    }
+  `,
+  host: { class: 'block' },
+  styles: `
+    :host {
+      display: grid;
+      grid-template-columns: 1fr 1fr;
+      content-visibility: auto;
+      /* six rows of cards, until the block has been drawn once */
+      contain-intrinsic-size: auto 1500px;
+    }
+  `,
+})
+export class TitleBlockComponent {
+  readonly cards = input.required<readonly TitleCard[]>();
+  /** The place of the block's first card in the whole list. */
+  readonly first = input.required<number>();
+  readonly showEpisode = input(true);
+  readonly badgeRule = input<BadgeRule>('by-status');
+
+  protected readonly firstScreenful = FIRST_SCREENFUL;
+}
+
+/**
  * The two-column grid of title cards of the list screens. While the list is empty it shows
  * the skeleton below it; when there is no list at all (an answer without one) it shows nothing.
  *
- * The cards are drawn in blocks of one page, each a contained box that the browser lays out
- * and paints only near the screen, so a new page costs the same at 20 cards as at 2,000.
+ * The cards are drawn in blocks of one page, gathered in chapters of ten blocks, so a new
+ * page costs about the same at 20 cards as at 2,000.
  */
 @Component({
   selector: 'app-title-grid',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TitleCardComponent, SkeletonComponent],
+  imports: [TitleBlockComponent, SkeletonComponent],
   template: `
     @if (items(); as list) {
       <div class="grid">
-        @for (block of blocks(); track $index; let b = $index) {
-          <div class="block">
-            @for (card of block; track $index) {
-              <app-title-card
-                [card]="card"
+        @for (chapter of chapters(); track $index; let c = $index) {
+          <div class="chapter">
+            @for (block of chapter; track $index) {
+              <app-title-block
+                [cards]="block"
+                [first]="(c * chapterSize + $index) * blockSize"
                 [showEpisode]="showEpisode()"
                 [badgeRule]="badgeRule()"
-                [eager]="b * blockSize + $index < firstScreenful"
               />
             }
           </div>
@@ -60,18 +102,17 @@ export function blocksOf<T>(items: readonly T[], size: number, previous: readonl
     .grid {
       padding: 8px 0 0;
     }
+    /* ten blocks, drawn only near the screen as a whole, so that the browser passes over a
+       far chapter in one step instead of block by block */
+    .chapter {
+      content-visibility: auto;
+      contain-intrinsic-size: auto 15000px;
+    }
     /* the empty list fills the screen, so the trigger below it starts out of sight and the
        first cards do not move it on the screen */
     app-skeleton {
       display: block;
       min-height: 100vh;
-    }
-    .block {
-      display: grid;
-      grid-template-columns: 1fr 1fr;
-      content-visibility: auto;
-      /* six rows of cards, until the block has been drawn once */
-      contain-intrinsic-size: auto 1500px;
     }
   `,
 })
@@ -81,10 +122,15 @@ export class TitleGridComponent {
   readonly badgeRule = input<BadgeRule>('by-status');
 
   protected readonly blockSize = GRID_BLOCK;
-  protected readonly firstScreenful = FIRST_SCREENFUL;
   /** The blocks, cut again at each change of the list, keeping the unchanged ones of the last cut. */
   protected readonly blocks = linkedSignal<readonly TitleCard[] | null, TitleCard[][]>({
     source: this.items,
     computation: (items, previous) => blocksOf(items ?? [], GRID_BLOCK, previous?.value),
+  });
+  protected readonly chapterSize = CHAPTER_BLOCKS;
+  /** The blocks in chapters, keeping the unchanged chapters of the last cut. */
+  protected readonly chapters = linkedSignal<TitleCard[][], TitleCard[][][]>({
+    source: this.blocks,
+    computation: (blocks, previous) => blocksOf(blocks, CHAPTER_BLOCKS, previous?.value),
   });
 }
