@@ -161,10 +161,13 @@ export async function measureList(
         const answer = await answered;
         const added = ((await answer.json()) as { data: unknown[] }).data.length;
         if (added === 0) break; // past the catalogue's last page
+        let limit: ReturnType<typeof setTimeout> | undefined;
         await Promise.race([
           drawn,
-          new Promise((_, reject) => setTimeout(() => reject(new Error(`page ${n} added no cards in 120 s`)), 120_000)),
-        ]);
+          new Promise((_, reject) => {
+            limit = setTimeout(() => reject(new Error(`page ${n} added no cards in 120 s`)), 120_000);
+          }),
+        ]).finally(() => clearTimeout(limit)); // a timer left running kept the benchmark alive 120 s
         cards += added;
         pages.push({ page: n, cards, ...(await metrics()) });
         if (pages.length === PAGES_PER_TRACE) {
