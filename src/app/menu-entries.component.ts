@@ -4,21 +4,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { whenIdle } from './shared/idle-preloading';
 
 export interface MenuEntry {
   readonly title: string;
   readonly url: string;
   readonly icon: string;
-}
-
-/** Runs `work` in the main thread's next idle period (in the next task where there is no such notion). */
-function nextIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work);
-  return () => clearTimeout(timer);
 }
 
 /**
@@ -62,9 +53,9 @@ export class MenuEntriesComponent {
   constructor() {
     const step = () => {
       this.count.update((n) => n + 1);
-      this.cancel = this.count() < this.entries().length ? nextIdle(step) : () => undefined;
+      this.cancel = this.count() < this.entries().length ? whenIdle(window, step, 1000) : () => undefined;
     };
-    this.cancel = nextIdle(step);
+    this.cancel = whenIdle(window, step, 1000);
     inject(DestroyRef).onDestroy(() => this.cancel());
   }
 

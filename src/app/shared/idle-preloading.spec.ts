@@ -1,6 +1,6 @@
 import { Observable, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PreloadWhenIdle, afterPaintAndIdle } from './idle-preloading';
+import { PreloadWhenIdle, afterPaintAndIdle, whenIdle } from './idle-preloading';
 
 describe('preloading after the first paint, one screen per idle period', () => {
   let frames: FrameRequestCallback[];
@@ -104,5 +104,26 @@ describe('preloading after the first paint, one screen per idle period', () => {
     await runIdle();
     expect(load).not.toHaveBeenCalled();
     expect(loaded).toEqual(['list']);
+  });
+});
+
+describe('whenIdle where the browser has no idle callbacks', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('requestIdleCallback', undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('runs the work in the next task, never before it returns, and can be cancelled', () => {
+    const ran: string[] = [];
+    whenIdle(window, () => ran.push('first'));
+    const cancel = whenIdle(window, () => ran.push('cancelled'));
+    expect(ran).toEqual([]);
+    cancel();
+    vi.advanceTimersByTime(0);
+    expect(ran).toEqual(['first']);
   });
 });

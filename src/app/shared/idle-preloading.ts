@@ -5,25 +5,32 @@ import { Observable, firstValueFrom } from 'rxjs';
 /** Resolves once the browser has painted a frame and then found its main thread idle. */
 export function afterPaintAndIdle(win: Window = window): Observable<void> {
   return new Observable<void>((subscriber) => {
-    let idleHandle: number | undefined;
+    let cancelIdle: (() => void) | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = win.requestAnimationFrame(() => {
       // the frame callback runs before the paint; the next task comes after it
-      timer = setTimeout(() => (idleHandle = whenIdle(win, () => subscriber.next())));
+      timer = setTimeout(() => (cancelIdle = whenIdle(win, () => subscriber.next())));
     });
     return () => {
       win.cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
-      if (idleHandle !== undefined) win.cancelIdleCallback(idleHandle);
+      cancelIdle?.();
     };
   });
 }
 
-/** Runs `done` in the main thread's next idle period (at once where the browser has no such notion). */
-function whenIdle(win: Window, done: () => void): number | undefined {
-  if (typeof win.requestIdleCallback === 'function') return win.requestIdleCallback(done, { timeout: 3000 });
-  done();
-  return undefined;
+/**
+ * Runs `done` in the main thread's next idle period, or after `timeoutMs` at the latest (in the
+ * next task where the browser has no such notion). Never runs it before it returns; gives back
+ * what cancels it.
+ */
+export function whenIdle(win: Window, done: () => void, timeoutMs = 3000): () => void {
+  if (typeof win.requestIdleCallback !== 'function') {
+    const timer = setTimeout(done);
+    return () => clearTimeout(timer);
+  }
+  const handle = win.requestIdleCallback(done, { timeout: timeoutMs });
+  return () => win.cancelIdleCallback(handle);
 }
 
 const idlePeriod = (win: Window) => new Promise<void>((resolve) => whenIdle(win, resolve));
