@@ -3,7 +3,7 @@ import { expect, test } from './support/fixtures';
 
 /**
  * The first screen's plain copy in index.html: drawn with the page before the app's script has
- * run, on the welcome screen and the title lists only, and taken away once the app's own screen
+ * run, on the welcome screen, the home screen and the title lists only, and taken away once the app's own screen
  * is drawn beneath it.
  */
 
@@ -20,7 +20,10 @@ async function parts(page: Page, selectors: readonly string[]): Promise<Part[]> 
         const el = document.querySelector(selector) as HTMLElement | null;
         if (!el) return { box: [], text: `no ${selector}` };
         const b = el.getBoundingClientRect();
-        return { box: [b.x, b.y, b.width, b.height], text: el.innerText.replace(/\s+/g, ' ').trim() };
+        return {
+          box: [b.x, b.y, b.width, b.height],
+          text: (el.innerText ?? el.textContent ?? '').replace(/\s+/g, ' ').trim(),
+        };
       }),
     selectors,
   );
@@ -50,6 +53,21 @@ const SCREENS: readonly { path: string; screen: string; parts: readonly Pair[] }
       ['.start', 'button.start', false],
     ],
   },
+  {
+    path: '/home',
+    screen: 'app-home',
+    parts: [
+      ['.bar', 'ion-toolbar', false],
+      ['.button:first-child', 'ion-menu-button', false],
+      ['.title', 'ion-title', true],
+      ['.button:last-child', 'app-search-button ion-button', false],
+      ...[1, 2, 3, 4].flatMap((n): Pair[] => [
+        [`.section:nth-child(${n}) .section-row`, `section:nth-of-type(${n}) .section-row`, true],
+        [`.section:nth-child(${n}) .section-row svg`, `section:nth-of-type(${n}) .section-row ion-icon`, false],
+        [`.section:nth-child(${n}) .carousel`, `section:nth-of-type(${n}) swiper-container`, false],
+      ]),
+    ],
+  },
   ...['list', 'ongoing', 'complete', 'movie'].map((name) => ({
     path: `/${name}`,
     screen: `app-${name}`,
@@ -76,8 +94,10 @@ test.describe('the start picture', () => {
       );
 
       await page.unroute('**/main-*.js');
-      // the lists' first page held back, so the app's screen shows its placeholders too
+      // the lists' first page and the home sections held back, so the app's screen shows its
+      // placeholders and empty carousels too
       await app.fake('*?page=1', { never: true });
+      await app.fake('getapihome', { never: true });
       await app.open(path);
       await expect(page.locator('#start-shell')).toHaveCount(0);
       const real = await parts(
@@ -93,10 +113,27 @@ test.describe('the start picture', () => {
     });
   }
 
-  for (const path of ['/home', '/genre', '/favorite', '/video/1', '/listx']) {
+  for (const path of ['/genre', '/favorite', '/video/1', '/listx']) {
     test(`is not drawn when the app starts on ${path}`, async ({ page }) => {
       await openWithoutScript(page, path);
       await expect(page.locator('#start-shell')).toBeHidden();
+    });
+  }
+
+  for (const [path, wanted, unwanted] of [
+    ['/', ['logo.jpg', 'gohome.png'], ['placeholder.gif']],
+    ['/home', [], ['logo.jpg', 'gohome.png', 'placeholder.gif']],
+    ['/list', ['placeholder.gif'], ['logo.jpg', 'gohome.png']],
+    ['/genre', [], ['logo.jpg', 'gohome.png', 'placeholder.gif']],
+  ] as const) {
+    test(`on ${path} fetches the pictures of the copy it shows, no others`, async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      const pictures = () => asked.filter((p) => p.startsWith('/assets/')).map((p) => p.slice('/assets/'.length));
+      await openWithoutScript(page, path);
+      for (const name of wanted) await expect.poll(pictures, name).toContain(name);
+      await page.waitForLoadState('load');
+      for (const name of unwanted) expect(pictures(), name).not.toContain(name);
     });
   }
 

@@ -6,7 +6,9 @@
 //
 // After the build it writes the welcome screen's plain copy (src/start-shell.html) into the built
 // index.html, where the page has `<!-- start-shell -->`, so the page has something to draw before
-// the app's script has arrived; the copy's small inline script must be allowed by its hash.
+// the app's script has arrived; the copy's small inline script must be allowed by its hash. The
+// global stylesheet (a few kB) is written into the page too: as a file it holds the first paint
+// back by a round trip, copy or not.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -56,7 +58,16 @@ if (!scriptSources.includes(hash)) {
   console.error('(START_SHELL_SCRIPT_HASH in src/environments/content-policy.ts, and the index pages)');
   process.exit(1);
 }
-writeFileSync(
-  index,
-  page.replace(PLACE, () => shell),
-);
+/** The page with its global stylesheet's link replaced by the sheet itself. */
+function withStylesInline(html) {
+  const link = /<link rel="stylesheet" href="(styles-[\w-]+\.css)">/.exec(html);
+  if (!link) return html;
+  const css = readFileSync(join(dirname(index), link[1]), 'utf8');
+  if (/<\/style/i.test(css)) {
+    console.error(`ng-build: ${link[1]} cannot be written into the page: it holds </style`);
+    process.exit(1);
+  }
+  return html.replace(link[0], () => `<style>${css}</style>`);
+}
+
+writeFileSync(index, withStylesInline(page.replace(PLACE, () => shell)));

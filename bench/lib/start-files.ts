@@ -3,7 +3,7 @@ import { posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export interface StartFile {
-  /** Path inside the build, e.g. `chunk-AB12.js`. */
+  /** Path inside the build, e.g. `chunk-AB12.js`, or `index.html <style> 1` for a block in the page. */
   readonly file: string;
   readonly kind: 'js' | 'css';
   readonly raw: number;
@@ -47,6 +47,22 @@ export function htmlEntries(html: string): string[] {
   return found;
 }
 
+const INLINE = /<(style|script)\b([^>]*)>([\s\S]*?)<\/\1\s*>/gi;
+
+/**
+ * The style sheets and scripts written into an index.html itself, in document order: the start
+ * loads them with the page, so they count like files (scripts with a `src` are files, not blocks).
+ */
+export function inlineBlocks(html: string): { kind: 'js' | 'css'; text: string }[] {
+  const found: { kind: 'js' | 'css'; text: string }[] = [];
+  for (const [, tag, attributes, text] of html.matchAll(INLINE)) {
+    const kind = tag!.toLowerCase() === 'style' ? 'css' : 'js';
+    if (kind === 'js' && /\bsrc\s*=/i.test(attributes ?? '')) continue;
+    if (text!.trim()) found.push({ kind, text: text! });
+  }
+  return found;
+}
+
 // `import x from "./a.js"`, `import{a as b}from"./a.js"`, `import"./a.js"`, `export*from"./a.js"`;
 // not `import("./a.js")`, whose parenthesis stops the match.
 const STATIC_IMPORT = /(?<![\w$.])(?:import|export)\s*(?:[\w$*{},\s]*?\bfrom\s*)?["']([^"'\n]+)["']/g;
@@ -62,12 +78,24 @@ export function staticImports(js: string): string[] {
 
 /**
  * Every JS and CSS file a build's index.html loads at start, with the modules those import
- * statically, each read from `dir` once, with its raw and gzip (level 6) size.
+ * statically, each read from `dir` once, and the page's own style and script blocks, each with
+ * its raw and gzip (level 6) size.
  */
 export function startFiles(dir: string): StartSize {
   const read = (file: string) => readFileSync(posix.join(dir, file));
   const html = read('index.html').toString('utf8');
   const files: StartFile[] = [];
+  for (const [i, { kind, text }] of inlineBlocks(html).entries()) {
+    const bytes = Buffer.from(text, 'utf8');
+    const tag = kind === 'css' ? 'style' : 'script';
+    files.push({
+      file: `index.html <${tag}> ${i + 1}`,
+      kind,
+      raw: bytes.length,
+      gzip: gzipSync(bytes, { level: 6 }).length,
+      from: 'index.html',
+    });
+  }
   const seen = new Set<string>();
   const queue: { file: string; from: string }[] = htmlEntries(html).map((address) => ({
     file: posix.normalize(address.replace(/^\//, '').split(/[?#]/)[0]!),

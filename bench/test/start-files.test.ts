@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { htmlEntries, startFiles, staticImports } from '../lib/start-files';
+import { htmlEntries, inlineBlocks, startFiles, staticImports } from '../lib/start-files';
 
 describe('htmlEntries', () => {
   it('takes scripts, module preloads and stylesheets in document order, nothing else', () => {
@@ -18,6 +18,20 @@ describe('htmlEntries', () => {
       <script src="//cdn.example/y.js"></script>
       <script src=main-XYZ.js type="module"></script></body></html>`;
     expect(htmlEntries(html)).toEqual(['styles-AB12CD34.css', 'chunk-ONE.js', 'chunk-TWO.js', 'main-XYZ.js']);
+  });
+});
+
+describe('inlineBlocks', () => {
+  it("takes the page's own style sheets and scripts, not script files nor empty blocks", () => {
+    const html = `<head><style>:root{--a:1}</style><STYLE media="print">p{}</STYLE>
+      <script src="main.js" type="module"></script><script type="module" src=x.js> </script></head>
+      <body><style>
+      </style><script>(function(){go()})()</script></body>`;
+    expect(inlineBlocks(html)).toEqual([
+      { kind: 'css', text: ':root{--a:1}' },
+      { kind: 'css', text: 'p{}' },
+      { kind: 'js', text: '(function(){go()})()' },
+    ]);
   });
 });
 
@@ -43,6 +57,20 @@ describe('startFiles', () => {
   const dir = mkdtempSync(join(tmpdir(), 'bench-start-files-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   const file = (name: string, text: string) => writeFileSync(join(dir, name), text);
+
+  it("counts the page's own blocks with its files", () => {
+    const css = '#shell { display: none }\n'.repeat(20);
+    file('index.html', `<style>${css}</style><script src="main.js" type="module"></script><script>pick()</script>`);
+    file('main.js', 'export {};');
+    const size = startFiles(dir);
+    expect(size.files.map((f) => [f.file, f.kind])).toEqual([
+      ['index.html <style> 1', 'css'],
+      ['index.html <script> 2', 'js'],
+      ['main.js', 'js'],
+    ]);
+    expect(size.files[0]!.gzip).toBe(gzipSync(Buffer.from(css), { level: 6 }).length);
+    expect(size.cssGzip).toBe(size.files[0]!.gzip);
+  });
 
   it('follows static imports from every entry once, leaves dynamic imports out and sums gzip level 6', () => {
     file(

@@ -6,10 +6,10 @@
 
 /**
  * The one inline script the page may run, by its hash: the few words in src/start-shell.html that
- * decide whether the welcome screen's plain copy is shown while the app's script is on its way.
+ * decide which plain copy of the first screen is shown while the app's script is on its way.
  * tools/ng-build.mjs refuses a build whose script does not have this hash.
  */
-export const START_SHELL_SCRIPT_HASH = "'sha256-/5v+eEl9IXiv9kgui3Aq2TNoft2Mdos1WLr/SWuqLqI='";
+export const START_SHELL_SCRIPT_HASH = "'sha256-MaNfMHlGVLw+2GqayHPVZAqpX6Lh3W0DZkvCPZq9zso='";
 
 /**
  * The policy for an app whose service lives at `serviceOrigin` (an https origin, or 'self'
