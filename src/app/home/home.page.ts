@@ -2,7 +2,9 @@ import {
   AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   OnInit,
   Signal,
@@ -24,6 +26,7 @@ import { SETTINGS } from '../settings';
 import { DELAY, wait } from '../shared/delays';
 import { LoadingOverlay } from '../shared/loading-overlay';
 import { AppNavigation } from '../shared/navigation';
+import { inTurns } from '../shared/next-task';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { ScrollMemory } from '../shared/scroll-memory';
 import { CarouselOptions, SwiperElement, allOptions, movieOptions, slideOptions, swiperParams } from './carousel';
@@ -126,6 +129,10 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   private inFront = true;
   /** A closed gate that was answered while another screen was in front. */
   private closedWhileAway = false;
+  /** Counts the sections answers taken in: a later one stops the filling in of an earlier one. */
+  private answersIn = 0;
+  private destroyed = false;
+  private readonly view = inject(ChangeDetectorRef);
 
   /** The carousels, in the order of `sections`. */
   private readonly carousels = viewChildren<ElementRef<SwiperElement>>('carousel');
@@ -140,6 +147,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
       });
     // A carousel set up empty starts at its initial slide once its first cards are in.
     this.sections.forEach((section, i) => this.startAtInitialSlide(section, i));
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
   ngOnInit(): void {
@@ -147,7 +155,17 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   }
 
   ngAfterViewInit(): void {
-    this.sections.forEach((section, i) => this.setUp(this.carousel(i), section.options));
+    void this.setUpCarousels();
+  }
+
+  /**
+   * Sets the carousels up one per task, after the screen's first frame: together they would
+   * hold the screen back by a long piece of work.
+   */
+  private async setUpCarousels(): Promise<void> {
+    const setUps = this.sections.map((section, i) => () => this.setUp(this.carousel(i), section.options));
+    await inTurns(setUps, () => !this.destroyed, false);
+    if (this.destroyed) return;
     this.slidesOngoing();
     this.slidesAll();
     this.slidesComplete();
@@ -192,10 +210,19 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     const answer = await this.api.getapihome();
     if (!answer.ok) return;
     const sections = answer.value;
-    this.all.set(sections.apianime ?? []);
-    this.movies.set(sections.nanimemovie ?? []);
-    this.ongoings.set(sections.nanimeongoing ?? []);
-    this.completes.set(sections.nanimecomplete ?? []);
+    const turn = ++this.answersIn;
+    // one carousel's cards per task, top first: drawn together they are one long piece of work
+    const fills = [
+      () => this.ongoings.set(sections.nanimeongoing ?? []),
+      () => this.all.set(sections.apianime ?? []),
+      () => this.completes.set(sections.nanimecomplete ?? []),
+      () => this.movies.set(sections.nanimemovie ?? []),
+    ];
+    const drawn = fills.map((fill) => () => {
+      fill();
+      this.view.detectChanges();
+    });
+    await inTurns(drawn, () => turn === this.answersIn && !this.destroyed, true);
   }
 
   presentLoadingWithOptions(): Promise<void> {

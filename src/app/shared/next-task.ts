@@ -1,0 +1,38 @@
+interface TaskScheduler {
+  yield?: () => Promise<void>;
+}
+
+/**
+ * Resolves in a later task, so that the browser can draw and take input between two pieces of
+ * one long piece of work. Not a timer: a paused or faked clock does not hold it back, and the
+ * browser runs the rest ahead of other waiting work where it can (`scheduler.yield`).
+ */
+export function nextTask(win: Window = window): Promise<void> {
+  const scheduler = (win as Window & { scheduler?: TaskScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * Runs `steps` in order, one per task (the first one at once when `startNow`, else in the next
+ * task too), and stops before any step once `goOn` says no. Resolves when done or stopped.
+ */
+export async function inTurns(
+  steps: readonly (() => void)[],
+  goOn: () => boolean,
+  startNow: boolean,
+  win: Window = window,
+): Promise<void> {
+  for (const [i, step] of steps.entries()) {
+    if (i > 0 || !startNow) await nextTask(win);
+    if (!goOn()) return;
+    step();
+  }
+}
