@@ -2,7 +2,6 @@ import {
   AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -129,10 +128,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   private inFront = true;
   /** A closed gate that was answered while another screen was in front. */
   private closedWhileAway = false;
-  /** Counts the sections answers taken in: a later one stops the filling in of an earlier one. */
-  private answersIn = 0;
   private destroyed = false;
-  private readonly view = inject(ChangeDetectorRef);
 
   /** The carousels, in the order of `sections`. */
   private readonly carousels = viewChildren<ElementRef<SwiperElement>>('carousel');
@@ -164,7 +160,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
    */
   private async setUpCarousels(): Promise<void> {
     const setUps = this.sections.map((section, i) => () => this.setUp(this.carousel(i), section.options));
-    await inTurns(setUps, () => !this.destroyed, false);
+    await inTurns(setUps, () => !this.destroyed);
     if (this.destroyed) return;
     this.slidesOngoing();
     this.slidesAll();
@@ -210,19 +206,10 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     const answer = await this.api.getapihome();
     if (!answer.ok) return;
     const sections = answer.value;
-    const turn = ++this.answersIn;
-    // one carousel's cards per task, top first: drawn together they are one long piece of work
-    const fills = [
-      () => this.ongoings.set(sections.nanimeongoing ?? []),
-      () => this.all.set(sections.apianime ?? []),
-      () => this.completes.set(sections.nanimecomplete ?? []),
-      () => this.movies.set(sections.nanimemovie ?? []),
-    ];
-    const drawn = fills.map((fill) => () => {
-      fill();
-      this.view.detectChanges();
-    });
-    await inTurns(drawn, () => turn === this.answersIn && !this.destroyed, true);
+    this.all.set(sections.apianime ?? []);
+    this.movies.set(sections.nanimemovie ?? []);
+    this.ongoings.set(sections.nanimeongoing ?? []);
+    this.completes.set(sections.nanimecomplete ?? []);
   }
 
   presentLoadingWithOptions(): Promise<void> {

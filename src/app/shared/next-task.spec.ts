@@ -24,16 +24,13 @@ describe('inTurns', () => {
   /** The steps' names, each step noting itself. */
   const steps = (log: string[], names: readonly string[]) => names.map((name) => () => void log.push(name));
 
-  it.each([
-    [true, ['a']],
-    [false, []],
-  ])('runs one step per task (start now: %s), the rest after the caller', async (startNow, atOnce) => {
+  it('runs one step per task, none before the caller goes on', async () => {
     const log: string[] = [];
-    const done = inTurns(steps(log, ['a', 'b', 'c']), () => true, startNow);
-    expect(log).toEqual(atOnce);
+    const done = inTurns(steps(log, ['a', 'b', 'c']), () => true);
+    expect(log).toEqual([]);
     await nextTask();
-    // one task later exactly one more step has run
-    expect(log).toEqual(startNow ? ['a', 'b'] : ['a']);
+    // one task later exactly one step has run
+    expect(log).toEqual(['a']);
     await done;
     expect(log).toEqual(['a', 'b', 'c']);
   });
@@ -41,7 +38,8 @@ describe('inTurns', () => {
   it('stops before the next step once it is told not to go on', async () => {
     const log: string[] = [];
     let goOn = true;
-    const done = inTurns(steps(log, ['a', 'b', 'c']), () => goOn, true);
+    const done = inTurns(steps(log, ['a', 'b', 'c']), () => goOn);
+    await nextTask();
     goOn = false;
     await done;
     expect(log).toEqual(['a']);

@@ -21,17 +21,16 @@ export function nextTask(win: Window = window): Promise<void> {
 }
 
 /**
- * Runs `steps` in order, one per task (the first one at once when `startNow`, else in the next
- * task too), and stops before any step once `goOn` says no. Resolves when done or stopped.
+ * Runs `steps` in order, each in a task of its own after the caller's, and stops before any step
+ * once `goOn` says no. Resolves when done or stopped.
  */
 export async function inTurns(
   steps: readonly (() => void)[],
   goOn: () => boolean,
-  startNow: boolean,
   win: Window = window,
 ): Promise<void> {
-  for (const [i, step] of steps.entries()) {
-    if (i > 0 || !startNow) await nextTask(win);
+  for (const step of steps) {
+    await nextTask(win);
     if (!goOn()) return;
     step();
   }
