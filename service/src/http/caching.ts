@@ -46,16 +46,13 @@ export interface WrittenAnswer {
   readonly tag: string;
 }
 
-/** A JSON text written out already, to be sent as it is. */
-export class JsonText {
-  constructor(readonly text: string) {}
+/** Writes a JSON value out once, with its tag. */
+export function writtenJson(value: unknown): WrittenAnswer {
+  return tagged(Buffer.from(JSON.stringify(value)));
 }
 
-/** Writes a JSON value out once (a `JsonText` as it is), with its tag. */
-export function writtenJson(value: unknown): WrittenAnswer {
-  const body = Buffer.from(value instanceof JsonText ? value.text : JSON.stringify(value));
-  return { body, tag: entityTag(body) };
-}
+/** An answer's bytes with their tag. */
+export const tagged = (body: Buffer): WrittenAnswer => ({ body, tag: entityTag(body) });
 
 /** Bytes of memory a kept answer is counted for besides its body and key (the map's entry, the objects). */
 const ENTRY_OVERHEAD = 200;
