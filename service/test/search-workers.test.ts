@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { generateCatalogue } from '../src/catalogue/generate';
+import { TitleFinder } from '../src/catalogue/finder';
 import { SearchPool } from '../src/catalogue/search-pool';
 import { Catalogue, openCatalogue, SEARCH_LIMIT } from '../src/catalogue/store';
 import { entityTag, type WrittenAnswer } from '../src/http/caching';
@@ -25,6 +26,11 @@ const expectedTitles = (text: string) =>
     .filter((t) => t.title.toLowerCase().includes(text.toLowerCase()))
     .slice(0, SEARCH_LIMIT)
     .map((t) => t.id);
+/** The positions in the list of all titles (newest first, from 1) of the titles `expectedTitles` gives. */
+const expectedPositions = (text: string) => {
+  const ids = new Set(expectedTitles(text));
+  return newestFirst.flatMap((t, i) => (ids.has(t.id) ? [i + 1] : []));
+};
 /** Pieces of names as typed, one- and two-character texts, texts with no match and query syntax. */
 const TEXTS = [
   ...newestFirst.slice(0, 150).map((t, i) => (i % 2 ? t.title.slice(1, -1) : t.title.slice(2, 9).toUpperCase())),
@@ -207,6 +213,29 @@ describe('the pool of search workers', () => {
       expect(idsOf(await pool.find('an', TEST_BASE))).toEqual(expectedTitles('an'));
     } finally {
       own.close();
+    }
+  });
+});
+
+describe("a search worker's finder, every list read", () => {
+  it.each([
+    ['qqqq', 'a trigram no title holds'],
+    ['the q', 'common trigrams, then a typo'],
+    ['x'.repeat(30), 'no title holds any of its trigrams'],
+  ])('%j (%s) asks nothing more of the file, and finds what the model finds', (text) => {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      const finder = new TitleFinder(db);
+      finder.prepare(true);
+      const statement = Object.getPrototypeOf(db.prepare('SELECT 1')) as Database.Statement;
+      const asked = vi.spyOn(statement, 'get');
+      const all = vi.spyOn(statement, 'all');
+      expect(finder.positions(text)).toEqual(expectedPositions(text));
+      expect(asked).not.toHaveBeenCalled();
+      expect(all).not.toHaveBeenCalled();
+    } finally {
+      vi.restoreAllMocks();
+      db.close();
     }
   });
 });

@@ -35,6 +35,8 @@ export class TitleFinder {
   private signatures: TrigramSignatures | undefined;
   /** Each trigram's positions, once read (only trigrams some title holds, so no more than the catalogue has). */
   private readonly holding = new Map<string, Int32Array>();
+  /** Whether `holding` has every trigram's list: a trigram it lacks is then one no title holds. */
+  private holdingAll = false;
 
   constructor(db: Database.Database) {
     this.shortSearch = db.prepare(SHORT_SEARCH_SQL).pluck();
@@ -57,6 +59,7 @@ export class TitleFinder {
     for (const [trigram, blob] of this.allTrigramTitles.all() as [string, Buffer][]) {
       if (!this.holding.has(trigram)) this.holding.set(trigram, positionsOf(blob));
     }
+    this.holdingAll = true;
   }
 
   /**
@@ -93,6 +96,8 @@ export class TitleFinder {
   private titlesHolding(trigram: string): Int32Array {
     let holding = this.holding.get(trigram);
     if (!holding) {
+      // not asked of the file again and again (a typo's trigram, say)
+      if (this.holdingAll) return NONE;
       const blob = this.trigramTitles.get(trigram) as Buffer | undefined;
       if (!blob) return NONE;
       holding = positionsOf(blob);

@@ -422,16 +422,12 @@ export class Catalogue {
 
   /**
    * The answer to a title search as sent: the JSON array of the cards of `searchTitles`,
-   * their addresses at `origin`, written out and tagged, in the caller's thread, into the
-   * bytes `place` gives for its length (by default a buffer of their own).
+   * their addresses at `origin`, written out and tagged, in the caller's thread.
    */
-  writtenSearch(
-    text: string,
-    origin: string,
-    place: (length: number) => Buffer = Buffer.allocUnsafeSlow,
-  ): WrittenAnswer {
+  writtenSearch(text: string, origin: string): WrittenAnswer {
     const positions = this.searchPositions(text);
-    return tagged(this.cardBytes.write(positions, origin, place(this.cardBytes.length(positions, origin))));
+    const bytes = Buffer.allocUnsafeSlow(this.cardBytes.length(positions, origin));
+    return tagged(this.cardBytes.write(positions, origin, bytes));
   }
 
   /**
