@@ -6,8 +6,8 @@ import { register } from 'tsx/cjs/api';
 register();
 const { Catalogue } = createRequire(import.meta.url)('../src/catalogue/store.ts');
 const write = Catalogue.prototype.writtenSearch;
-Catalogue.prototype.writtenSearch = function (text, origin) {
+Catalogue.prototype.writtenSearch = function (text, ...rest) {
   if (text === 'fail') throw new Error('cannot write this answer');
-  return write.call(this, text, origin);
+  return write.call(this, text, ...rest);
 };
 await import('../src/catalogue/search-worker.mjs');

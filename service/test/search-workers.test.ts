@@ -127,6 +127,26 @@ describe('title search on worker threads', () => {
     }
   });
 
+  it('a kept answer stays as it was while hundreds of answers after it reuse the memory they came in', async () => {
+    const svc = startTestService({ catalogue });
+    try {
+      const ask = (text: string) => svc.app.inject(`/api/pencariannanime/${encodeURIComponent(text)}`);
+      const first = newestFirst[3]?.title.slice(0, 4) as string;
+      const kept = await ask(first);
+      expect(kept.rawPayload.length).toBeGreaterThan(4096);
+      const others = await Promise.all(TEXTS.slice(0, 140).map((text) => ask(`${text} `.slice(0, 5))));
+      for (const [i, res] of others.entries()) {
+        const text = `${TEXTS[i]} `.slice(0, 5);
+        expect(res.rawPayload.equals(memory.writtenSearch(text, TEST_BASE).body)).toBe(true);
+      }
+      const again = await ask(first);
+      expect(again.rawPayload.equals(memory.writtenSearch(first, TEST_BASE).body)).toBe(true);
+      expect(again.headers['etag']).toBe(kept.headers['etag']);
+    } finally {
+      await svc.app.close();
+    }
+  });
+
   it('a catalogue in memory searches in the caller thread and answers the same', async () => {
     const inMemory = openCatalogue({ file: ':memory:', titles: TITLES, seed: TEST_SEED, searchWorkers: 2 });
     try {

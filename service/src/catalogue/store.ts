@@ -422,12 +422,16 @@ export class Catalogue {
 
   /**
    * The answer to a title search as sent: the JSON array of the cards of `searchTitles`,
-   * their addresses at `origin`, written out and tagged, in the caller's thread.
+   * their addresses at `origin`, written out and tagged, in the caller's thread, into the
+   * bytes `place` gives for its length (by default a buffer of their own).
    */
-  writtenSearch(text: string, origin: string): WrittenAnswer {
+  writtenSearch(
+    text: string,
+    origin: string,
+    place: (length: number) => Buffer = Buffer.allocUnsafeSlow,
+  ): WrittenAnswer {
     const positions = this.searchPositions(text);
-    const bytes = Buffer.allocUnsafeSlow(this.cardBytes.length(positions, origin));
-    return tagged(this.cardBytes.write(positions, origin, bytes));
+    return tagged(this.cardBytes.write(positions, origin, place(this.cardBytes.length(positions, origin))));
   }
 
   /**

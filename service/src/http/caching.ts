@@ -44,6 +44,17 @@ export function answerCacheControl(fresh: boolean, maxAge: number): string {
 export interface WrittenAnswer {
   readonly body: Buffer;
   readonly tag: string;
+  /**
+   * For bytes in memory that is reused once let go (see `AnswerSlabs`): whoever keeps or
+   * sends them holds them meanwhile. The answer comes held once for its taker.
+   */
+  readonly hold?: AnswerHold;
+}
+
+/** A hold on memory that is reused once let go: the bytes in it stay as they are while held. */
+export interface AnswerHold {
+  hold(): void;
+  release(): void;
 }
 
 /** Writes a JSON value out once, with its tag. */
@@ -97,6 +108,7 @@ export class AnswerCache {
     if (cost > this.budget) return answer;
     this.drop(key);
     this.answers.set(key, answer);
+    answer.hold?.hold();
     this.used += cost;
     for (const oldest of this.answers.keys()) {
       if (this.used <= this.budget) break;
@@ -109,6 +121,7 @@ export class AnswerCache {
     const answer = this.answers.get(key);
     if (!answer) return;
     this.answers.delete(key);
+    answer.hold?.release();
     this.used -= AnswerCache.cost(key, answer);
   }
 
