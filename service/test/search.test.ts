@@ -195,7 +195,7 @@ describe('trigram signatures', () => {
         }
       }
     });
-    expect(names.some((n) => /[^\x00-\x7f]/.test(n))).toBe(true);
+    expect(names.some((n) => Array.from(n).some((c) => c.charCodeAt(0) > 0x7f))).toBe(true);
     expect(missed).toEqual([]);
   });
 

@@ -113,7 +113,6 @@ export function toCard(row: CardRow, origin: string): TitleCard {
 /** Bytes of cards a `CardBytes` holds at first; it doubles as needed. */
 const CARD_BYTES_START = 1 << 20;
 const OPEN = 0x5b; // [
-const COMMA = 0x2c;
 const CLOSE = 0x5d; // ]
 
 /**
