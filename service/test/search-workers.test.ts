@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { generateCatalogue } from '../src/catalogue/generate';
 import { TitleFinder } from '../src/catalogue/finder';
+import { RingReader } from '../src/catalogue/answer-ring';
 import { SearchPool } from '../src/catalogue/search-pool';
 import { Catalogue, openCatalogue, SEARCH_LIMIT } from '../src/catalogue/store';
 import { entityTag, type WrittenAnswer } from '../src/http/caching';
@@ -199,6 +200,26 @@ describe('the pool of search workers', () => {
       expect(next.status === 'fulfilled' && idsOf(next.value)).toEqual(expectedTitles('the'));
       expect(inThread).not.toHaveBeenCalled();
       expect(pool.readyWorkers()).toBe(1);
+    } finally {
+      await pool.close();
+      own.close();
+    }
+  });
+
+  it('an answer that fails once placed in the ring leaves the ring usable: more than a ring of answers follow', async () => {
+    const { own, inThread } = onFile();
+    const pool = new SearchPool({ file, size: 1, inThread, entry: FAILING_WORKER });
+    try {
+      expect(await pool.whenStarted()).toBe(1);
+      const taken = vi.spyOn(RingReader.prototype, 'take');
+      await expect(pool.find('fail late', TEST_BASE)).rejects.toThrow('cannot finish this answer');
+      // its place in the ring is taken, so that the ring is not left waiting for it
+      expect(taken).toHaveBeenCalledTimes(1);
+      taken.mockRestore();
+      // a full answer is some 15 KB: 150 of them pass the ring's end (1 MB) and come round to its start
+      const texts = Array.from({ length: 150 }, (_, i) => ['the', 'an ', 'a'][i % 3] as string);
+      for (const text of texts) expect(idsOf(await pool.find(text, TEST_BASE))).toEqual(expectedTitles(text));
+      expect(inThread).not.toHaveBeenCalled();
     } finally {
       await pool.close();
       own.close();

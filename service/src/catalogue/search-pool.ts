@@ -12,12 +12,12 @@ export interface SearchAsk {
  * A search worker's answer to one ask: where its bytes lie in the worker's ring (see
  * `answer-ring.ts`), or for one too large for the ring the bytes themselves (an
  * `ArrayBuffer` of their own, handed over rather than copied), with their tag; or what
- * went wrong.
+ * went wrong (and where the bytes had been placed, if they had, to be let go).
  */
 export type SearchAnswer =
   | { readonly id: number; readonly placed: PlacedAnswer; readonly tag: string }
   | { readonly id: number; readonly body: ArrayBuffer; readonly tag: string }
-  | { readonly id: number; readonly error: string };
+  | { readonly id: number; readonly error: string; readonly placed?: PlacedAnswer };
 export interface SearchWorkerData {
   /** The catalogue file, opened read-only by each worker. */
   readonly file: string;
@@ -129,16 +129,17 @@ export class SearchPool {
       }
       // taken even when no longer awaited, so that the worker may write over it
       const taken =
-        'placed' in message
+        'placed' in message && message.placed
           ? thread.ring.take(message.placed)
           : 'body' in message
             ? { body: Buffer.from(message.body) }
             : undefined;
       const asked = thread.asked.get(message.id);
-      if (!asked) return taken?.hold?.release();
+      if (!asked || 'error' in message) taken?.hold?.release();
+      if (!asked) return;
       thread.asked.delete(message.id);
-      if (taken && 'tag' in message) asked.resolve({ ...taken, tag: message.tag });
-      else if ('error' in message) asked.reject(new Error(message.error));
+      if ('error' in message) asked.reject(new Error(message.error));
+      else if (taken) asked.resolve({ ...taken, tag: message.tag });
     });
     worker.on('error', (error) => console.error('search worker failed:', error));
     worker.on('exit', () => {

@@ -40,7 +40,9 @@ port.on('message', ({ id, text, origin }: SearchAsk) => {
     const { placed } = ring;
     answer = placed ? { id, placed, tag: written.tag } : { id, body: ownBuffer(written.body), tag: written.tag };
   } catch (error) {
-    answer = { id, error: error instanceof Error ? error.message : String(error) };
+    // bytes placed in the ring before the failure are let go like an answer's
+    const { placed } = ring;
+    answer = { id, error: error instanceof Error ? error.message : String(error), ...(placed ? { placed } : {}) };
   }
   if ('body' in answer) port.postMessage(answer, [answer.body]);
   else port.postMessage(answer);
