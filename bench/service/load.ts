@@ -12,6 +12,7 @@
  */
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -57,6 +58,8 @@ interface Row {
   cekMs: number;
   /** The service's main thread's CPU time per request served in the measured run, µs. */
   mainCpuUs: number;
+  /** The CPU time of all the service's threads (search workers included) per request, µs. */
+  allCpuUs: number;
 }
 
 /**
@@ -127,7 +130,16 @@ function startService(): Promise<{ child: ChildProcess; origin: string; startMs:
  * (Linux): unlike latency it hardly depends on what else the machine is doing.
  */
 function mainThreadCpuMs(pid: number): number {
-  const stat = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+  return cpuMs(`/proc/${pid}/task/${pid}/stat`);
+}
+
+/** CPU time (user and system) all of the child's threads have used so far, in ms (Linux). */
+function processCpuMs(pid: number): number {
+  return cpuMs(`/proc/${pid}/stat`);
+}
+
+function cpuMs(statFile: string): number {
+  const stat = readFileSync(statFile, 'utf8');
   // the fields after the command name, which is in parentheses and may hold blanks
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   const ticks = Number(fields[11]) + Number(fields[12]);
@@ -158,6 +170,12 @@ async function timedCek(origin: string): Promise<number> {
 /** Stands for the search path that changes at every request. */
 const TYPED = 'typed';
 
+/** The machine's load average, as `uptime` shows it: other work on it moves latencies. */
+const loadAverage = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ');
+
 const round = (x: number, digits = 1) => Math.round(x * 10 ** digits) / 10 ** digits;
 
 function gitLabel(): string {
@@ -175,6 +193,7 @@ async function main(): Promise<void> {
   const commit = gitLabel();
   const { note: prepared, texts } = prepareCatalogue();
   console.error(prepared);
+  const loadBefore = loadAverage();
   const { child, origin, startMs } = await startService();
   const pid = child.pid as number;
   const stop = () => {
@@ -230,16 +249,19 @@ async function main(): Promise<void> {
       };
       await run({ ...load, duration: WARM_SECONDS });
       const cpuBefore = mainThreadCpuMs(pid);
+      const allCpuBefore = processCpuMs(pid);
       const result = await run({ ...load, duration: SECONDS });
-      const mainCpuUs = ((mainThreadCpuMs(pid) - cpuBefore) * 1000) / Math.max(1, result.requests.total);
+      const perRequest = (ms: number) => (ms * 1000) / Math.max(1, result.requests.total);
+      const mainCpuUs = perRequest(mainThreadCpuMs(pid) - cpuBefore);
+      const allCpuUs = perRequest(processCpuMs(pid) - allCpuBefore);
       const cekMs = await timedCek(origin);
-      rows.push({ name, path, result, rssMB: memoryMB(pid).rss, cekMs, mainCpuUs });
+      rows.push({ name, path, result, rssMB: memoryMB(pid).rss, cekMs, mainCpuUs, allCpuUs });
     }
 
     const memory = memoryMB(pid);
     const overallP99 = Math.max(...rows.map((r) => r.result.latency.p99));
     const header =
-      '| endpoint | served | req/s | p50 ms | p99 ms | max ms | errors | timeouts | non-2xx | RSS MB | `cek` after, ms | main thread CPU µs/request |';
+      '| endpoint | served | req/s | p50 ms | p99 ms | max ms | errors | timeouts | non-2xx | RSS MB | `cek` after, ms | main thread CPU µs/request | all threads CPU µs/request |';
     const lines = [
       `Service load, ${new Date().toISOString()}, commit ${commit}`,
       '',
@@ -247,15 +269,16 @@ async function main(): Promise<void> {
         ` ${prepared}; service ready in ${round(startMs / 1000)} s; latencies in whole ms as autocannon records them`,
       '',
       header,
-      '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
+      '|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
       ...rows.map(
-        ({ name, result: r, rssMB, cekMs, mainCpuUs }) =>
+        ({ name, result: r, rssMB, cekMs, mainCpuUs, allCpuUs }) =>
           `| ${name} | ${r.requests.total} | ${round(r.requests.average)} | ${r.latency.p50} | ${r.latency.p99} |` +
           ` ${r.latency.max} | ${r.errors} | ${r.timeouts} | ${r.non2xx} | ${round(rssMB)} | ${round(cekMs, 2)} |` +
-          ` ${Math.round(mainCpuUs)} |`,
+          ` ${Math.round(mainCpuUs)} | ${Math.round(allCpuUs)} |`,
       ),
       '',
-      `Highest p99: ${overallP99} ms. Service RSS at the end ${round(memory.rss)} MB, peak ${round(memory.peak)} MB.`,
+      `Highest p99: ${overallP99} ms. Service RSS at the end ${round(memory.rss)} MB, peak ${round(memory.peak)} MB.` +
+        ` Machine load average (1, 5, 15 min) ${loadBefore} before, ${loadAverage()} after.`,
       '',
       ...rows.map(({ name, path }) => `- ${name}: \`${path}\``),
       '',

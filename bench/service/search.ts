@@ -1,8 +1,9 @@
 /**
  * Benchmark (not a test): one title search at a time, in process, on the 100,000-title
- * catalogue, each text asked once so that no kept answer serves it. Reports the median,
- * p90, p99 and the slowest texts, for typed pieces of names (3 to 12 characters) and for
- * one- and two-character texts. Run with `npm run service:search` in bench/ (the catalogue
+ * catalogue, each text asked once so that no kept answer serves it, once everything a
+ * search reads is in memory (as on a search worker). Reports the median, p90, p99 and the
+ * slowest texts of the search and of writing its answer (the JSON bytes and their tag), for
+ * typed pieces of names (3 to 12 characters) and for one- and two-character texts. Run with `npm run service:search` in bench/ (the catalogue
  * must have been generated, e.g. by `npm run bench:service`, or it is generated here).
  */
 import { openCatalogue } from '../../service/src/catalogue/store';
@@ -24,21 +25,29 @@ const groups: [string, string[]][] = [
 ];
 
 const µs = (ms: number) => `${Math.round(ms * 1000)} µs`;
+const ORIGIN = 'http://127.0.0.1:8600';
+// as a search worker does before it is ready, so that no search pays for reading the lists
+catalogue.prepareSearch();
 for (const [name, texts] of groups) {
-  const times: [number, string, number][] = [];
+  /** Per text: the search (positions and cards), then writing its answer (bytes and tag). */
+  const times: [number, number, string, number][] = [];
   for (const text of texts) {
     const t0 = performance.now();
     const found = catalogue.searchTitles(text).length;
-    times.push([performance.now() - t0, text, found]);
+    const t1 = performance.now();
+    // the search is kept now, so this is the writing alone
+    catalogue.writtenSearch(text, ORIGIN);
+    times.push([t1 - t0, performance.now() - t1, text, found]);
   }
-  times.sort((a, b) => a[0] - b[0]);
-  const at = (p: number) => (times[Math.min(times.length - 1, Math.floor(times.length * p))] as [number])[0];
+  const figures = (part: 0 | 1) => {
+    const sorted = times.map((t) => t[part]).sort((a, b) => a - b);
+    const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] as number;
+    return `median ${µs(at(0.5))}, p90 ${µs(at(0.9))}, p99 ${µs(at(0.99))}, max ${µs(at(1))}`;
+  };
+  const slowest = [...times].sort((a, b) => a[0] - b[0]).slice(-5);
   console.log(
-    `${name}: median ${µs(at(0.5))}, p90 ${µs(at(0.9))}, p99 ${µs(at(0.99))}, max ${µs(at(1))}; slowest:`,
-    times
-      .slice(-5)
-      .map(([ms, text, found]) => `${JSON.stringify(text)} (${found}) ${µs(ms)}`)
-      .join(', '),
+    `${name}: search ${figures(0)}; writing the answer ${figures(1)}; slowest searches:`,
+    slowest.map(([ms, , text, found]) => `${JSON.stringify(text)} (${found}) ${µs(ms)}`).join(', '),
   );
 }
 catalogue.close();

@@ -4,6 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { generateCatalogue } from '../src/catalogue/generate';
+import { TitleFinder } from '../src/catalogue/finder';
+import { RingReader } from '../src/catalogue/answer-ring';
 import { SearchPool } from '../src/catalogue/search-pool';
 import { Catalogue, openCatalogue, SEARCH_LIMIT } from '../src/catalogue/store';
 import { entityTag, type WrittenAnswer } from '../src/http/caching';
@@ -25,6 +27,11 @@ const expectedTitles = (text: string) =>
     .filter((t) => t.title.toLowerCase().includes(text.toLowerCase()))
     .slice(0, SEARCH_LIMIT)
     .map((t) => t.id);
+/** The positions in the list of all titles (newest first, from 1) of the titles `expectedTitles` gives. */
+const expectedPositions = (text: string) => {
+  const ids = new Set(expectedTitles(text));
+  return newestFirst.flatMap((t, i) => (ids.has(t.id) ? [i + 1] : []));
+};
 /** Pieces of names as typed, one- and two-character texts, texts with no match and query syntax. */
 const TEXTS = [
   ...newestFirst.slice(0, 150).map((t, i) => (i % 2 ? t.title.slice(1, -1) : t.title.slice(2, 9).toUpperCase())),
@@ -121,6 +128,26 @@ describe('title search on worker threads', () => {
     }
   });
 
+  it('a kept answer stays as it was while hundreds of answers after it reuse the memory they came in', async () => {
+    const svc = startTestService({ catalogue });
+    try {
+      const ask = (text: string) => svc.app.inject(`/api/pencariannanime/${encodeURIComponent(text)}`);
+      const first = newestFirst[3]?.title.slice(0, 4) as string;
+      const kept = await ask(first);
+      expect(kept.rawPayload.length).toBeGreaterThan(4096);
+      const others = await Promise.all(TEXTS.slice(0, 140).map((text) => ask(`${text} `.slice(0, 5))));
+      for (const [i, res] of others.entries()) {
+        const text = `${TEXTS[i]} `.slice(0, 5);
+        expect(res.rawPayload.equals(memory.writtenSearch(text, TEST_BASE).body)).toBe(true);
+      }
+      const again = await ask(first);
+      expect(again.rawPayload.equals(memory.writtenSearch(first, TEST_BASE).body)).toBe(true);
+      expect(again.headers['etag']).toBe(kept.headers['etag']);
+    } finally {
+      await svc.app.close();
+    }
+  });
+
   it('a catalogue in memory searches in the caller thread and answers the same', async () => {
     const inMemory = openCatalogue({ file: ':memory:', titles: TITLES, seed: TEST_SEED, searchWorkers: 2 });
     try {
@@ -179,6 +206,26 @@ describe('the pool of search workers', () => {
     }
   });
 
+  it('an answer that fails once placed in the ring leaves the ring usable: more than a ring of answers follow', async () => {
+    const { own, inThread } = onFile();
+    const pool = new SearchPool({ file, size: 1, inThread, entry: FAILING_WORKER });
+    try {
+      expect(await pool.whenStarted()).toBe(1);
+      const taken = vi.spyOn(RingReader.prototype, 'take');
+      await expect(pool.find('fail late', TEST_BASE)).rejects.toThrow('cannot finish this answer');
+      // its place in the ring is taken, so that the ring is not left waiting for it
+      expect(taken).toHaveBeenCalledTimes(1);
+      taken.mockRestore();
+      // a full answer is some 15 KB: 150 of them pass the ring's end (1 MB) and come round to its start
+      const texts = Array.from({ length: 150 }, (_, i) => ['the', 'an ', 'a'][i % 3] as string);
+      for (const text of texts) expect(idsOf(await pool.find(text, TEST_BASE))).toEqual(expectedTitles(text));
+      expect(inThread).not.toHaveBeenCalled();
+    } finally {
+      await pool.close();
+      own.close();
+    }
+  });
+
   it('a worker that cannot start is not started again, and searches are answered in this thread', async () => {
     const { own, inThread } = onFile();
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -207,6 +254,29 @@ describe('the pool of search workers', () => {
       expect(idsOf(await pool.find('an', TEST_BASE))).toEqual(expectedTitles('an'));
     } finally {
       own.close();
+    }
+  });
+});
+
+describe("a search worker's finder, every list read", () => {
+  it.each([
+    ['qqqq', 'a trigram no title holds'],
+    ['the q', 'common trigrams, then a typo'],
+    ['x'.repeat(30), 'no title holds any of its trigrams'],
+  ])('%j (%s) asks nothing more of the file, and finds what the model finds', (text) => {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      const finder = new TitleFinder(db);
+      finder.prepare(true);
+      const statement = Object.getPrototypeOf(db.prepare('SELECT 1')) as Database.Statement;
+      const asked = vi.spyOn(statement, 'get');
+      const all = vi.spyOn(statement, 'all');
+      expect(finder.positions(text)).toEqual(expectedPositions(text));
+      expect(asked).not.toHaveBeenCalled();
+      expect(all).not.toHaveBeenCalled();
+    } finally {
+      vi.restoreAllMocks();
+      db.close();
     }
   });
 });

@@ -8,6 +8,7 @@ import {
   type GeneratedTitle,
   SERIES,
 } from '../src/catalogue/generate';
+import { TrigramSignatures } from '../src/catalogue/finder';
 import { type Catalogue, catalogueInMemory, SEARCH_LIMIT, type TitleList } from '../src/catalogue/store';
 import { buildServer } from '../src/server';
 import { makeAppDir, TEST_SEED } from './helpers';
@@ -177,6 +178,40 @@ describe('title search against the model', () => {
       );
     });
     expect(wrong.map((t) => t.title)).toEqual([]);
+  });
+});
+
+describe('trigram signatures', () => {
+  const names = data.titles.map((t) => t.title.toLowerCase());
+  const signatures = new TrigramSignatures(names);
+
+  it('never pass over a name holding the text: every piece of every name, odd characters included', () => {
+    const missed: string[] = [];
+    names.forEach((name, i) => {
+      for (let start = 0; start < name.length; start++) {
+        for (const length of [1, 3, 4, 7, 12, name.length]) {
+          const piece = name.slice(start, start + length);
+          if (!signatures.mayHold(i, signatures.of(piece))) missed.push(`${name} / ${piece}`);
+        }
+      }
+    });
+    expect(names.some((n) => Array.from(n).some((c) => c.charCodeAt(0) > 0x7f))).toBe(true);
+    expect(missed).toEqual([]);
+  });
+
+  it('pass over most names that do not hold the text', () => {
+    const texts = ['senja dan', 'kapal 7', 'the ember', 'season 3', 'straße d', 'qqqq'];
+    let lacking = 0;
+    let passedOver = 0;
+    for (const text of texts) {
+      const wanted = signatures.of(text);
+      names.forEach((name, i) => {
+        if (name.includes(text)) return expect(signatures.mayHold(i, wanted)).toBe(true);
+        lacking++;
+        if (!signatures.mayHold(i, wanted)) passedOver++;
+      });
+    }
+    expect(passedOver / lacking).toBeGreaterThan(0.9);
   });
 });
 

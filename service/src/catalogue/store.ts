@@ -4,8 +4,8 @@ import Database from 'better-sqlite3';
 import { DEFAULT_SEED, GENERATOR_VERSION, generateCatalogue, type GeneratedCatalogue, type Kind } from './generate';
 import { SEARCH_LIMIT, TitleFinder } from './finder';
 import { characterCount, foldCase, shortTexts, trigrams } from './search';
-import { type WrittenAnswer, writtenJson } from '../http/caching';
-import { CardTexts } from '../http/wire';
+import { tagged, type WrittenAnswer } from '../http/caching';
+import { CardBytes } from '../http/wire';
 import { SearchPool } from './search-pool';
 
 export { SEARCH_LIMIT } from './finder';
@@ -351,12 +351,12 @@ export class Catalogue {
    * hold it while 100,000 rows are read (with search workers, while they start).
    */
   private readonly cards: readonly CardRow[];
-  /** The search answers' cards as JSON texts (see `CardTexts`). */
-  private readonly cardTexts = new CardTexts();
+  /** The search answers' cards as bytes (see `CardBytes`). */
+  private readonly cardBytes: CardBytes;
   /** The first page of each list, by list. */
   private readonly heads = new Map<string, CardRow[]>();
-  /** The answers to the latest searches, by folded text, least recently asked first. */
-  private readonly recentSearches = new Map<string, readonly CardRow[]>();
+  /** The positions found by the latest searches, by folded text, least recently asked first. */
+  private readonly recentSearches = new Map<string, readonly number[]>();
   private readonly finder: TitleFinder;
   /** Worker threads for uncached searches, when the catalogue is a file and some were asked for. */
   private readonly searchPool: SearchPool | undefined;
@@ -368,6 +368,7 @@ export class Catalogue {
     const rows = this.all<{ key: string; value: number }>('SELECT key, value FROM stats');
     this.stats = new Map(rows.map((r) => [r.key, r.value]));
     this.cards = this.all<CardRow>(LIST_PAGE_SQL, 'all', 1, this.listSize('all'));
+    this.cardBytes = new CardBytes(this.cards);
     this.finder = new TitleFinder(db);
     this.searchPool =
       searchWorkers > 0 && !db.memory
@@ -416,16 +417,21 @@ export class Catalogue {
    * latest texts are kept.
    */
   searchTitles(text: string): readonly CardRow[] {
-    const folded = foldCase(text);
-    return this.keptSearch(folded) ?? this.keepSearch(folded, this.cardsAt(this.finder.positions(folded)));
+    return this.cardsAt(this.searchPositions(text));
   }
 
   /**
    * The answer to a title search as sent: the JSON array of the cards of `searchTitles`,
-   * their addresses at `origin`, written out and tagged, in the caller's thread.
+   * their addresses at `origin`, written out and tagged, in the caller's thread, into the
+   * bytes `place` gives for its length (by default a buffer of their own).
    */
-  writtenSearch(text: string, origin: string): WrittenAnswer {
-    return writtenJson(this.cardTexts.array(this.searchTitles(text), origin));
+  writtenSearch(
+    text: string,
+    origin: string,
+    place: (length: number) => Buffer = Buffer.allocUnsafeSlow,
+  ): WrittenAnswer {
+    const positions = this.searchPositions(text);
+    return tagged(this.cardBytes.write(positions, origin, place(this.cardBytes.length(positions, origin))));
   }
 
   /**
@@ -441,8 +447,14 @@ export class Catalogue {
     this.finder.prepare(true);
   }
 
+  /** The positions in 'all' of the titles `searchTitles` answers, kept for the latest texts. */
+  private searchPositions(text: string): readonly number[] {
+    const folded = foldCase(text);
+    return this.keptSearch(folded) ?? this.keepSearch(folded, this.finder.positions(folded));
+  }
+
   /** A kept answer, now the most recently asked. */
-  private keptSearch(folded: string): readonly CardRow[] | undefined {
+  private keptSearch(folded: string): readonly number[] | undefined {
     const found = this.recentSearches.get(folded);
     if (found) {
       this.recentSearches.delete(folded);
@@ -451,7 +463,7 @@ export class Catalogue {
     return found;
   }
 
-  private keepSearch(folded: string, found: readonly CardRow[]): readonly CardRow[] {
+  private keepSearch(folded: string, found: readonly number[]): readonly number[] {
     if (this.recentSearches.size >= RECENT_SEARCHES) {
       this.recentSearches.delete(this.recentSearches.keys().next().value as string);
     }

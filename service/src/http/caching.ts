@@ -44,18 +44,26 @@ export function answerCacheControl(fresh: boolean, maxAge: number): string {
 export interface WrittenAnswer {
   readonly body: Buffer;
   readonly tag: string;
+  /**
+   * For bytes in memory that is reused once let go (see `AnswerSlabs`): whoever keeps or
+   * sends them holds them meanwhile. The answer comes held once for its taker.
+   */
+  readonly hold?: AnswerHold;
 }
 
-/** A JSON text written out already, to be sent as it is. */
-export class JsonText {
-  constructor(readonly text: string) {}
+/** A hold on memory that is reused once let go: the bytes in it stay as they are while held. */
+export interface AnswerHold {
+  hold(): void;
+  release(): void;
 }
 
-/** Writes a JSON value out once (a `JsonText` as it is), with its tag. */
+/** Writes a JSON value out once, with its tag. */
 export function writtenJson(value: unknown): WrittenAnswer {
-  const body = Buffer.from(value instanceof JsonText ? value.text : JSON.stringify(value));
-  return { body, tag: entityTag(body) };
+  return tagged(Buffer.from(JSON.stringify(value)));
 }
+
+/** An answer's bytes with their tag. */
+export const tagged = (body: Buffer): WrittenAnswer => ({ body, tag: entityTag(body) });
 
 /** Bytes of memory a kept answer is counted for besides its body and key (the map's entry, the objects). */
 const ENTRY_OVERHEAD = 200;
@@ -100,6 +108,7 @@ export class AnswerCache {
     if (cost > this.budget) return answer;
     this.drop(key);
     this.answers.set(key, answer);
+    answer.hold?.hold();
     this.used += cost;
     for (const oldest of this.answers.keys()) {
       if (this.used <= this.budget) break;
@@ -112,6 +121,7 @@ export class AnswerCache {
     const answer = this.answers.get(key);
     if (!answer) return;
     this.answers.delete(key);
+    answer.hold?.release();
     this.used -= AnswerCache.cost(key, answer);
   }
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { CardRow, EpisodeRow, TitleRow } from '../catalogue/store';
-import { entityTag, JsonText, noneMatch } from './caching';
+import { entityTag, noneMatch } from './caching';
 
 /** Records as they travel: field names are the app's, values keep their generated types. */
 
@@ -110,29 +110,82 @@ export function toCard(row: CardRow, origin: string): TitleCard {
   };
 }
 
-/**
- * Cards as JSON texts, each written once per title and origin: a search answers up to 100
- * cards, and writing them out afresh was most of what an uncached search cost this thread.
- * The catalogue never changes, so a title's card text never does either; they are kept for
- * one origin at a time (a server's changes only when it starts listening), at most one per
- * title of the catalogue.
- */
-export class CardTexts {
-  private origin = '';
-  private readonly texts = new Map<number, string>();
+/** Bytes of cards a `CardBytes` holds at first; it doubles as needed. */
+const CARD_BYTES_START = 1 << 20;
+const OPEN = 0x5b; // [
+const CLOSE = 0x5d; // ]
 
-  /** The JSON array of the rows' cards, as `JSON.stringify` writes it. */
-  array(rows: readonly CardRow[], origin: string): JsonText {
-    if (origin !== this.origin) {
-      this.texts.clear();
-      this.origin = origin;
+/**
+ * Search answers written as UTF-8 bytes from each card's bytes, written once per title and
+ * origin: a search answers up to 100 cards, and writing them out afresh (or joining their
+ * texts and encoding that) was most of what a search cost its thread, and most of its
+ * garbage. The cards' bytes live in one growing buffer, each followed by a comma so that a
+ * card is one copy, with their offsets in typed arrays: out of the collector's way. The
+ * catalogue never changes, so a card never does either; they are kept for one origin at a
+ * time (a server's changes only when it starts listening).
+ */
+export class CardBytes {
+  private bytes = Buffer.allocUnsafeSlow(CARD_BYTES_START);
+  private used = 0;
+  /** Where each card's bytes start (-1 until written) and their length, comma included, by index in `rows`. */
+  private readonly starts: Int32Array;
+  private readonly lengths: Int32Array;
+  private origin = '';
+
+  /** `rows` by position in the list 'all' (index 0 is position 1). */
+  constructor(private readonly rows: readonly CardRow[]) {
+    this.starts = new Int32Array(rows.length).fill(-1);
+    this.lengths = new Int32Array(rows.length);
+  }
+
+  /** The byte length of the JSON array of the cards at `positions` with their addresses at `origin`. */
+  length(positions: readonly number[], origin: string): number {
+    this.useOrigin(origin);
+    // each card's comma, the last one's standing for "]", and "[": one more than the cards'
+    let length = positions.length === 0 ? 2 : 1;
+    for (const position of positions) length += this.card(position - 1, origin);
+    return length;
+  }
+
+  /**
+   * Writes that array, as `JSON.stringify` writes the cards (see `toCard`), into `target`,
+   * which holds exactly `length(positions, origin)` bytes; gives `target` back.
+   */
+  write<T extends Uint8Array>(positions: readonly number[], origin: string, target: T): T {
+    const length = this.length(positions, origin);
+    if (length !== target.length) throw new Error(`a search answer of ${length} bytes was given ${target.length}`);
+    let at = 0;
+    target[at++] = OPEN;
+    for (const position of positions) {
+      const start = this.starts[position - 1] as number;
+      at += this.bytes.copy(target, at, start, start + (this.lengths[position - 1] as number));
     }
-    const parts = rows.map((row) => {
-      let text = this.texts.get(row.id);
-      if (text === undefined) this.texts.set(row.id, (text = JSON.stringify(toCard(row, origin))));
-      return text;
-    });
-    return new JsonText(`[${parts.join(',')}]`);
+    target[length - 1] = CLOSE;
+    return target;
+  }
+
+  private useOrigin(origin: string): void {
+    if (origin === this.origin) return;
+    this.origin = origin;
+    this.starts.fill(-1);
+    this.used = 0;
+  }
+
+  /** The length of the card at `index` and its comma, written now unless they were. */
+  private card(index: number, origin: string): number {
+    if ((this.starts[index] as number) >= 0) return this.lengths[index] as number;
+    const text = `${JSON.stringify(toCard(this.rows[index] as CardRow, origin))},`;
+    const length = Buffer.byteLength(text);
+    if (this.used + length > this.bytes.length) {
+      const grown = Buffer.allocUnsafeSlow(Math.max(2 * this.bytes.length, this.used + length));
+      this.bytes.copy(grown, 0, 0, this.used);
+      this.bytes = grown;
+    }
+    this.bytes.write(text, this.used);
+    this.starts[index] = this.used;
+    this.lengths[index] = length;
+    this.used += length;
+    return length;
   }
 }
 
