@@ -76,6 +76,20 @@ test.describe('side menu', () => {
     await app.page.screenshot({ path: 'test-results/screens/menu.png' });
     await expect(notice(app)).toHaveCount(0);
   });
+
+  test('asks for its logo only once it opens, with the room for it kept', async ({ app }) => {
+    const asked: string[] = [];
+    app.page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await app.open('/home');
+    await expect(app.screen.locator('app-home-card').first()).toBeVisible();
+    expect(asked).not.toContain('/assets/logo.jpg');
+    await openMenu(app);
+    const logo = app.page.locator('ion-menu img.logo');
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(512);
+    expect(asked).toContain('/assets/logo.jpg');
+    const box = await logo.boundingBox();
+    expect(box?.height).toBeCloseTo(box?.width ?? 0, 0);
+  });
 });
 
 test.describe('version check', () => {
