@@ -8,13 +8,14 @@
 // index.html, where the page has `<!-- start-shell -->`, so the page has something to draw before
 // the app's script has arrived; the copy's small inline script must be allowed by its hash. The
 // global stylesheet (a few kB) is written into the page too: as a file it holds the first paint
-// back by a round trip, copy or not.
+// back by a round trip, copy or not. Every script gets V8's compile hint (build/compile-hints.mjs).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addCompileHints } from './build/compile-hints.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -71,3 +72,4 @@ function withStylesInline(html) {
 }
 
 writeFileSync(index, withStylesInline(page.replace(PLACE, () => shell)));
+addCompileHints(dirname(index));
