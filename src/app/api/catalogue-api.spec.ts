@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS, Settings } from '../settings';
-import { Answer, CatalogueApi } from './catalogue-api';
-import { FetchTransport, Transport, TransportReply } from './transport';
+import { Answer, CatalogueApi, askEarlyFor, gateOpens } from './catalogue-api';
+import { FetchTransport, Transport, TransportReply, sendEarly } from './transport';
 
 const BASE = 'https://api.example.com/';
 
@@ -400,5 +400,98 @@ describe('FetchTransport', () => {
     expect(fetch).toHaveBeenCalledWith(BASE + 'cek', { method: 'GET', signal: controller.signal });
     controller.abort();
     await expect(reply).rejects.toThrow('aborted');
+  });
+
+  /** A fetch that answers each request with its own number once `answer` is called; abortable. */
+  function heldFetch() {
+    const pending: { url: string; resolve: (r: Response) => void; reject: (e: unknown) => void }[] = [];
+    const fetch = vi.fn(
+      (url: string, init?: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          pending.push({ url, resolve, reject });
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        }),
+    );
+    vi.stubGlobal('fetch', fetch);
+    const answer = (i: number, status = 200) => pending[i]!.resolve(new Response(`reply ${i}`, { status }));
+    return { fetch, pending, answer };
+  }
+
+  it('hands an early request to the first get of its address, and sends anew for the next', async () => {
+    const { fetch, answer } = heldFetch();
+    sendEarly(BASE + 'early-1');
+    sendEarly(BASE + 'early-1'); // asked twice before anyone takes it: still one request
+    expect(fetch).toHaveBeenCalledTimes(1);
+
+    const transport = new FetchTransport();
+    const first = transport.get(BASE + 'early-1', new AbortController().signal);
+    const other = transport.get(BASE + 'early-2');
+    const second = transport.get(BASE + 'early-1');
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([BASE + 'early-1', BASE + 'early-2', BASE + 'early-1']);
+    answer(0);
+    answer(1);
+    answer(2, 503);
+    await expect(first).resolves.toEqual({ status: 200, body: 'reply 0' });
+    await expect(other).resolves.toEqual({ status: 200, body: 'reply 1' });
+    await expect(second).resolves.toEqual({ status: 503, body: 'reply 2' });
+  });
+
+  it('aborts an early request when the get that took it over is aborted, and hands on its failure', async () => {
+    const { fetch, pending } = heldFetch();
+    sendEarly(BASE + 'early-3');
+    const controller = new AbortController();
+    const taken = new FetchTransport().get(BASE + 'early-3', controller.signal);
+    controller.abort(new DOMException('time is up', 'AbortError'));
+    await expect(taken).rejects.toThrow('time is up');
+
+    sendEarly(BASE + 'early-4');
+    pending[1]!.reject(new TypeError('Failed to fetch'));
+    await expect(new FetchTransport().get(BASE + 'early-4')).rejects.toThrow('Failed to fetch');
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  const EARLY = { serviceBaseUrl: BASE, gateMarker: 'open-sesame' };
+
+  it('asks the content gate early for a start at home only', () => {
+    const { fetch } = heldFetch();
+    for (const path of ['/', '/about', '/list', '/homework', '/detail/1']) askEarlyFor(path, EARLY);
+    expect(fetch).not.toHaveBeenCalled();
+    askEarlyFor('/home/', EARLY);
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([BASE + 'cek']);
+    // taken by nobody: the next test's requests are its own
+    void new FetchTransport().get(BASE + 'cek');
+  });
+
+  it.each([
+    ['a gate answered with the marker', { status: 200, body: '{"status":"open-sesame"}' }, true],
+    ['another marker', { status: 200, body: '{"status":"open-sesame "}' }, false],
+    ['a gate answer that is not JSON', { status: 200, body: 'open-sesame' }, false],
+    ['an error status', { status: 503, body: '{"status":"open-sesame"}' }, false],
+    ['a network error', new TypeError('Failed to fetch'), false],
+  ])('after %s, asks the titles early only if the gate let them in', async (_case, gateReply, asksTitles) => {
+    const { fetch, pending } = heldFetch();
+    askEarlyFor('/home', EARLY);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Transport, useClass: FetchTransport },
+        { provide: SETTINGS, useValue: EARLY },
+      ],
+    });
+    const api = TestBed.inject(CatalogueApi);
+    // home asks as it always does: the gate, then the titles if the gate opens
+    const gate = api.cek();
+    if (gateReply instanceof Error) pending[0]!.reject(gateReply);
+    else pending[0]!.resolve(new Response(gateReply.body, { status: gateReply.status }));
+    const answer = await gate;
+    expect(answer.ok && gateOpens(answer.value, EARLY.gateMarker)).toBe(asksTitles);
+    const urls = fetch.mock.calls.map(([url]) => url);
+    expect(urls).toEqual(asksTitles ? [BASE + 'cek', BASE + 'getapihome'] : [BASE + 'cek']);
+    if (!asksTitles) return;
+
+    const titles = api.getapihome();
+    pending[1]!.resolve(new Response(JSON.stringify({ apianime: [] }), { status: 200 }));
+    expect((await titles).ok).toBe(true);
+    // the early request was home's own: nothing was asked twice
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });

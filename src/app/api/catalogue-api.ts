@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { SETTINGS } from '../settings';
+import { SETTINGS, Settings } from '../settings';
 import * as decode from './decoders';
 import { Decoder } from './decoders';
 import { encodePathSegment, idSegment, pagedPath } from './encoding';
@@ -12,7 +12,7 @@ import {
   TimeLimitPassed,
   withTimeLimit,
 } from './request-limit';
-import { Transport } from './transport';
+import { Transport, sendEarly } from './transport';
 import {
   DownloadLink,
   EpisodeEntry,
@@ -34,6 +34,33 @@ export type Answer<T> = { readonly ok: true; readonly value: T } | { readonly ok
 
 /** The four paged title lists. */
 export type TitleListPath = 'apinanime' | 'nanimeongoing' | 'nanimecomplete' | 'nanimemovie';
+
+/** The content gate, which home passes before it loads anything. */
+const GATE_PATH = 'cek';
+const HOME_PATH = 'getapihome';
+
+/** Whether the gate's answer lets the catalogue in: only the agreed marker, exactly, does. */
+export function gateOpens(gate: GateAnswer, marker: string): boolean {
+  return gate.status === marker;
+}
+
+/**
+ * Sends, before the app is set up, the requests the first screen at `pathname` waits on first,
+ * so that they are on their way while the screen's code still is. Home's are the content gate
+ * and, only once the gate has let the catalogue in, the carousels' titles: in the same order as
+ * home asks them, which then takes these over (see `sendEarly`).
+ */
+export function askEarlyFor(pathname: string, settings: Pick<Settings, 'serviceBaseUrl' | 'gateMarker'>): void {
+  if (pathname.replace(/\/+$/, '') !== '/home') return;
+  const base = settings.serviceBaseUrl;
+  sendEarly(base + GATE_PATH).then(
+    (reply) => {
+      const gate = read(reply.status, reply.body, decode.gateAnswer);
+      if (gate.ok && gateOpens(gate.value, settings.gateMarker)) sendEarly(base + HOME_PATH);
+    },
+    () => undefined,
+  );
+}
 
 function failed(reason: string): Answer<never> {
   return { ok: false, reason };
@@ -60,11 +87,11 @@ export class CatalogueApi {
   }
 
   cek(): Promise<Answer<GateAnswer>> {
-    return this.get('cek', decode.gateAnswer);
+    return this.get(GATE_PATH, decode.gateAnswer);
   }
 
   getapihome(): Promise<Answer<HomeSections>> {
-    return this.get('getapihome', decode.homeSections);
+    return this.get(HOME_PATH, decode.homeSections);
   }
 
   versiapp(): Promise<Answer<VersionAnswer>> {

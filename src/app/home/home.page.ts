@@ -19,7 +19,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { CatalogueApi } from '../api/catalogue-api';
+import { CatalogueApi, gateOpens } from '../api/catalogue-api';
 import { TitleCard } from '../api/types';
 import { SETTINGS } from '../settings';
 import { DELAY, wait } from '../shared/delays';
@@ -187,7 +187,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   private async passGate(): Promise<void> {
     const gate = await this.api.cek();
     if (!gate.ok) return;
-    const open = gate.value.status === this.gateMarker;
+    const open = gateOpens(gate.value, this.gateMarker);
     if (!this.inFront) {
       console.debug(`gate answered while home is not in front: ${open ? 'open' : 'closed'}`);
       if (open) void this.apihome();
