@@ -109,6 +109,24 @@ test.describe('home screen', () => {
     await expect(movie.locator('.episode, .badge')).toHaveCount(0);
   });
 
+  test('asks at once for the covers in view when the cards come in, and leaves the rest to load lazily', async ({
+    app,
+  }) => {
+    await enterHome(app);
+    await homeInFront(app);
+    for (const name of ['ongoing', 'all', 'complete', 'movie']) await expect(cards(app, name)).toHaveCount(10);
+    const covers = await app.screen.locator('app-home-card img').evaluateAll((imgs) =>
+      imgs.map((img) => {
+        const r = img.getBoundingClientRect();
+        const inView = r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+        return { inView, loading: (img as HTMLImageElement).loading };
+      }),
+    );
+    // at this size every carousel starts in view, each from its second card
+    expect(covers.filter((c) => c.inView)).toHaveLength(4 + 2 + 4 + 2);
+    expect(covers.filter((c) => c.inView !== (c.loading === 'eager'))).toEqual([]);
+  });
+
   test('the sections stay where they are when the cards come in', async ({ app }) => {
     await app.fake('getapihome', { never: true });
     await enterHome(app);

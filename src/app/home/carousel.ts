@@ -35,6 +35,14 @@ export const movieOptions: CarouselOptions = {
   autoplay: true,
 };
 
+/**
+ * Whether the card at `index` is in view when the carousel is first shown: the carousel opens at
+ * its initial slide, with `slidesPerView` slides (the last one perhaps in part) from there.
+ */
+export function inFirstView(options: CarouselOptions, index: number): boolean {
+  return index >= options.initialSlide && index < options.initialSlide + Math.ceil(options.slidesPerView);
+}
+
 /** The carousel library's parameters for our options. Autoplay keeps the library's own interval. */
 export function swiperParams(options: CarouselOptions): SwiperOptions {
   return {

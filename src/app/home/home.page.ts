@@ -2,11 +2,13 @@ import {
   AfterViewInit,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
   OnInit,
   Signal,
+  WritableSignal,
   effect,
   inject,
   signal,
@@ -28,7 +30,15 @@ import { AppNavigation } from '../shared/navigation';
 import { inTurns } from '../shared/next-task';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { ScrollMemory } from '../shared/scroll-memory';
-import { CarouselOptions, SwiperElement, allOptions, movieOptions, slideOptions, swiperParams } from './carousel';
+import {
+  CarouselOptions,
+  SwiperElement,
+  allOptions,
+  inFirstView,
+  movieOptions,
+  slideOptions,
+  swiperParams,
+} from './carousel';
 import { HomeCardComponent } from './home-card.component';
 
 /** This screen's route. */
@@ -75,6 +85,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   readonly slideOptions = slideOptions;
   readonly allOptions = allOptions;
   readonly movieOptions = movieOptions;
+  readonly inFirstView = inFirstView;
 
   readonly sections: readonly Section[] = [
     {
@@ -119,6 +130,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   private readonly gateMarker = inject(SETTINGS).gateMarker;
   private readonly overlay = inject(LoadingOverlay);
   private readonly nav = inject(AppNavigation);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /**
    * Whether home is the screen in front: from its creation (it is created to be shown) and
@@ -206,10 +218,19 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     const answer = await this.api.getapihome();
     if (!answer.ok) return;
     const sections = answer.value;
-    this.all.set(sections.apianime ?? []);
-    this.movies.set(sections.nanimemovie ?? []);
-    this.ongoings.set(sections.nanimeongoing ?? []);
-    this.completes.set(sections.nanimecomplete ?? []);
+    // One carousel drawn per task, so that the cards' arrival is no single long piece of work;
+    // the one with the screen's largest pictures first.
+    const fills: [WritableSignal<readonly TitleCard[]>, readonly TitleCard[] | undefined][] = [
+      [this.all, sections.apianime],
+      [this.ongoings, sections.nanimeongoing],
+      [this.completes, sections.nanimecomplete],
+      [this.movies, sections.nanimemovie],
+    ];
+    const steps = fills.map(([cards, given]) => () => {
+      cards.set(given ?? []);
+      this.changes.detectChanges();
+    });
+    await inTurns(steps, () => !this.destroyed);
   }
 
   presentLoadingWithOptions(): Promise<void> {
