@@ -27,7 +27,7 @@ import { SETTINGS } from '../settings';
 import { DELAY, wait } from '../shared/delays';
 import { LoadingOverlay } from '../shared/loading-overlay';
 import { AppNavigation } from '../shared/navigation';
-import { inTurns } from '../shared/next-task';
+import { afterNextPaint, inTurns } from '../shared/next-task';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { ScrollMemory } from '../shared/scroll-memory';
 import {
@@ -219,18 +219,22 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     if (!answer.ok) return;
     const sections = answer.value;
     // One carousel drawn per task, so that the cards' arrival is no single long piece of work;
-    // the one with the screen's largest pictures first.
+    // the one with the screen's largest pictures first, and painted before the others.
     const fills: [WritableSignal<readonly TitleCard[]>, readonly TitleCard[] | undefined][] = [
       [this.all, sections.apianime],
       [this.ongoings, sections.nanimeongoing],
       [this.completes, sections.nanimecomplete],
       [this.movies, sections.nanimemovie],
     ];
-    const steps = fills.map(([cards, given]) => () => {
+    const [first, ...rest] = fills.map(([cards, given]) => () => {
       cards.set(given ?? []);
       this.changes.detectChanges();
     });
-    await inTurns(steps, () => !this.destroyed);
+    const goOn = () => !this.destroyed;
+    await inTurns([first!], goOn);
+    // that carousel drawn, its covers asked, before the rest is built
+    await afterNextPaint();
+    await inTurns(rest, goOn);
   }
 
   presentLoadingWithOptions(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inTurns, nextTask } from './next-task';
+import { afterNextPaint, inTurns, nextTask } from './next-task';
 
 describe('nextTask', () => {
   it('resolves after the microtasks queued before it, in a later task', async () => {
@@ -17,6 +17,27 @@ describe('nextTask', () => {
     const win = { scheduler: { yield: () => (yields++, Promise.resolve()) } } as unknown as Window;
     await nextTask(win);
     expect(yields).toBe(1);
+  });
+});
+
+describe('afterNextPaint', () => {
+  it('resolves only in a task after the next frame', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const log: string[] = [];
+    const win = {
+      requestAnimationFrame: (callback: FrameRequestCallback) => frames.push(callback),
+      scheduler: { yield: () => (log.push('yield'), nextTask()) },
+    } as unknown as Window;
+    const done = afterNextPaint(win).then(() => log.push('resolved'));
+    await nextTask();
+    await nextTask();
+    // no frame yet: nothing
+    expect(log).toEqual([]);
+    frames[0]!(0);
+    // the frame's own callback leaves a task, and resolves in that one
+    expect(log).toEqual(['yield']);
+    await done;
+    expect(log).toEqual(['yield', 'resolved']);
   });
 });
 

@@ -21,6 +21,14 @@ export function nextTask(win: Window = window): Promise<void> {
 }
 
 /**
+ * Resolves in a task after the browser's next frame: the frame's callbacks run before its paint,
+ * a task they leave comes after it. For work that should not come before what is already drawn.
+ */
+export function afterNextPaint(win: Window = window): Promise<void> {
+  return new Promise((resolve) => win.requestAnimationFrame(() => void nextTask(win).then(resolve)));
+}
+
+/**
  * Runs `steps` in order, each in a task of its own after the caller's, and stops before any step
  * once `goOn` says no. Resolves when done or stopped.
  */
