@@ -137,6 +137,41 @@ test.describe('the start picture', () => {
     });
   }
 
+  for (const [path, route] of [
+    ['/home', 'home'],
+    ['/list', 'list'],
+    ['/video/1', 'video/:id'],
+    ['/', ''],
+  ] as const) {
+    test(`on ${path} asks for the start screen's modules itself, each once`, async ({ page }) => {
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        const name = new URL(request.url()).pathname.slice(1);
+        if (name.endsWith('.js')) scripts.push(name);
+      });
+      // the page's list for the path, as the build wrote it
+      await openWithoutScript(page, path);
+      const listed = await page.evaluate(
+        (key) => (JSON.parse(document.getElementById('start-modules')!.textContent!) as Record<string, string[]>)[key],
+        route,
+      );
+      expect(listed?.length, `modules of ${route}`).toBeGreaterThan(0);
+      // with the app's own script refused, the copy's script alone asks for them, and for no other
+      await expect.poll(() => scripts.filter((name) => !name.startsWith('main-')).sort()).toEqual([...listed!].sort());
+
+      // with it, the app finds them already asked: none is fetched a second time
+      await page.unrouteAll();
+      scripts.length = 0;
+      await page.goto(path);
+      await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+      for (const name of listed!)
+        expect(
+          scripts.filter((s) => s === name),
+          name,
+        ).toHaveLength(1);
+    });
+  }
+
   test('goes only once the welcome screen is drawn beneath it', async ({ app, page }) => {
     await page.addInitScript(() => {
       new MutationObserver((changes, observer) => {

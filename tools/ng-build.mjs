@@ -8,7 +8,9 @@
 // index.html, where the page has `<!-- start-shell -->`, so the page has something to draw before
 // the app's script has arrived; the copy's small inline script must be allowed by its hash. The
 // global stylesheet (a few kB) is written into the page too: as a file it holds the first paint
-// back by a round trip, copy or not. Every script gets V8's compile hint (build/compile-hints.mjs).
+// back by a round trip, copy or not. Every script gets V8's compile hint (build/compile-hints.mjs),
+// and the page the list of modules each route's screen needs (build/start-modules.mjs), from which
+// the copy's script asks for the start screen's with the app's own.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -16,6 +18,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { addCompileHints } from './build/compile-hints.mjs';
+import { routeModules } from './build/start-modules.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -71,5 +74,24 @@ function withStylesInline(html) {
   return html.replace(link[0], () => `<style>${css}</style>`);
 }
 
-writeFileSync(index, withStylesInline(page.replace(PLACE, () => shell)));
+/** The modules of each route's screen, as the page's data for the copy's script. */
+function startModulesBlock() {
+  const dir = dirname(index);
+  const mainFile = /<script src="(main-[\w-]+\.js)" type="module">/.exec(page)?.[1];
+  if (!mainFile) {
+    console.error(`ng-build: ${index} loads no main-*.js`);
+    process.exit(1);
+  }
+  const routing = readFileSync(join(root, 'src', 'app', 'app-routing.module.ts'), 'utf8');
+  let modules;
+  try {
+    modules = routeModules((file) => readFileSync(join(dir, file), 'utf8'), mainFile, routing);
+  } catch (error) {
+    console.error(`ng-build: ${error.message}`);
+    process.exit(1);
+  }
+  return `<script type="application/json" id="start-modules">${JSON.stringify(modules)}</script>`;
+}
+
+writeFileSync(index, withStylesInline(page.replace(PLACE, () => `${startModulesBlock()}\n${shell}`)));
 addCompileHints(dirname(index));

@@ -9,7 +9,7 @@
  * decide which plain copy of the first screen is shown while the app's script is on its way.
  * tools/ng-build.mjs refuses a build whose script does not have this hash.
  */
-export const START_SHELL_SCRIPT_HASH = "'sha256-MaNfMHlGVLw+2GqayHPVZAqpX6Lh3W0DZkvCPZq9zso='";
+export const START_SHELL_SCRIPT_HASH = "'sha256-jKh6FSJ8xAqJsBkUkhA4BxI0vPo0szf1/eYtGZ+qG5k='";
 
 /**
  * The policy for an app whose service lives at `serviceOrigin` (an https origin, or 'self'
