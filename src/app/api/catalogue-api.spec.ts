@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS, Settings } from '../settings';
 import { Answer, CatalogueApi, askEarlyFor, gateOpens } from './catalogue-api';
-import { FetchTransport, Transport, TransportReply, sendEarly } from './transport';
+import { EARLY_ANSWER_KEPT_MS, FetchTransport, Transport, TransportReply, sendEarly } from './transport';
 
 const BASE = 'https://api.example.com/';
 
@@ -448,6 +448,28 @@ describe('FetchTransport', () => {
     pending[1]!.reject(new TypeError('Failed to fetch'));
     await expect(new FetchTransport().get(BASE + 'early-4')).rejects.toThrow('Failed to fetch');
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops an early answer that no one took in time, so that a later get asks anew', async () => {
+    vi.useFakeTimers();
+    try {
+      const { fetch, answer } = heldFetch();
+      sendEarly(BASE + 'early-5');
+      answer(0);
+      await vi.advanceTimersByTimeAsync(EARLY_ANSWER_KEPT_MS - 1);
+      sendEarly(BASE + 'early-6');
+      answer(1);
+      await vi.advanceTimersByTimeAsync(1);
+      // kept until then: early-5's time is up, early-6's not
+      const late = new FetchTransport().get(BASE + 'early-5');
+      const inTime = new FetchTransport().get(BASE + 'early-6');
+      expect(fetch).toHaveBeenCalledTimes(3);
+      answer(2);
+      await expect(late).resolves.toEqual({ status: 200, body: 'reply 2' });
+      await expect(inTime).resolves.toEqual({ status: 200, body: 'reply 1' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   const EARLY = { serviceBaseUrl: BASE, gateMarker: 'open-sesame' };

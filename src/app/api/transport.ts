@@ -27,6 +27,13 @@ interface EarlyRequest {
 const early = new Map<string, EarlyRequest>();
 
 /**
+ * How long an early answer waits to be taken once it has come. It is meant for the start's
+ * first screen, which takes it within moments; one that no screen took is dropped, so that a
+ * request asked much later is sent anew rather than handed an old answer.
+ */
+export const EARLY_ANSWER_KEPT_MS = 10_000;
+
+/**
  * Sends a GET at once, before the app that will need its answer is set up: the first
  * `FetchTransport.get` of the same address takes it over instead of sending its own, and any
  * later one sends anew. For an answer the first screen waits on, which then no longer waits for
@@ -37,9 +44,11 @@ export function sendEarly(url: string): Promise<TransportReply> {
   if (sent) return sent.reply;
   const controller = new AbortController();
   const reply = fetchReply(url, controller.signal);
-  // its failure is handed to whoever takes the request; with no one, it is nobody's concern
-  reply.catch(() => undefined);
-  early.set(url, { reply, controller });
+  const request = { reply, controller };
+  early.set(url, request);
+  const drop = () => setTimeout(() => early.get(url) === request && early.delete(url), EARLY_ANSWER_KEPT_MS);
+  // a failure is handed to whoever takes the request; with no one, it is nobody's concern
+  reply.then(drop, drop);
   return reply;
 }
 
