@@ -123,6 +123,14 @@ export class AppHarness {
    * paused (`paused`), one frame runs after each step, for the gesture to see the moves.
    */
   async pullDown(options: { paused?: boolean } = {}): Promise<void> {
+    // The refresher sets its gesture up once its own code for it has arrived, a moment after the
+    // screen is there; a pull before that moves nothing. (The gesture is the element's own field.)
+    const ready = () =>
+      this.screen
+        .locator('ion-refresher')
+        .evaluate((el) => (el as HTMLElement & { gesture?: unknown }).gesture !== undefined);
+    if (options.paused) await this.tickUntil(ready);
+    else await expect.poll(ready).toBe(true);
     const box = await this.screen.locator('ion-content').boundingBox();
     if (!box) throw new Error('no content to pull');
     const x = box.x + box.width / 2;
