@@ -27,7 +27,7 @@ import { SETTINGS } from '../settings';
 import { DELAY, wait } from '../shared/delays';
 import { LoadingOverlay } from '../shared/loading-overlay';
 import { AppNavigation } from '../shared/navigation';
-import { afterNextPaint, inTurns } from '../shared/next-task';
+import { afterNextPaint, inTurns, trueNextTask } from '../shared/next-task';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { ScrollMemory } from '../shared/scroll-memory';
 import {
@@ -86,6 +86,8 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   readonly allOptions = allOptions;
   readonly movieOptions = movieOptions;
   readonly inFirstView = inFirstView;
+  /** The pull-to-refresh control, which the first frame does without. */
+  protected readonly controls = trueNextTask();
 
   readonly sections: readonly Section[] = [
     {

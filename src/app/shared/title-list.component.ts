@@ -8,6 +8,7 @@ import { TitleCard } from '../api/types';
 import { PagedList } from './paged-list';
 import { ScreenHeaderComponent } from './screen-header.component';
 import { BadgeRule } from './status-badge';
+import { trueNextTask } from './next-task';
 import { TitleGridComponent } from './title-grid.component';
 
 /**
@@ -33,15 +34,19 @@ import { TitleGridComponent } from './title-grid.component';
     <app-screen-header [title]="title()" [search]="true" />
 
     <ion-content>
-      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
-        <ion-refresher-content />
-      </ion-refresher>
+      @if (controls()) {
+        <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+          <ion-refresher-content />
+        </ion-refresher>
+      }
 
       <app-title-grid [items]="list().items()" [showEpisode]="showEpisode()" [badgeRule]="badgeRule()" />
 
-      <ion-infinite-scroll threshold="100px" (ionInfinite)="loadData($event)">
-        <ion-infinite-scroll-content loadingSpinner="bubbles" loadingText="Loading more data..." />
-      </ion-infinite-scroll>
+      @if (controls()) {
+        <ion-infinite-scroll threshold="100px" (ionInfinite)="loadData($event)">
+          <ion-infinite-scroll-content loadingSpinner="bubbles" loadingText="Loading more data..." />
+        </ion-infinite-scroll>
+      }
     </ion-content>
   `,
   styles: ':host { display: contents; }',
@@ -52,6 +57,8 @@ export class TitleListComponent implements OnInit {
   readonly list = input.required<PagedList<TitleCard>>();
   readonly showEpisode = input(true);
   readonly badgeRule = input<BadgeRule>('by-status');
+  /** The pull-to-refresh control and the end trigger, which the first frame does without. */
+  protected readonly controls = trueNextTask();
 
   ngOnInit(): void {
     void this.list().loadFirst();
