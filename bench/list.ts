@@ -1,8 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/support/browser';
-import { CHECKPOINTS, type Checkpoint, type LazyImages, type PageSample } from './lib/list-summary';
+import { CHECKPOINTS, type Checkpoint, type FloorSample, type LazyImages, type PageSample } from './lib/list-summary';
 import { ROOT, startService, stop } from './lib/processes';
 import { round } from './lib/stats';
 import { firstPaintEnd, markAfter, rendererMain, responseArrival, type TraceEvent, workIn } from './lib/trace';
@@ -13,6 +13,9 @@ const TITLES = Number(process.env['BENCH_LIST_TITLES'] ?? 4000);
 const LIST_MINUTES = Number(process.env['BENCH_LIST_MINUTES'] ?? Infinity);
 const CPU_SLOWDOWN = 4;
 export const MARK = 'bench:cards-added';
+export const FLOOR_MARK = 'bench:copy-added';
+/** Pages of copied cards for the browser's own share of a page. */
+const FLOOR_PAGES = Number(process.env['BENCH_LIST_FLOOR_PAGES'] ?? 20);
 const PAGES_PER_TRACE = 25;
 const TRACE_DIR = join(ROOT, 'bench', 'out', 'traces');
 const TRACE_CATEGORIES = [
@@ -39,6 +42,8 @@ export interface ListResult {
   readonly titles: number;
   readonly chromium: string;
   readonly samples: readonly PageSample[];
+  /** The same list's last block copied and appended by plain DOM calls, no app code running. */
+  readonly floor: readonly FloorSample[];
   readonly checkpoints: readonly Checkpoint[];
   readonly lazy: LazyImages;
 }
@@ -67,6 +72,35 @@ export const MARK_CARDS_ADDED = `
     window.benchAfterCards = undefined;
     if (after) requestAnimationFrame(() => setTimeout(after));
   }).observe(document, { childList: true, subtree: true });
+`;
+
+/**
+ * In the page: `benchAppendCopy(k)` appends a deep copy of the all-titles list's last block
+ * of cards, its covers at addresses of their own (`floor=k`) so that they load as a new
+ * page's do, into the last chapter, or after it into a new one once it holds ten blocks,
+ * as the grid would. A User Timing mark comes first. No app code runs for it: what follows
+ * is the browser's own work for a page of the same cards at the same place.
+ */
+export const APPEND_COPY = `
+  window.benchAppendCopy = (k) => {
+    const blocks = document.querySelectorAll('app-list app-title-block');
+    const last = blocks[blocks.length - 1];
+    if (!last) throw new Error('the list has no block to copy');
+    performance.mark(${JSON.stringify(FLOOR_MARK)});
+    const copy = last.cloneNode(true);
+    for (const img of copy.querySelectorAll('img')) {
+      const address = new URL(img.getAttribute('src'), location.href);
+      address.searchParams.set('floor', String(k));
+      img.setAttribute('src', address.href);
+    }
+    let chapter = last.parentElement;
+    if (chapter.children.length >= 10) {
+      const next = chapter.cloneNode(false);
+      chapter.after(next);
+      chapter = next;
+    }
+    chapter.append(copy);
+  };
 `;
 
 /**
@@ -191,11 +225,64 @@ export async function measureList(
         `pages ${unmeasured.join(', ')}: the trace lacks the answer's arrival, the cards' mark or a paint after it`,
       );
     }
-    return { titles: TITLES, chromium: browser.version(), samples, checkpoints, lazy: await lazyImages(page) };
+    const lazy = await lazyImages(page);
+    const floor = await measureFloor(page, browser);
+    return { titles: TITLES, chromium: browser.version(), samples, checkpoints, lazy, floor };
   } finally {
     await browser.close();
     await stop(service.child);
   }
+}
+
+/**
+ * The browser's own share of an appended page: with the end trigger turned off, FLOOR_PAGES
+ * times scrolled to the end and the last block copied below it by `benchAppendCopy`; for
+ * each, the main-thread work from the copy to the end of the first frame painted after it.
+ */
+async function measureFloor(page: Page, browser: Browser): Promise<FloorSample[]> {
+  await page.evaluate(APPEND_COPY); // as the app's own page would refuse an added script
+  const content = page.locator('app-list ion-content');
+  await content.evaluate((el) => {
+    const trigger = el.querySelector('ion-infinite-scroll');
+    if (!trigger) throw new Error('the list has no end trigger');
+    trigger.disabled = true;
+  });
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  let trace: Buffer;
+  try {
+    for (let k = 1; k <= FLOOR_PAGES; k++) {
+      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      await new Promise((resolve) => setTimeout(resolve, 500)); // the covers of the last copy settle
+      await page.evaluate(
+        (k) =>
+          new Promise<void>((resolve) => {
+            // in a task of its own, not in the one that runs this evaluation
+            setTimeout(() => {
+              (window as unknown as { benchAppendCopy(k: number): void }).benchAppendCopy(k);
+              requestAnimationFrame(() => setTimeout(resolve));
+            });
+          }),
+        k,
+      );
+    }
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  mkdirSync(TRACE_DIR, { recursive: true });
+  writeFileSync(join(TRACE_DIR, 'list-copies.json'), trace);
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = rendererMain(events);
+  const marks = events
+    .filter((e) => e.name === FLOOR_MARK && (e.cat ?? '').includes('blink.user_timing'))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  if (marks.length !== FLOOR_PAGES) throw new Error(`the trace holds ${marks.length} of ${FLOOR_PAGES} copies`);
+  return marks.map((from) => {
+    const to = firstPaintEnd(events, main, from);
+    if (to === undefined) throw new Error('a copy was not followed by a paint in the trace');
+    const work = workIn(events, main, from, to);
+    return { taskMs: work.taskMs, byKind: work.byKind };
+  });
 }
 
 /**

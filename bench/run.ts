@@ -170,7 +170,7 @@ async function main(): Promise<void> {
       const list = await measureList(localDir, progress);
       const summary = summarizeList(list.samples);
       raw['list'] = { ...list, summary };
-      rows.push(...listRows(summary, list.checkpoints, list.lazy));
+      rows.push(...listRows(summary, list.checkpoints, list.lazy, list.floor));
     } catch (error) {
       // the pages measured before the failure, marked as such
       if (progress.samples.length > 0) {

@@ -18,6 +18,12 @@ export interface PageSample {
   readonly nodes: number;
 }
 
+/** What a page of the same cards, copied by plain DOM calls, cost the browser itself. */
+export interface FloorSample {
+  readonly taskMs: number;
+  readonly byKind: Readonly<Record<WorkKind, number>>;
+}
+
 /** Heap and nodes after a forced garbage collection, once the list first held `cards`. */
 export interface Checkpoint {
   readonly cards: number;
@@ -58,7 +64,6 @@ export function summarizeList(samples: readonly PageSample[]): ListSummary {
   const ms = (list: readonly PageSample[]) => median(list.map((s) => s.taskMs));
   const first10 = ms(samples.slice(0, 10));
   const around2000 = ms(samples.slice(-10));
-  const kinds: WorkKind[] = ['script', 'style', 'layout', 'paint', 'other'];
   return {
     pages: samples.length,
     cards: samples.at(-1)?.cards ?? 0,
@@ -67,10 +72,7 @@ export function summarizeList(samples: readonly PageSample[]): ListSummary {
     around2000Ms: around2000,
     maxMs: Math.max(...samples.map((s) => s.taskMs)),
     growth: around2000 / first10,
-    byKindMs: Object.fromEntries(kinds.map((k) => [k, median(samples.map((s) => s.byKind[k]))])) as Record<
-      WorkKind,
-      number
-    >,
+    byKindMs: kindMedians(samples),
   };
 }
 
@@ -88,11 +90,24 @@ export function atMostLinear(points: readonly { cards: number; value: number }[]
   return late <= SLOPE_LIMIT * early + 1e-9 || late * (c.cards - b.cards) <= 0.02 * b.value;
 }
 
-export function listRows(summary: ListSummary, checkpoints: readonly Checkpoint[], lazy: LazyImages): Row[] {
+const KINDS: readonly WorkKind[] = ['script', 'style', 'layout', 'paint', 'other'];
+
+function kindMedians(samples: readonly { readonly byKind: Readonly<Record<WorkKind, number>> }[]) {
+  return Object.fromEntries(KINDS.map((k) => [k, median(samples.map((s) => s.byKind[k]))])) as Record<WorkKind, number>;
+}
+
+const splitText = (k: Readonly<Record<WorkKind, number>>, ms: (x: number) => string) =>
+  KINDS.map((kind) => `${kind} ${ms(k[kind])}`).join(', ');
+
+export function listRows(
+  summary: ListSummary,
+  checkpoints: readonly Checkpoint[],
+  lazy: LazyImages,
+  floor: readonly FloorSample[] = [],
+): Row[] {
   const ms = (x: number) => (Number.isNaN(x) ? 'not reached' : `${round(x)} ms`);
   const goal = `< ${PAGE_WORK_GOAL_MS} ms`;
   const under = (x: number) => (Number.isNaN(x) ? undefined : x < PAGE_WORK_GOAL_MS);
-  const k = summary.byKindMs;
   const at = (key: 'heapMB' | 'domElements' | 'nodes') => checkpoints.map((c) => ({ cards: c.cards, value: c[key] }));
   const show = (key: 'heapMB' | 'domElements' | 'nodes', unit: string) =>
     checkpoints.map((c) => `${c[key]}${unit} @${c.cards}`).join(', ');
@@ -124,9 +139,18 @@ export function listRows(summary: ListSummary, checkpoints: readonly Checkpoint[
     { metric: `list per-page work, max of ${summary.pages} pages`, value: ms(summary.maxMs), goal: '' },
     {
       metric: 'list per-page work split, medians',
-      value: `script ${ms(k.script)}, style ${ms(k.style)}, layout ${ms(k.layout)}, paint ${ms(k.paint)}, other ${ms(k.other)}`,
+      value: splitText(summary.byKindMs, ms),
       goal: '',
     },
+    ...(floor.length === 0
+      ? []
+      : [
+          {
+            metric: `the same cards copied in by plain DOM calls, no app code: the browser's own work, median of ${floor.length}`,
+            value: `${ms(median(floor.map((f) => f.taskMs)))} (${splitText(kindMedians(floor), ms)})`,
+            goal: 'reference',
+          },
+        ]),
     {
       metric: 'list JS heap after GC',
       value: show('heapMB', ' MB'),

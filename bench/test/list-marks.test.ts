@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MARK, MARK_CARDS_ADDED } from '../list';
+import { APPEND_COPY, FLOOR_MARK, MARK, MARK_CARDS_ADDED } from '../list';
 
 /** The text the benchmark gives the page, run in this document. */
 beforeAll(() => {
@@ -65,5 +65,67 @@ describe('the page side of the list benchmark', () => {
     expect(marks()).toBe(2);
     expect(frames).toHaveLength(0);
     expect(after).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the page copy of the list benchmark', () => {
+  beforeAll(() => {
+    new Function(APPEND_COPY)();
+  });
+  afterEach(() => {
+    document.body.innerHTML = '';
+    performance.clearMarks();
+  });
+
+  const append = (k: number) => (window as unknown as { benchAppendCopy(k: number): void }).benchAppendCopy(k);
+
+  /** The all-titles list with `blocks` blocks of two cards in one chapter. */
+  function list(blocks: number): HTMLElement {
+    document.body.innerHTML = `<app-home><app-title-block><img src="/media/cover/1.jpg"></app-title-block></app-home>
+      <app-list><div class="grid"><div class="chapter"></div></div></app-list>`;
+    const chapter = document.querySelector('app-list .chapter')!;
+    for (let b = 0; b < blocks; b++) {
+      chapter.insertAdjacentHTML(
+        'beforeend',
+        `<app-title-block class="block"><app-title-card><img loading="lazy" src="/media/cover/${2 * b}.jpg"></app-title-card>` +
+          `<app-title-card><img loading="lazy" src="/media/cover/${2 * b + 1}.jpg?x=1"></app-title-card></app-title-block>`,
+      );
+    }
+    return document.querySelector('app-list .grid')!;
+  }
+
+  const covers = (block: Element) => Array.from(block.querySelectorAll('img')).map((i) => i.getAttribute('src'));
+
+  it("appends the list's last block again, its covers at addresses of their own, after a mark", () => {
+    const grid = list(3);
+    append(7);
+    const blocks = grid.querySelectorAll('app-title-block');
+    expect(blocks).toHaveLength(4);
+    expect(grid.querySelectorAll('.chapter')).toHaveLength(1);
+    expect(covers(blocks[2]!)).toEqual(['/media/cover/4.jpg', '/media/cover/5.jpg?x=1']);
+    expect(covers(blocks[3]!)).toEqual([
+      `${location.origin}/media/cover/4.jpg?floor=7`,
+      `${location.origin}/media/cover/5.jpg?x=1&floor=7`,
+    ]);
+    expect(blocks[3]!.className).toBe('block');
+    expect(blocks[3]!.querySelector('img')!.getAttribute('loading')).toBe('lazy');
+    expect(performance.getEntriesByName(FLOOR_MARK)).toHaveLength(1);
+  });
+
+  it('starts a new chapter after a full one, as the grid does', () => {
+    const grid = list(10);
+    append(1);
+    const chapters = grid.querySelectorAll('.chapter');
+    expect(chapters).toHaveLength(2);
+    expect(chapters[0]!.children).toHaveLength(10);
+    expect(chapters[1]!.children).toHaveLength(1);
+    append(2);
+    expect(chapters[1]!.children).toHaveLength(2);
+  });
+
+  it('refuses a list without blocks, and marks nothing', () => {
+    list(0);
+    expect(() => append(1)).toThrow('no block');
+    expect(performance.getEntriesByName(FLOOR_MARK)).toHaveLength(0);
   });
 });
