@@ -257,6 +257,40 @@ test.describe('home screen', () => {
     await expect(cards(app, 'movie')).toHaveCount(0);
   });
 
+  test('a pull that brings other cards lays each carousel out for them, from its second card where it was empty', async ({
+    app,
+  }) => {
+    const titles = (n: number, from: number) =>
+      Array.from({ length: n }, (_, i) => ({ id: from + i, title: `T${from + i}` }));
+    let answers = 0;
+    await app.fake('getapihome', () =>
+      ++answers === 1
+        ? { json: { apianime: titles(10, 1), nanimeongoing: titles(10, 20) } }
+        : { json: { apianime: titles(3, 40), nanimeongoing: titles(12, 50), nanimemovie: titles(6, 70) } },
+    );
+    await enterHome(app);
+    await homeInFront(app);
+    await expect(cards(app, 'all')).toHaveCount(10);
+    await expect(cards(app, 'movie')).toHaveCount(0);
+    await expect(overlay(app)).toHaveCount(0); // the pull would not reach the screen under it
+    await app.pullDown();
+    await expect(cards(app, 'movie')).toHaveCount(6);
+    await expect(cards(app, 'ongoing')).toHaveCount(12);
+    const laidOut = (name: string) =>
+      section(app, name)
+        .locator('swiper-container')
+        .evaluate((el: HTMLElement & { swiper: { slides: HTMLElement[]; activeIndex: number } }) => ({
+          slides: el.swiper.slides.length,
+          // each of them sized by the carousel for its slides per view
+          sized: el.swiper.slides.filter((slide) => slide.style.width !== '').length,
+          activeIndex: el.swiper.activeIndex,
+        }));
+    await expect.poll(() => laidOut('all')).toEqual({ slides: 3, sized: 3, activeIndex: 1 });
+    await expect.poll(() => laidOut('ongoing')).toEqual({ slides: 12, sized: 12, activeIndex: 1 });
+    // set up while empty, it starts at its initial slide when its first cards come
+    await expect.poll(() => laidOut('movie')).toEqual({ slides: 6, sized: 6, activeIndex: 1 });
+  });
+
   test('a film card opens the anime detail path, not the film one', async ({ app }) => {
     await app.fake('getapihome', { json: { nanimemovie: [{ id: 41, title: 'Film' }] } });
     await enterHome(app);

@@ -53,8 +53,9 @@ export function swiperParams(options: CarouselOptions): SwiperOptions {
     // shadows belong to the 3D effects; the flat slide effect draws none of its own
     coverflowEffect: { slideShadows: options.slideShadows },
     autoplay: options.autoplay ? { disableOnInteraction: false } : false,
-    observer: true,
-    observeSlideChildren: true,
+    // the home screen tells the carousel when its slides change; the element's own watch of
+    // them would lay the page out again at every change inside a card
+    observer: false,
   };
 }
 

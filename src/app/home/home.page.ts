@@ -9,7 +9,6 @@ import {
   OnInit,
   Signal,
   WritableSignal,
-  effect,
   inject,
   signal,
   viewChildren,
@@ -146,6 +145,8 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
 
   /** The carousels, in the order of `sections`. */
   private readonly carousels = viewChildren<ElementRef<SwiperElement>>('carousel');
+  /** Which carousels have been moved to their initial slide, in the order of `sections`. */
+  private readonly started = this.sections.map(() => false);
 
   constructor() {
     inject(Router)
@@ -155,8 +156,6 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
           this.inFront = false;
         }
       });
-    // A carousel set up empty starts at its initial slide once its first cards are in.
-    this.sections.forEach((section, i) => this.startAtInitialSlide(section, i));
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
@@ -173,7 +172,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
    * hold the screen back by a long piece of work.
    */
   private async setUpCarousels(): Promise<void> {
-    const setUps = this.sections.map((section, i) => () => this.setUp(this.carousel(i), section.options));
+    const setUps = this.sections.map((_, i) => () => this.setUp(i));
     await inTurns(setUps, () => !this.destroyed);
     if (this.destroyed) return;
     this.slidesOngoing();
@@ -222,15 +221,17 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     const sections = answer.value;
     // One carousel drawn per task, so that the cards' arrival is no single long piece of work;
     // the one with the screen's largest pictures first, and painted before the others.
-    const fills: [WritableSignal<readonly TitleCard[]>, readonly TitleCard[] | undefined][] = [
-      [this.all, sections.apianime],
-      [this.ongoings, sections.nanimeongoing],
-      [this.completes, sections.nanimecomplete],
-      [this.movies, sections.nanimemovie],
+    const fills: [Section['key'], readonly TitleCard[] | undefined][] = [
+      ['all', sections.apianime],
+      ['ongoing', sections.nanimeongoing],
+      ['complete', sections.nanimecomplete],
+      ['movie', sections.nanimemovie],
     ];
-    const [first, ...rest] = fills.map(([cards, given]) => () => {
-      cards.set(given ?? []);
+    const [first, ...rest] = fills.map(([key, given]) => () => {
+      const index = this.sections.findIndex((section) => section.key === key);
+      (this.sections[index]!.cards as WritableSignal<readonly TitleCard[]>).set(given ?? []);
       this.changes.detectChanges();
+      this.slidesChanged(index);
     });
     const goOn = () => !this.destroyed;
     await inTurns([first!], goOn);
@@ -277,24 +278,25 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     return this.carousels()[index];
   }
 
-  private setUp(ref: ElementRef<SwiperElement> | undefined, options: CarouselOptions): void {
-    if (!ref) return;
-    const el = ref.nativeElement;
-    Object.assign(el, swiperParams(options));
+  private setUp(index: number): void {
+    const el = this.carousel(index)?.nativeElement;
+    if (!el) return;
+    Object.assign(el, swiperParams(this.sections[index]!.options));
     el.initialize();
+    // set up with its cards already in, it starts at its initial slide by itself
+    if (this.sections[index]!.cards().length > 0) this.started[index] = true;
   }
 
-  private startAtInitialSlide(section: Section, index: number): void {
-    let started = false;
-    effect(() => {
-      if (started || section.cards().length === 0) return;
-      started = true;
-      // after the new slides are drawn
-      queueMicrotask(() => {
-        const swiper = this.carousel(index)?.nativeElement.swiper;
-        swiper?.update();
-        swiper?.slideTo(section.options.initialSlide, 0);
-      });
-    });
+  /**
+   * Tells a set-up carousel that its slides have changed (the library does not watch them),
+   * and starts one that was set up empty at its initial slide once its first cards are in.
+   */
+  private slidesChanged(index: number): void {
+    const swiper = this.carousel(index)?.nativeElement.swiper;
+    if (!swiper) return; // not set up yet: it counts its slides when it is
+    swiper.update();
+    if (this.started[index] || this.sections[index]!.cards().length === 0) return;
+    this.started[index] = true;
+    swiper.slideTo(this.sections[index]!.options.initialSlide, 0);
   }
 }
