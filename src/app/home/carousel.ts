@@ -40,7 +40,12 @@ export const movieOptions: CarouselOptions = {
  * its initial slide, with `slidesPerView` slides (the last one perhaps in part) from there.
  */
 export function inFirstView(options: CarouselOptions, index: number): boolean {
-  return index >= options.initialSlide && index < options.initialSlide + Math.ceil(options.slidesPerView);
+  return index >= options.initialSlide && index < firstViewEnd(options);
+}
+
+/** How many cards the carousel's first view needs: those before it and those in it. */
+export function firstViewEnd(options: CarouselOptions): number {
+  return options.initialSlide + Math.ceil(options.slidesPerView);
 }
 
 /** The carousel library's parameters for our options. Autoplay keeps the library's own interval. */
@@ -65,6 +70,6 @@ export interface SwiperElement extends HTMLElement {
   swiper?: {
     slideTo(index: number, speed?: number): void;
     update(): void;
-    autoplay?: { start(): boolean; running: boolean };
+    autoplay?: { start(): boolean; resume(): void; running: boolean; paused: boolean };
   };
 }

@@ -9,6 +9,7 @@ import {
   OnInit,
   Signal,
   WritableSignal,
+  computed,
   inject,
   signal,
   viewChildren,
@@ -33,6 +34,7 @@ import {
   CarouselOptions,
   SwiperElement,
   allOptions,
+  firstViewEnd,
   inFirstView,
   movieOptions,
   slideOptions,
@@ -43,12 +45,26 @@ import { HomeCardComponent } from './home-card.component';
 /** This screen's route. */
 const HOME_PATH = '/home';
 
+/** A carousel's cards with how many of them it draws, all at first. */
+function drawing(cards: Signal<readonly TitleCard[]>): Pick<Section, 'cards' | 'drawn' | 'shown'> {
+  const drawn = signal(Infinity);
+  const shown = computed(() => {
+    const all = cards();
+    return drawn() >= all.length ? all : all.slice(0, drawn());
+  });
+  return { cards, drawn, shown };
+}
+
 /** One carousel of the home screen and the list screen its arrow opens. */
 interface Section {
   readonly key: 'ongoing' | 'all' | 'complete' | 'movie';
   readonly label: string;
   readonly route: string;
   readonly cards: Signal<readonly TitleCard[]>;
+  /** How many of `cards` the carousel draws: all of them but while its first cards come in. */
+  readonly drawn: WritableSignal<number>;
+  /** The cards the carousel draws. */
+  readonly shown: Signal<readonly TitleCard[]>;
   readonly options: CarouselOptions;
   readonly size: 'small' | 'large';
   /** Episode label and status badge on the cards. */
@@ -93,7 +109,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
       key: 'ongoing',
       label: 'Anime Ongoing',
       route: '/ongoing',
-      cards: this.ongoings,
+      ...drawing(this.ongoings),
       options: slideOptions,
       size: 'small',
       badges: false,
@@ -102,7 +118,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
       key: 'all',
       label: 'Semua Anime',
       route: '/list',
-      cards: this.all,
+      ...drawing(this.all),
       options: allOptions,
       size: 'large',
       badges: true,
@@ -111,7 +127,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
       key: 'complete',
       label: 'Anime Complete',
       route: '/complete',
-      cards: this.completes,
+      ...drawing(this.completes),
       options: slideOptions,
       size: 'small',
       badges: false,
@@ -120,7 +136,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
       key: 'movie',
       label: 'Movie',
       route: '/movie',
-      cards: this.movies,
+      ...drawing(this.movies),
       options: movieOptions,
       size: 'large',
       badges: false,
@@ -219,25 +235,36 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     const answer = await this.api.getapihome();
     if (!answer.ok) return;
     const sections = answer.value;
-    // One carousel drawn per task, so that the cards' arrival is no single long piece of work;
-    // the one with the screen's largest pictures first, and painted before the others.
+    // Drawn a carousel per task, so that the cards' arrival is no single long piece of work:
+    // the one with the screen's largest pictures first, painted before the others; an empty
+    // carousel first draws the cards of its first view, and the cards out of view come last.
     const fills: [Section['key'], readonly TitleCard[] | undefined][] = [
       ['all', sections.apianime],
       ['ongoing', sections.nanimeongoing],
       ['complete', sections.nanimecomplete],
       ['movie', sections.nanimemovie],
     ];
-    const [first, ...rest] = fills.map(([key, given]) => () => {
-      const index = this.sections.findIndex((section) => section.key === key);
-      (this.sections[index]!.cards as WritableSignal<readonly TitleCard[]>).set(given ?? []);
+    const drawn = (index: number) => {
       this.changes.detectChanges();
       this.slidesChanged(index);
+    };
+    const [first, ...rest] = fills.map(([key, given]) => () => {
+      const index = this.sections.findIndex((section) => section.key === key);
+      const section = this.sections[index]!;
+      if (section.cards().length === 0) section.drawn.set(firstViewEnd(section.options));
+      (section.cards as WritableSignal<readonly TitleCard[]>).set(given ?? []);
+      drawn(index);
+    });
+    const outOfView = this.sections.map((section, index) => () => {
+      if (section.drawn() >= section.cards().length) return section.drawn.set(Infinity);
+      section.drawn.set(Infinity);
+      drawn(index);
     });
     const goOn = () => !this.destroyed;
     await inTurns([first!], goOn);
     // that carousel drawn, its covers asked, before the rest is built
     await afterNextPaint();
-    await inTurns(rest, goOn);
+    await inTurns([...rest, ...outOfView], goOn);
   }
 
   presentLoadingWithOptions(): Promise<void> {
@@ -298,5 +325,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     if (this.started[index] || this.sections[index]!.cards().length === 0) return;
     this.started[index] = true;
     swiper.slideTo(this.sections[index]!.options.initialSlide, 0);
+    // the autoplay holds still until the move's transition ends, and an instant move has none
+    if (swiper.autoplay?.running && swiper.autoplay.paused) swiper.autoplay.resume();
   }
 }
