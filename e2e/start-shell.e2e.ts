@@ -63,7 +63,7 @@ const SCREENS: readonly { path: string; screen: string; parts: readonly Pair[] }
       ['.button:last-child', 'app-search-button ion-button', false],
       ...[1, 2, 3, 4].flatMap((n): Pair[] => [
         [`.section:nth-child(${n}) .section-row`, `section:nth-of-type(${n}) .section-row`, true],
-        [`.section:nth-child(${n}) .section-row svg`, `section:nth-of-type(${n}) .section-row ion-icon`, false],
+        [`.section:nth-child(${n}) .section-row svg`, `section:nth-of-type(${n}) .section-row svg`, false],
         [`.section:nth-child(${n}) .carousel`, `section:nth-of-type(${n}) swiper-container`, false],
       ]),
     ],

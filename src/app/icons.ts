@@ -1,7 +1,6 @@
 import { addIcons } from 'ionicons';
 import {
   arrowBackSharp,
-  arrowForward,
   checkmarkCircleOutline,
   cloudDownload,
   film,
@@ -23,7 +22,6 @@ import {
 export function registerIcons(): void {
   addIcons({
     'arrow-back-sharp': arrowBackSharp,
-    'arrow-forward': arrowForward,
     'cloud-download': cloudDownload,
     'heart-outline': heartOutline,
     play,

@@ -15,7 +15,6 @@ import {
   viewChildren,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
@@ -86,7 +85,7 @@ interface Section {
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   hostDirectives: [ScrollMemory],
-  imports: [ScreenHeaderComponent, IonContent, IonIcon, IonRefresher, IonRefresherContent, HomeCardComponent],
+  imports: [ScreenHeaderComponent, IonContent, IonRefresher, IonRefresherContent, HomeCardComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
