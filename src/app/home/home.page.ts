@@ -235,7 +235,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     if (!answer.ok) return;
     const sections = answer.value;
     // Drawn a carousel per task, so that the cards' arrival is no single long piece of work:
-    // the one with the screen's largest pictures first, painted before the others; an empty
+    // the one with the screen's largest pictures first; an empty
     // carousel first draws the cards of its first view, and the cards out of view come last.
     const fills: [Section['key'], readonly TitleCard[] | undefined][] = [
       ['all', sections.apianime],
@@ -261,9 +261,9 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     });
     const goOn = () => !this.destroyed;
     await inTurns([first!], goOn);
-    // that carousel drawn, its covers asked, before the rest is built
-    await afterNextPaint();
-    await inTurns([...rest, ...outOfView], goOn);
+    // each step after a frame, so that what is drawn and the covers that have come show between
+    // them: one after the other, the steps would hold the frames back until the last
+    await inTurns([...rest, ...outOfView], goOn, afterNextPaint);
   }
 
   presentLoadingWithOptions(): Promise<void> {
