@@ -40,12 +40,7 @@ export const movieOptions: CarouselOptions = {
  * its initial slide, with `slidesPerView` slides (the last one perhaps in part) from there.
  */
 export function inFirstView(options: CarouselOptions, index: number): boolean {
-  return index >= options.initialSlide && index < firstViewEnd(options);
-}
-
-/** How many cards the carousel's first view needs: those before it and those in it. */
-export function firstViewEnd(options: CarouselOptions): number {
-  return options.initialSlide + Math.ceil(options.slidesPerView);
+  return index >= options.initialSlide && index < options.initialSlide + Math.ceil(options.slidesPerView);
 }
 
 /** The carousel library's parameters for our options. Autoplay keeps the library's own interval. */
@@ -58,9 +53,8 @@ export function swiperParams(options: CarouselOptions): SwiperOptions {
     // shadows belong to the 3D effects; the flat slide effect draws none of its own
     coverflowEffect: { slideShadows: options.slideShadows },
     autoplay: options.autoplay ? { disableOnInteraction: false } : false,
-    // the home screen tells the carousel when its slides change; the element's own watch of
-    // them would lay the page out again at every change inside a card
-    observer: false,
+    observer: true,
+    observeSlideChildren: true,
   };
 }
 
@@ -70,6 +64,6 @@ export interface SwiperElement extends HTMLElement {
   swiper?: {
     slideTo(index: number, speed?: number): void;
     update(): void;
-    autoplay?: { start(): boolean; resume(): void; running: boolean; paused: boolean };
+    autoplay?: { start(): boolean; running: boolean };
   };
 }

@@ -9,7 +9,7 @@ import {
   OnInit,
   Signal,
   WritableSignal,
-  computed,
+  effect,
   inject,
   signal,
   viewChildren,
@@ -33,7 +33,6 @@ import {
   CarouselOptions,
   SwiperElement,
   allOptions,
-  firstViewEnd,
   inFirstView,
   movieOptions,
   slideOptions,
@@ -44,26 +43,12 @@ import { HomeCardComponent } from './home-card.component';
 /** This screen's route. */
 const HOME_PATH = '/home';
 
-/** A carousel's cards with how many of them it draws, all at first. */
-function drawing(cards: Signal<readonly TitleCard[]>): Pick<Section, 'cards' | 'drawn' | 'shown'> {
-  const drawn = signal(Infinity);
-  const shown = computed(() => {
-    const all = cards();
-    return drawn() >= all.length ? all : all.slice(0, drawn());
-  });
-  return { cards, drawn, shown };
-}
-
 /** One carousel of the home screen and the list screen its arrow opens. */
 interface Section {
   readonly key: 'ongoing' | 'all' | 'complete' | 'movie';
   readonly label: string;
   readonly route: string;
   readonly cards: Signal<readonly TitleCard[]>;
-  /** How many of `cards` the carousel draws: all of them but while its first cards come in. */
-  readonly drawn: WritableSignal<number>;
-  /** The cards the carousel draws. */
-  readonly shown: Signal<readonly TitleCard[]>;
   readonly options: CarouselOptions;
   readonly size: 'small' | 'large';
   /** Episode label and status badge on the cards. */
@@ -108,7 +93,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
       key: 'ongoing',
       label: 'Anime Ongoing',
       route: '/ongoing',
-      ...drawing(this.ongoings),
+      cards: this.ongoings,
       options: slideOptions,
       size: 'small',
       badges: false,
@@ -117,7 +102,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
       key: 'all',
       label: 'Semua Anime',
       route: '/list',
-      ...drawing(this.all),
+      cards: this.all,
       options: allOptions,
       size: 'large',
       badges: true,
@@ -126,7 +111,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
       key: 'complete',
       label: 'Anime Complete',
       route: '/complete',
-      ...drawing(this.completes),
+      cards: this.completes,
       options: slideOptions,
       size: 'small',
       badges: false,
@@ -135,7 +120,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
       key: 'movie',
       label: 'Movie',
       route: '/movie',
-      ...drawing(this.movies),
+      cards: this.movies,
       options: movieOptions,
       size: 'large',
       badges: false,
@@ -160,8 +145,6 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
 
   /** The carousels, in the order of `sections`. */
   private readonly carousels = viewChildren<ElementRef<SwiperElement>>('carousel');
-  /** Which carousels have been moved to their initial slide, in the order of `sections`. */
-  private readonly started = this.sections.map(() => false);
 
   constructor() {
     inject(Router)
@@ -171,6 +154,8 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
           this.inFront = false;
         }
       });
+    // A carousel set up empty starts at its initial slide once its first cards are in.
+    this.sections.forEach((section, i) => this.startAtInitialSlide(section, i));
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
@@ -187,7 +172,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
    * hold the screen back by a long piece of work.
    */
   private async setUpCarousels(): Promise<void> {
-    const setUps = this.sections.map((_, i) => () => this.setUp(i));
+    const setUps = this.sections.map((section, i) => () => this.setUp(this.carousel(i), section.options));
     await inTurns(setUps, () => !this.destroyed);
     if (this.destroyed) return;
     this.slidesOngoing();
@@ -234,36 +219,23 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     const answer = await this.api.getapihome();
     if (!answer.ok) return;
     const sections = answer.value;
-    // Drawn a carousel per task, so that the cards' arrival is no single long piece of work:
-    // the one with the screen's largest pictures first; an empty
-    // carousel first draws the cards of its first view, and the cards out of view come last.
-    const fills: [Section['key'], readonly TitleCard[] | undefined][] = [
-      ['all', sections.apianime],
-      ['ongoing', sections.nanimeongoing],
-      ['complete', sections.nanimecomplete],
-      ['movie', sections.nanimemovie],
+    // One carousel drawn per task, so that the cards' arrival is no single long piece of work;
+    // the one with the screen's largest pictures first, and painted before the others.
+    const fills: [WritableSignal<readonly TitleCard[]>, readonly TitleCard[] | undefined][] = [
+      [this.all, sections.apianime],
+      [this.ongoings, sections.nanimeongoing],
+      [this.completes, sections.nanimecomplete],
+      [this.movies, sections.nanimemovie],
     ];
-    const drawn = (index: number) => {
+    const [first, ...rest] = fills.map(([cards, given]) => () => {
+      cards.set(given ?? []);
       this.changes.detectChanges();
-      this.slidesChanged(index);
-    };
-    const [first, ...rest] = fills.map(([key, given]) => () => {
-      const index = this.sections.findIndex((section) => section.key === key);
-      const section = this.sections[index]!;
-      if (section.cards().length === 0) section.drawn.set(firstViewEnd(section.options));
-      (section.cards as WritableSignal<readonly TitleCard[]>).set(given ?? []);
-      drawn(index);
-    });
-    const outOfView = this.sections.map((section, index) => () => {
-      if (section.drawn() >= section.cards().length) return section.drawn.set(Infinity);
-      section.drawn.set(Infinity);
-      drawn(index);
     });
     const goOn = () => !this.destroyed;
     await inTurns([first!], goOn);
-    // each step after a frame, so that what is drawn and the covers that have come show between
-    // them: one after the other, the steps would hold the frames back until the last
-    await inTurns([...rest, ...outOfView], goOn, afterNextPaint);
+    // that carousel drawn, its covers asked, before the rest is built
+    await afterNextPaint();
+    await inTurns(rest, goOn);
   }
 
   presentLoadingWithOptions(): Promise<void> {
@@ -304,27 +276,24 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     return this.carousels()[index];
   }
 
-  private setUp(index: number): void {
-    const el = this.carousel(index)?.nativeElement;
-    if (!el) return;
-    Object.assign(el, swiperParams(this.sections[index]!.options));
+  private setUp(ref: ElementRef<SwiperElement> | undefined, options: CarouselOptions): void {
+    if (!ref) return;
+    const el = ref.nativeElement;
+    Object.assign(el, swiperParams(options));
     el.initialize();
-    // set up with its cards already in, it starts at its initial slide by itself
-    if (this.sections[index]!.cards().length > 0) this.started[index] = true;
   }
 
-  /**
-   * Tells a set-up carousel that its slides have changed (the library does not watch them),
-   * and starts one that was set up empty at its initial slide once its first cards are in.
-   */
-  private slidesChanged(index: number): void {
-    const swiper = this.carousel(index)?.nativeElement.swiper;
-    if (!swiper) return; // not set up yet: it counts its slides when it is
-    swiper.update();
-    if (this.started[index] || this.sections[index]!.cards().length === 0) return;
-    this.started[index] = true;
-    swiper.slideTo(this.sections[index]!.options.initialSlide, 0);
-    // the autoplay holds still until the move's transition ends, and an instant move has none
-    if (swiper.autoplay?.running && swiper.autoplay.paused) swiper.autoplay.resume();
+  private startAtInitialSlide(section: Section, index: number): void {
+    let started = false;
+    effect(() => {
+      if (started || section.cards().length === 0) return;
+      started = true;
+      // after the new slides are drawn
+      queueMicrotask(() => {
+        const swiper = this.carousel(index)?.nativeElement.swiper;
+        swiper?.update();
+        swiper?.slideTo(section.options.initialSlide, 0);
+      });
+    });
   }
 }

@@ -56,23 +56,6 @@ describe('inTurns', () => {
     expect(log).toEqual(['a', 'b', 'c']);
   });
 
-  it('waits for what it is given before each step', async () => {
-    const log: string[] = [];
-    const frames: (() => void)[] = [];
-    const frame = () => new Promise<void>((resolve) => frames.push(resolve));
-    const done = inTurns(steps(log, ['a', 'b']), () => true, frame);
-    await nextTask();
-    expect(log).toEqual([]);
-    frames.shift()!();
-    await Promise.resolve();
-    expect(log).toEqual(['a']);
-    await nextTask();
-    expect(log).toEqual(['a']);
-    frames.shift()!();
-    await done;
-    expect(log).toEqual(['a', 'b']);
-  });
-
   it('stops before the next step once it is told not to go on', async () => {
     const log: string[] = [];
     let goOn = true;

@@ -31,17 +31,16 @@ export function afterNextPaint(win: Window = window): Promise<void> {
 }
 
 /**
- * Runs `steps` in order, each in a task of its own after the caller's (or after what `pause`
- * waits for before each), and stops before any step once `goOn` says no. Resolves when done or
- * stopped.
+ * Runs `steps` in order, each in a task of its own after the caller's, and stops before any step
+ * once `goOn` says no. Resolves when done or stopped.
  */
 export async function inTurns(
   steps: readonly (() => void)[],
   goOn: () => boolean,
-  pause: () => Promise<void> = () => nextTask(),
+  win: Window = window,
 ): Promise<void> {
   for (const step of steps) {
-    await pause();
+    await nextTask(win);
     if (!goOn()) return;
     step();
   }
