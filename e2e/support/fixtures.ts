@@ -21,8 +21,12 @@ export class AppHarness {
   constructor(readonly page: Page) {
     page.on('pageerror', (error) => this.errors.push(`pageerror: ${error.message}`));
     page.on('console', (message) => {
-      if (message.type() !== 'error') return;
       const text = message.text();
+      // an icon named in a template but never registered draws nothing, with only a warning
+      if (message.type() === 'warning' && text.startsWith('[Ionicons Warning]')) {
+        this.errors.push(`console.warn: ${text}`);
+      }
+      if (message.type() !== 'error') return;
       if (text.startsWith('Failed to load resource')) return;
       this.errors.push(`console.error: ${text}`);
     });

@@ -8,7 +8,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
 import { CatalogueApi } from './api/catalogue-api';
-import { registerIcons } from './icons';
 import type { MenuEntry } from './menu-entries.component';
 import { MenuEntriesComponent } from './menu-entries.component';
 import { AppInfoAdapter } from './platform/app-info';
@@ -79,7 +78,6 @@ export class AppComponent {
       if (event instanceof NavigationEnd && event.urlAfterRedirects !== this.pushLanding) this.pushLanding = null;
     });
     dismissStartShell(this.router, inject(DOCUMENT));
-    registerIcons();
     this.initializeApp();
     this.showalertversi().catch((error: unknown) => console.debug('version check', error));
   }

@@ -4,13 +4,28 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { addIcons } from 'ionicons';
+import { checkmarkCircleOutline, film, heart, home, list, time, videocam, warning } from 'ionicons/icons';
 import { whenIdle } from './shared/idle-preloading';
 
 export interface MenuEntry {
   readonly title: string;
   readonly url: string;
+  /** One of `MENU_ICONS`. */
   readonly icon: string;
 }
+
+/** The icons the entries are drawn with, by the names they give; some by their older names. */
+export const MENU_ICONS: Readonly<Record<string, string>> = {
+  home,
+  heart,
+  time,
+  'checkmark-circle-outline': checkmarkCircleOutline,
+  film,
+  'ios-videocam': videocam,
+  'ios-list': list,
+  'ios-warning': warning,
+};
 
 /**
  * The side menu's entries. They are drawn one per idle period, so that drawing them never holds
@@ -51,6 +66,7 @@ export class MenuEntriesComponent {
   private cancel: () => void;
 
   constructor() {
+    addIcons(MENU_ICONS);
     const step = () => {
       this.count.update((n) => n + 1);
       this.cancel = this.count() < this.entries().length ? whenIdle(window, step, 1000) : () => undefined;

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { play } from 'ionicons/icons';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { CatalogueApi } from '../api/catalogue-api';
 import { MovieDetail } from '../api/types';
@@ -45,6 +47,10 @@ export class MoviedetailPage implements OnInit, ViewWillEnter {
   private readonly display = inject(Display);
   private readonly nav = inject(AppNavigation);
   private readonly filmId = computed(() => routeId(this.id()));
+
+  constructor() {
+    addIcons({ play });
+  }
 
   ngOnInit(): void {
     this.favorite.lookUp(this.id());

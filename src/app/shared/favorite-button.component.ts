@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { heart, heartOutline, star, starOutline } from 'ionicons/icons';
 import { FavoriteEntry } from './favorites-store';
 import { FavoriteToggle } from './favorite-toggle';
 
@@ -50,4 +52,8 @@ export class FavoriteButtonComponent {
   /** The record a tap stores, exactly as the screen shows it. */
   readonly item = input.required<FavoriteEntry>();
   readonly shape = input<'star' | 'heart'>('star');
+
+  constructor() {
+    addIcons({ star, 'star-outline': starOutline, heart, 'heart-outline': heartOutline });
+  }
 }

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
 import { AppNavigation } from './navigation';
 
 /** The search icon at the end of a list screen's toolbar: opens the title search. */
@@ -16,6 +18,10 @@ import { AppNavigation } from './navigation';
 })
 export class SearchButtonComponent {
   private readonly nav = inject(AppNavigation);
+
+  constructor() {
+    addIcons({ search });
+  }
 
   open(): void {
     void this.nav.forward('/pencarian');

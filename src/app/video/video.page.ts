@@ -8,6 +8,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { addIcons } from 'ionicons';
+import { cloudDownload, play, playCircle } from 'ionicons/icons';
 import type { ViewDidLeave } from '@ionic/angular/common';
 import { Answer, CatalogueApi } from '../api/catalogue-api';
 import { EpisodeEntry, EpisodePage, GenreTag, TitleDetail } from '../api/types';
@@ -85,6 +87,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
   private readonly titleId = computed(() => routeId(this.id()));
 
   constructor() {
+    addIcons({ play, 'play-circle': playCircle, 'cloud-download': cloudDownload });
     this.datas = new PagedList<EpisodeEntry>({
       fetchPage: (page) => this.episodePage(page),
       triggerDelay: DELAY.short,
