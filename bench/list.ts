@@ -2,7 +2,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/support/browser';
-import { CHECKPOINTS, type Checkpoint, type FloorSample, type LazyImages, type PageSample } from './lib/list-summary';
+import {
+  CHECKPOINTS,
+  type Checkpoint,
+  type FloorRun,
+  type FloorSample,
+  type LazyImages,
+  type PageSample,
+} from './lib/list-summary';
 import { ROOT, startService, stop } from './lib/processes';
 import { round } from './lib/stats';
 import { firstPaintEnd, markAfter, rendererMain, responseArrival, type TraceEvent, workIn } from './lib/trace';
@@ -42,8 +49,11 @@ export interface ListResult {
   readonly titles: number;
   readonly chromium: string;
   readonly samples: readonly PageSample[];
-  /** The same list's last block copied and appended by plain DOM calls, no app code running. */
-  readonly floor: readonly FloorSample[];
+  /**
+   * The list's last block copied and appended by plain DOM calls, no app code running: in a
+   * list of the first page alone, and in the list the run has grown.
+   */
+  readonly floor: readonly FloorRun[];
   readonly checkpoints: readonly Checkpoint[];
   readonly lazy: LazyImages;
 }
@@ -226,7 +236,15 @@ export async function measureList(
       );
     }
     const lazy = await lazyImages(page);
-    const floor = await measureFloor(page, browser);
+    const atEnd = await measureFloor(page, browser, 'list-copies.json');
+    await page.close();
+    // the same in a page of its own that holds the first page alone
+    const fresh = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    await (await fresh.context().newCDPSession(fresh)).send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await fresh.goto(`${service.origin}/list`);
+    await fresh.locator('app-list app-title-card').first().waitFor({ timeout: 30_000 });
+    const atStart = await measureFloor(fresh, browser, 'list-copies-start.json');
+    const floor = [atStart, atEnd];
     return { titles: TITLES, chromium: browser.version(), samples, checkpoints, lazy, floor };
   } finally {
     await browser.close();
@@ -239,9 +257,10 @@ export async function measureList(
  * times scrolled to the end and the last block copied below it by `benchAppendCopy`; for
  * each, the main-thread work from the copy to the end of the first frame painted after it.
  */
-async function measureFloor(page: Page, browser: Browser): Promise<FloorSample[]> {
+async function measureFloor(page: Page, browser: Browser, traceFile: string): Promise<FloorRun> {
   await page.evaluate(APPEND_COPY); // as the app's own page would refuse an added script
   const content = page.locator('app-list ion-content');
+  const cards = await page.locator('app-list app-title-card').count();
   await content.evaluate((el) => {
     const trigger = el.querySelector('ion-infinite-scroll');
     if (!trigger) throw new Error('the list has no end trigger');
@@ -269,7 +288,7 @@ async function measureFloor(page: Page, browser: Browser): Promise<FloorSample[]
     trace = await browser.stopTracing();
   }
   mkdirSync(TRACE_DIR, { recursive: true });
-  writeFileSync(join(TRACE_DIR, 'list-copies.json'), trace);
+  writeFileSync(join(TRACE_DIR, traceFile), trace);
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = rendererMain(events);
   const marks = events
@@ -277,12 +296,13 @@ async function measureFloor(page: Page, browser: Browser): Promise<FloorSample[]
     .map((e) => e.ts)
     .sort((a, b) => a - b);
   if (marks.length !== FLOOR_PAGES) throw new Error(`the trace holds ${marks.length} of ${FLOOR_PAGES} copies`);
-  return marks.map((from) => {
+  const samples = marks.map((from): FloorSample => {
     const to = firstPaintEnd(events, main, from);
     if (to === undefined) throw new Error('a copy was not followed by a paint in the trace');
     const work = workIn(events, main, from, to);
     return { taskMs: work.taskMs, byKind: work.byKind };
   });
+  return { cards, samples };
 }
 
 /**

@@ -24,6 +24,12 @@ export interface FloorSample {
   readonly byKind: Readonly<Record<WorkKind, number>>;
 }
 
+/** Copies made one after the other into a list that held `cards` before the first. */
+export interface FloorRun {
+  readonly cards: number;
+  readonly samples: readonly FloorSample[];
+}
+
 /** Heap and nodes after a forced garbage collection, once the list first held `cards`. */
 export interface Checkpoint {
   readonly cards: number;
@@ -103,7 +109,7 @@ export function listRows(
   summary: ListSummary,
   checkpoints: readonly Checkpoint[],
   lazy: LazyImages,
-  floor: readonly FloorSample[] = [],
+  floor: readonly FloorRun[] = [],
 ): Row[] {
   const ms = (x: number) => (Number.isNaN(x) ? 'not reached' : `${round(x)} ms`);
   const goal = `< ${PAGE_WORK_GOAL_MS} ms`;
@@ -142,15 +148,13 @@ export function listRows(
       value: splitText(summary.byKindMs, ms),
       goal: '',
     },
-    ...(floor.length === 0
-      ? []
-      : [
-          {
-            metric: `the same cards copied in by plain DOM calls, no app code: the browser's own work, median of ${floor.length}`,
-            value: `${ms(median(floor.map((f) => f.taskMs)))} (${splitText(kindMedians(floor), ms)})`,
-            goal: 'reference',
-          },
-        ]),
+    ...floor
+      .filter((run) => run.samples.length > 0)
+      .map(({ cards, samples }) => ({
+        metric: `the same cards copied in by plain DOM calls, no app code: the browser's own work, median of ${samples.length} from ${cards} cards`,
+        value: `${ms(median(samples.map((f) => f.taskMs)))} (${splitText(kindMedians(samples), ms)})`,
+        goal: 'reference',
+      })),
     {
       metric: 'list JS heap after GC',
       value: show('heapMB', ' MB'),

@@ -84,6 +84,24 @@ describe('listRows and markdownTable', () => {
     expect(rows.find((r) => r.metric.includes('below the first'))?.ok).toBe(belowOk);
   });
 
+  it('gives a reference row, never judged, for each run of copies that has samples', () => {
+    const copy = (taskMs: number) => ({
+      taskMs,
+      byKind: { script: 1, style: 2, layout: 3, paint: taskMs - 7, other: 1 },
+    });
+    const none = { images: 0, lazy: 0 };
+    const rows = listRows(summarizeList(pages(() => 5)), [], { firstScreen: none, below: none }, [
+      { cards: 24, samples: [copy(40), copy(50), copy(45)] },
+      { cards: 2004, samples: [] },
+      { cards: 2004, samples: [copy(60), copy(70)] },
+    ]);
+    const references = rows.filter((r) => r.goal === 'reference');
+    expect(references.map((r) => [r.metric.replace(/.*median of /, ''), r.value.split(' (')[0], r.ok])).toEqual([
+      ['3 from 24 cards', '45 ms', undefined],
+      ['2 from 2004 cards', '65 ms', undefined],
+    ]);
+  });
+
   it('writes one line per row with the goal marked, a pipe in a value escaped', () => {
     const table = markdownTable([
       { metric: 'a', value: '1 | 2', goal: '< 3', ok: true },
