@@ -131,11 +131,9 @@ export async function measureList(
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    const { page, cdp } = await phonePage(browser);
     await page.addInitScript({ content: MARK_CARDS_ADDED });
-    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const metrics = async () => {
       const { metrics: list } = await cdp.send('Performance.getMetrics');
       const of = (name: string) => list.find((m) => m.name === name)?.value ?? NaN;
@@ -239,8 +237,7 @@ export async function measureList(
     const atEnd = await measureFloor(page, browser, 'list-copies.json');
     await page.close();
     // the same in a page of its own that holds the first page alone
-    const fresh = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-    await (await fresh.context().newCDPSession(fresh)).send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { page: fresh } = await phonePage(browser);
     await fresh.goto(`${service.origin}/list`);
     await fresh.locator('app-list app-title-card').first().waitFor({ timeout: 30_000 });
     const atStart = await measureFloor(fresh, browser, 'list-copies-start.json');
@@ -250,6 +247,14 @@ export async function measureList(
     await browser.close();
     await stop(service.child);
   }
+}
+
+/** A phone-sized page at the benchmark's CPU slowdown, with its DevTools session. */
+async function phonePage(browser: Browser) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
 }
 
 /**
