@@ -1,7 +1,9 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js';
 import { chromiumPath } from '../e2e/support/browser';
-import { type Row } from './lib/report';
+import { type LcpPath, type SimulatedNode, lcpPath, medianLcpPath } from './lib/lcp-estimate';
+import { type Row, kB } from './lib/report';
 import { median, round } from './lib/stats';
 
 export interface Screen {
@@ -24,6 +26,35 @@ export interface LighthouseRun {
   readonly failed: readonly string[];
   /** What the `errors-in-console` audit found: source, address and text of each. */
   readonly consoleErrors: readonly string[];
+  /** What the LCP estimate waited for, from the run's simulated loads. */
+  readonly lcpPath?: LcpPath;
+}
+
+/**
+ * The simulator's timings of the two LCP graphs of the run just made. Lighthouse keeps the
+ * latest simulation of each label, so this is read right after each run.
+ */
+function simulatedLcpPath(): LcpPath | undefined {
+  const timings = Lantern.Simulation.Simulator.allNodeTimings;
+  const graph = (label: string): SimulatedNode[] | undefined => {
+    const nodes = timings.get(label);
+    if (!nodes) return undefined;
+    return [...nodes].map(([node, timing]) =>
+      node.type === 'network'
+        ? {
+            kind: 'network',
+            url: node.request.url,
+            resourceType: node.request.resourceType,
+            priority: node.request.priority,
+            transferBytes: node.request.transferSize,
+            endMs: timing.endTime,
+          }
+        : { kind: 'cpu', endMs: timing.endTime },
+    );
+  };
+  const optimistic = graph('optimisticLargestContentfulPaint');
+  const pessimistic = graph('pessimisticLargestContentfulPaint');
+  return optimistic && pessimistic ? lcpPath(optimistic, pessimistic) : undefined;
 }
 
 function consoleErrors(details: unknown): string[] {
@@ -39,7 +70,7 @@ function consoleErrors(details: unknown): string[] {
 export interface LighthouseResult {
   readonly screen: Screen;
   readonly runs: readonly LighthouseRun[];
-  readonly median: Omit<LighthouseRun, 'failed' | 'consoleErrors'>;
+  readonly median: Omit<LighthouseRun, 'failed' | 'consoleErrors' | 'lcpPath'>;
   /** Each failed audit with the number of runs it failed in. */
   readonly failedAudits: Readonly<Record<string, number>>;
 }
@@ -106,6 +137,7 @@ async function runOnce(url: string, hostRules?: readonly string[]): Promise<Ligh
       tbtMs: numeric('total-blocking-time'),
       failed,
       consoleErrors: consoleErrors(lhr.audits['errors-in-console']?.details),
+      lcpPath: simulatedLcpPath(),
     };
   } finally {
     chrome.kill();
@@ -166,6 +198,22 @@ export function lighthouseRows(results: readonly LighthouseResult[]): Row[] {
       { metric: `LCP, ${at}`, value: `${round(m.lcpMs / 1000, 2)} s`, goal: '<= 2.5 s', ok: m.lcpMs <= 2500 },
       { metric: `CLS, ${at}`, value: String(round(m.cls, 3)), goal: '<= 0.1', ok: m.cls <= 0.1 },
       { metric: `TBT, ${at}`, value: `${Math.round(m.tbtMs)} ms`, goal: '<= 50 ms', ok: m.tbtMs <= 50 },
+      ...lcpPathRows(at, runs),
     ];
   });
+}
+
+/** For reference: when the LCP estimate's largest script arrived, against the estimate's end. */
+function lcpPathRows(at: string, runs: readonly LighthouseRun[]): Row[] {
+  const path = medianLcpPath(runs.flatMap((r) => (r.lcpPath ? [r.lcpPath] : [])));
+  const script = path?.largestScript;
+  if (!path || !script) return [];
+  const s = (ms: number) => `${round(ms / 1000, 2)} s`;
+  return [
+    {
+      metric: `LCP estimate's largest script, ${at}`,
+      value: `${script.name} (${kB(script.transferBytes)}) in at ${s(script.endMs)} of ${s(path.estimateMs)}`,
+      goal: '',
+    },
+  ];
 }
