@@ -28,6 +28,11 @@ export interface LighthouseRun {
   readonly consoleErrors: readonly string[];
   /** What the LCP estimate waited for, from the run's simulated loads. */
   readonly lcpPath?: LcpPath;
+  /**
+   * Lighthouse's reading of this machine's CPU speed at the run (higher is faster). TBT is the
+   * run's own task times scaled by a fixed factor, so it moves with this.
+   */
+  readonly benchmarkIndex?: number;
 }
 
 /**
@@ -70,7 +75,7 @@ function consoleErrors(details: unknown): string[] {
 export interface LighthouseResult {
   readonly screen: Screen;
   readonly runs: readonly LighthouseRun[];
-  readonly median: Omit<LighthouseRun, 'failed' | 'consoleErrors' | 'lcpPath'>;
+  readonly median: Omit<LighthouseRun, 'failed' | 'consoleErrors' | 'lcpPath' | 'benchmarkIndex'>;
   /** Each failed audit with the number of runs it failed in. */
   readonly failedAudits: Readonly<Record<string, number>>;
 }
@@ -138,6 +143,7 @@ async function runOnce(url: string, hostRules?: readonly string[]): Promise<Ligh
       failed,
       consoleErrors: consoleErrors(lhr.audits['errors-in-console']?.details),
       lcpPath: simulatedLcpPath(),
+      benchmarkIndex: lhr.environment.benchmarkIndex,
     };
   } finally {
     chrome.kill();
@@ -199,11 +205,15 @@ export function lighthouseRows(results: readonly LighthouseResult[]): Row[] {
       { metric: `CLS, ${at}`, value: String(round(m.cls, 3)), goal: '<= 0.1', ok: m.cls <= 0.1 },
       { metric: `TBT, ${at}`, value: `${Math.round(m.tbtMs)} ms`, goal: '<= 50 ms', ok: m.tbtMs <= 50 },
       ...lcpPathRows(at, runs),
+      ...machineRows(at, runs),
     ];
   });
 }
 
-/** For reference: when the LCP estimate's largest script arrived, against the estimate's end. */
+/**
+ * For reference: when the largest script arrived in the pessimistic of the LCP estimate's two
+ * loads, against where that load ended and the estimate (the mean of the two loads' ends).
+ */
 function lcpPathRows(at: string, runs: readonly LighthouseRun[]): Row[] {
   const path = medianLcpPath(runs.flatMap((r) => (r.lcpPath ? [r.lcpPath] : [])));
   const script = path?.largestScript;
@@ -212,8 +222,20 @@ function lcpPathRows(at: string, runs: readonly LighthouseRun[]): Row[] {
   return [
     {
       metric: `LCP estimate's largest script, ${at}`,
-      value: `${script.name} (${kB(script.transferBytes)}) in at ${s(script.endMs)} of ${s(path.estimateMs)}`,
+      value:
+        `${script.name} (${kB(script.transferBytes)}) in at ${s(script.endMs)} of the pessimistic load's ` +
+        `${s(path.pessimisticEndMs)} (estimate ${s(path.estimateMs)})`,
       goal: '',
     },
+  ];
+}
+
+/** For reference: the machine's CPU speed as Lighthouse read it in the runs, lowest to highest. */
+function machineRows(at: string, runs: readonly LighthouseRun[]): Row[] {
+  const indexes = runs.flatMap((r) => (typeof r.benchmarkIndex === 'number' ? [r.benchmarkIndex] : []));
+  if (indexes.length === 0) return [];
+  const range = `${Math.round(Math.min(...indexes))}-${Math.round(Math.max(...indexes))}`;
+  return [
+    { metric: `Lighthouse CPU benchmark index, ${at}`, value: `${Math.round(median(indexes))} (${range})`, goal: '' },
   ];
 }

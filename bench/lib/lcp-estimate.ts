@@ -17,7 +17,9 @@ export interface SimulatedNode {
  */
 export interface LcpPath {
   readonly estimateMs: number;
-  /** The graphs' largest script, and when it arrived in them (their mean). */
+  /** Where the pessimistic load, which holds all that the optimistic one does, ended. */
+  readonly pessimisticEndMs: number;
+  /** That load's largest script, and when it arrived there. */
   readonly largestScript?: { readonly name: string; readonly transferBytes: number; readonly endMs: number };
 }
 
@@ -46,32 +48,33 @@ function fileName(url: string): string {
 }
 
 export function lcpPath(optimistic: readonly SimulatedNode[], pessimistic: readonly SimulatedNode[]): LcpPath {
-  const estimateMs = (graphEnd(optimistic) + graphEnd(pessimistic)) / 2;
+  const pessimisticEndMs = graphEnd(pessimistic);
+  const estimateMs = (graphEnd(optimistic) + pessimisticEndMs) / 2;
   const script = largestScript(pessimistic);
-  if (!script) return { estimateMs };
-  // the pessimistic graph holds the optimistic one; the script may be missing from the latter
-  const inOptimistic = optimistic.find((n) => n.url === script.url && n.kind === 'network');
-  const endMs = ((inOptimistic ?? script).endMs + script.endMs) / 2;
+  if (!script) return { estimateMs, pessimisticEndMs };
   return {
     estimateMs,
-    largestScript: { name: fileName(script.url!), transferBytes: script.transferBytes ?? 0, endMs },
+    pessimisticEndMs,
+    largestScript: { name: fileName(script.url!), transferBytes: script.transferBytes ?? 0, endMs: script.endMs },
   };
 }
 
 /**
- * The runs' median path: the median estimate, and the median arrival of the script that was
+ * The runs' median path: the median estimate and end, and the median arrival of the script that was
  * largest in most runs (the same file in each, as the build does not change between them).
  */
 export function medianLcpPath(paths: readonly LcpPath[]): LcpPath | undefined {
   if (paths.length === 0) return undefined;
   const estimateMs = median(paths.map((p) => p.estimateMs));
+  const pessimisticEndMs = median(paths.map((p) => p.pessimisticEndMs));
   const scripts = paths.flatMap((p) => (p.largestScript ? [p.largestScript] : []));
   const byName = new Map<string, (typeof scripts)[number][]>();
   for (const s of scripts) byName.set(s.name, [...(byName.get(s.name) ?? []), s]);
   const most = [...byName.values()].sort((a, b) => b.length - a.length)[0];
-  if (!most) return { estimateMs };
+  if (!most) return { estimateMs, pessimisticEndMs };
   return {
     estimateMs,
+    pessimisticEndMs,
     largestScript: {
       name: most[0]!.name,
       transferBytes: median(most.map((s) => s.transferBytes)),

@@ -32,6 +32,33 @@ describe('the Lighthouse goals', () => {
     expect(ok[metric]).toBe(false);
     expect(Object.values(ok).filter((x) => x === false)).toHaveLength(1);
   });
+
+  it("shows the LCP estimate's path and the machine's speed from the runs, without judging them", () => {
+    const run = (benchmarkIndex: number, scriptEndMs: number) => ({
+      ...passing,
+      failed: [],
+      consoleErrors: [],
+      benchmarkIndex,
+      lcpPath: {
+        estimateMs: 2400,
+        pessimisticEndMs: 2600,
+        largestScript: { name: 'main-A.js', transferBytes: 140_000, endMs: scriptEndMs },
+      },
+    });
+    const rows = lighthouseRows([
+      {
+        screen: { name: '/home', url: 'http://127.0.0.1:1/home', servedBy: 'test' },
+        runs: [run(1500, 2100), run(900, 2300), run(1200, 2200)],
+        median: passing,
+        failedAudits: {},
+      },
+    ]);
+    expect(rows.filter((r) => r.ok !== undefined)).toHaveLength(6);
+    expect(rows.filter((r) => r.ok === undefined).map((r) => r.value)).toEqual([
+      "main-A.js (140.0 kB) in at 2.2 s of the pessimistic load's 2.6 s (estimate 2.4 s)",
+      '1200 (900-1500)',
+    ]);
+  });
 });
 
 describe('the start size goal', () => {

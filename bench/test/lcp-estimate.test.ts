@@ -36,26 +36,32 @@ describe("the LCP estimate's path", () => {
     expect(lcpPath(optimistic as SimulatedNode[], pessimistic).estimateMs).toBe(2750);
   });
 
-  it("names the largest script with its arrival in both graphs' mean", () => {
-    expect(lcpPath(optimistic as SimulatedNode[], pessimistic).largestScript).toEqual({
-      name: 'main-A.js',
-      transferBytes: 140_000,
-      endMs: 2500,
-    });
+  it('names the largest script with its arrival in the pessimistic graph, which holds it', () => {
+    const path = lcpPath(optimistic.slice(1) as SimulatedNode[], pessimistic);
+    expect(path.largestScript).toEqual({ name: 'main-A.js', transferBytes: 140_000, endMs: 2600 });
+    expect(path.pessimisticEndMs).toBe(2900);
   });
 
   it('has no script for a graph without one', () => {
-    expect(lcpPath([image('one.webp', 'High', 900)], [image('one.webp', 'High', 1100)])).toEqual({ estimateMs: 1000 });
+    expect(lcpPath([image('one.webp', 'High', 900)], [image('one.webp', 'High', 1100)])).toEqual({
+      estimateMs: 1000,
+      pessimisticEndMs: 1100,
+    });
   });
 
   it('takes the medians of the runs, for the script largest in most of them', () => {
     const run = (estimateMs: number, name: string, endMs: number) => ({
       estimateMs,
+      pessimisticEndMs: estimateMs + 100,
       largestScript: { name, transferBytes: 140_000, endMs },
     });
     expect(
       medianLcpPath([run(2800, 'main-A.js', 2500), run(3300, 'main-A.js', 2600), run(2700, 'other.js', 2000)]),
-    ).toEqual({ estimateMs: 2800, largestScript: { name: 'main-A.js', transferBytes: 140_000, endMs: 2550 } });
+    ).toEqual({
+      estimateMs: 2800,
+      pessimisticEndMs: 2900,
+      largestScript: { name: 'main-A.js', transferBytes: 140_000, endMs: 2550 },
+    });
     expect(medianLcpPath([])).toBeUndefined();
   });
 });
