@@ -215,16 +215,18 @@ export function lighthouseRows(results: readonly LighthouseResult[]): Row[] {
  * loads, against where that load ended and the estimate (the mean of the two loads' ends).
  */
 function lcpPathRows(at: string, runs: readonly LighthouseRun[]): Row[] {
-  const path = medianLcpPath(runs.flatMap((r) => (r.lcpPath ? [r.lcpPath] : [])));
-  const script = path?.largestScript;
-  if (!path || !script) return [];
+  const paths = runs.flatMap((r) => (r.lcpPath ? [r.lcpPath] : []));
+  const found = medianLcpPath(paths);
+  const script = found?.path.largestScript;
+  if (!found || !script) return [];
   const s = (ms: number) => `${round(ms / 1000, 2)} s`;
+  const of = found.runs < runs.length ? `; ${found.runs} of the ${runs.length} runs` : '';
   return [
     {
       metric: `LCP estimate's largest script, ${at}`,
       value:
         `${script.name} (${kB(script.transferBytes)}) in at ${s(script.endMs)} of the pessimistic load's ` +
-        `${s(path.pessimisticEndMs)} (estimate ${s(path.estimateMs)})`,
+        `${s(found.path.pessimisticEndMs)} (estimate ${s(found.path.estimateMs)}${of})`,
       goal: '',
     },
   ];

@@ -60,25 +60,32 @@ export function lcpPath(optimistic: readonly SimulatedNode[], pessimistic: reado
 }
 
 /**
- * The runs' median path: the median estimate and end, and the median arrival of the script that was
- * largest in most runs (the same file in each, as the build does not change between them).
+ * The runs' median path, over the runs whose largest script was the one most runs had (a run
+ * whose observed LCP came before any script has none): the figures of one kind of load, not a
+ * mix, and how many runs they are of.
  */
-export function medianLcpPath(paths: readonly LcpPath[]): LcpPath | undefined {
-  if (paths.length === 0) return undefined;
-  const estimateMs = median(paths.map((p) => p.estimateMs));
-  const pessimisticEndMs = median(paths.map((p) => p.pessimisticEndMs));
-  const scripts = paths.flatMap((p) => (p.largestScript ? [p.largestScript] : []));
-  const byName = new Map<string, (typeof scripts)[number][]>();
-  for (const s of scripts) byName.set(s.name, [...(byName.get(s.name) ?? []), s]);
-  const most = [...byName.values()].sort((a, b) => b.length - a.length)[0];
-  if (!most) return { estimateMs, pessimisticEndMs };
-  return {
-    estimateMs,
-    pessimisticEndMs,
-    largestScript: {
-      name: most[0]!.name,
-      transferBytes: median(most.map((s) => s.transferBytes)),
-      endMs: median(most.map((s) => s.endMs)),
-    },
+export function medianLcpPath(
+  paths: readonly LcpPath[],
+): { readonly path: LcpPath; readonly runs: number } | undefined {
+  const byScript = new Map<string, LcpPath[]>();
+  for (const p of paths) {
+    const key = p.largestScript?.name ?? '';
+    byScript.set(key, [...(byScript.get(key) ?? []), p]);
+  }
+  const most = [...byScript.values()].sort((a, b) => b.length - a.length)[0];
+  if (!most) return undefined;
+  const of = (pick: (p: LcpPath) => number) => median(most.map(pick));
+  const script = most[0]!.largestScript;
+  const path: LcpPath = {
+    estimateMs: of((p) => p.estimateMs),
+    pessimisticEndMs: of((p) => p.pessimisticEndMs),
+    ...(script && {
+      largestScript: {
+        name: script.name,
+        transferBytes: of((p) => p.largestScript!.transferBytes),
+        endMs: of((p) => p.largestScript!.endMs),
+      },
+    }),
   };
+  return { path, runs: most.length };
 }

@@ -49,19 +49,24 @@ describe("the LCP estimate's path", () => {
     });
   });
 
-  it('takes the medians of the runs, for the script largest in most of them', () => {
-    const run = (estimateMs: number, name: string, endMs: number) => ({
+  it('takes the medians over the runs of the script most runs had, and counts them', () => {
+    const run = (estimateMs: number, name?: string) => ({
       estimateMs,
       pessimisticEndMs: estimateMs + 100,
-      largestScript: { name, transferBytes: 140_000, endMs },
+      ...(name && { largestScript: { name, transferBytes: 140_000, endMs: estimateMs - 300 } }),
     });
+    // the two early runs had no script before their LCP; their figures stay out of the others'
     expect(
-      medianLcpPath([run(2800, 'main-A.js', 2500), run(3300, 'main-A.js', 2600), run(2700, 'other.js', 2000)]),
+      medianLcpPath([run(2800, 'main-A.js'), run(760), run(3300, 'main-A.js'), run(750), run(2900, 'main-A.js')]),
     ).toEqual({
-      estimateMs: 2800,
-      pessimisticEndMs: 2900,
-      largestScript: { name: 'main-A.js', transferBytes: 140_000, endMs: 2550 },
+      path: {
+        estimateMs: 2900,
+        pessimisticEndMs: 3000,
+        largestScript: { name: 'main-A.js', transferBytes: 140_000, endMs: 2600 },
+      },
+      runs: 3,
     });
+    expect(medianLcpPath([run(760), run(750)])).toEqual({ path: { estimateMs: 755, pessimisticEndMs: 855 }, runs: 2 });
     expect(medianLcpPath([])).toBeUndefined();
   });
 });
