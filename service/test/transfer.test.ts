@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chosenCoding } from '../src/http/packed-files';
 import { IMMUTABLE } from '../src/http/site';
 import { DEFAULT_MEDIA_DIR } from '../src/server';
 import { startTestService, type TestService } from './helpers';
@@ -105,6 +106,86 @@ describe("the app's files", () => {
     const res = await get('/assets/logo.jpg', { 'accept-encoding': 'br, gzip' });
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.rawPayload.equals(FILES['assets/logo.jpg'] as Buffer)).toBe(true);
+  });
+});
+
+describe('the hashed scripts and stylesheets, compressed once', () => {
+  const smallest = {
+    br: (b: Buffer) => zlib.brotliCompressSync(b, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    gzip: (b: Buffer) => zlib.gzipSync(b, { level: 9 }),
+  };
+
+  it.each(
+    ['main-WXHGWLO3.js', 'styles-3WSJIHUQ.css'].flatMap((f) => (['br', 'gzip'] as const).map((c) => [f, c] as const)),
+  )('%s with %s is the smallest compression of the file, with a tag of that coding', async (file, coding) => {
+    const res = await get(`/${file}`, { 'accept-encoding': coding });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(file.endsWith('.css') ? /^text\/css/ : /javascript/);
+    // brotli's default in the on-the-fly coding (quality 4) gives other bytes than quality 11
+    expect(res.rawPayload.equals(smallest[coding](Buffer.from(FILES[file] as string)))).toBe(true);
+    expect(String(res.headers['etag'])).toMatch(new RegExp(`-${coding}"$`));
+  });
+
+  it("a request holding the tag of its coding is answered 304; the other coding's tag is not enough", async () => {
+    const br = await get('/main-WXHGWLO3.js', { 'accept-encoding': 'br' });
+    const again = await get('/main-WXHGWLO3.js', {
+      'accept-encoding': 'br',
+      'if-none-match': String(br.headers['etag']),
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
+    const other = await get('/main-WXHGWLO3.js', {
+      'accept-encoding': 'gzip',
+      'if-none-match': String(br.headers['etag']),
+    });
+    expect(other.statusCode).toBe(200);
+    expect(decoded(other).toString()).toBe(FILES['main-WXHGWLO3.js']);
+  });
+
+  it('a range is answered from the file itself, uncompressed', async () => {
+    const res = await get('/chunk-2WOUDJ46.js', { range: 'bytes=0-9', 'accept-encoding': 'br' });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe((FILES['chunk-2WOUDJ46.js'] as string).slice(0, 10));
+  });
+
+  it('a file written again under its name is answered as it is now, then packed again', async () => {
+    const name = 'chunk-ZZ4ACKED.js';
+    const file = path.join(dir, name);
+    const first = text('export const first = 1');
+    const second = text('export const second = 22');
+    fs.writeFileSync(file, first);
+    try {
+      // new since start: compressed on the fly at once, and packed for the next time
+      expect(decoded(await get(`/${name}`, { 'accept-encoding': 'br' })).toString()).toBe(first);
+      await expect
+        .poll(async () => (await get(`/${name}`, { 'accept-encoding': 'br' })).headers['etag'])
+        .toMatch(/-br"$/);
+      fs.writeFileSync(file, second);
+      expect(decoded(await get(`/${name}`, { 'accept-encoding': 'br' })).toString()).toBe(second);
+      await expect
+        .poll(async () => (await get(`/${name}`, { 'accept-encoding': 'br' })).rawPayload)
+        .toEqual(smallest.br(Buffer.from(second)));
+      fs.rmSync(file);
+      expect((await get(`/${name}`, { 'accept-encoding': 'br' })).statusCode).toBe(404);
+    } finally {
+      fs.rmSync(file, { force: true });
+    }
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['BR;q=0.5', 'br'],
+    ['*', 'br'],
+    ['gzip;q=0, *;q=0.1', 'br'],
+    ['br;q=0, gzip;q=0, *', undefined],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %j is answered in %s', (header, coding) => {
+    expect(chosenCoding(header)).toBe(coding);
   });
 });
 

@@ -8,6 +8,7 @@ import { apiError } from './api';
 import { noneMatch } from './caching';
 import { CoverSet } from './cover';
 import { attachmentDisposition } from './download';
+import { PackedFiles, chosenCoding } from './packed-files';
 import { CLIP_FILE, missingPlayerPage, playerPage } from './player';
 
 export interface SiteOptions {
@@ -48,6 +49,27 @@ export function siteRoutes(app: FastifyInstance, options: SiteOptions): void {
   const { catalogue, appDir, mediaDir } = options;
   const indexFile = path.join(appDir, 'index.html');
   const covers = new CoverSet(path.join(mediaDir, 'covers'));
+
+  // The build's hashed scripts and stylesheets, compressed once at start (before the service
+  // answers) and sent from memory; any other file, or one not packed yet, goes to the file
+  // route below and is compressed on the fly.
+  const packed = new PackedFiles(appDir, (name) => HASHED_NAME.test(name));
+  app.addHook('onReady', () => packed.packAll());
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' || request.headers.range !== undefined) return;
+    const name = /^\/([^/?]+)(?:\?|$)/.exec(request.url)?.[1];
+    const coding = name && packed.packs(name) ? chosenCoding(request.headers['accept-encoding']) : undefined;
+    const file = coding && (await packed.get(name!, coding));
+    if (!file) return;
+    reply
+      .header('Content-Type', file.type)
+      .header('Content-Encoding', coding)
+      .header('Vary', 'Accept-Encoding')
+      .header('Cache-Control', IMMUTABLE)
+      .header('ETag', file.tag);
+    if (noneMatch(request.headers['if-none-match'], file.tag)) return reply.code(304).send();
+    return reply.send(file.body);
+  });
 
   void app.register(fastifyStatic, {
     root: appDir,
