@@ -393,8 +393,8 @@ describe('CatalogueApi with the bound on requests in flight full, aborting a req
 
   type When = 'while it waits' | 'while it is in flight' | 'after its answer';
   /**
-   * Fills the bound: five held requests, then the search asked with a signal, then another
-   * search without one. With `when` 'while it waits', a sixth held request is asked before the
+   * Fills the bound: five held requests, then the search asked with a signal, aborted, then
+   * two more searches without one. With `when` 'while it waits', a sixth held request is asked before the
    * search, so that the search waits; with 'after its answer' the search's answer comes first.
    */
   async function abortSearch(when: When) {
@@ -410,7 +410,9 @@ describe('CatalogueApi with the bound on requests in flight full, aborting a req
       await vi.advanceTimersByTimeAsync(0);
     }
     controller.abort();
-    const next = api.pencariannanime('senja merah');
+    void api.pencariannanime('senja merah');
+    // a place freed twice would send this one too
+    void api.pencariannanime('lain');
     await vi.advanceTimersByTimeAsync(0);
     const asked = transport.urls.map((u) => u.slice(BASE.length)).filter((u) => u.startsWith('pencariannanime/'));
     return { search: await search, asked, transport, others, debug };
