@@ -70,6 +70,10 @@ test.describe('a superseded search with the six request places full', () => {
     await expect(app.page.locator('ion-toast, ion-alert')).toHaveCount(0);
     await expect(app.page.getByText(CONNECTION_ERROR)).toHaveCount(0);
     await app.page.screenshot({ path: 'test-results/screens/abort-search-390x844.png' });
+    await app.page.setViewportSize({ width: 844, height: 390 });
+    await app.tick(100);
+    await untilShown(app, ['Senja Merah']);
+    await app.page.screenshot({ path: 'test-results/screens/abort-search-844x390.png' });
   });
 });
 
@@ -115,6 +119,7 @@ test.describe('leaving a screen while its search is under way', () => {
       await app.tick(3000);
       expect(app.alerts).toEqual([]);
       await expect(app.page.getByText(CONNECTION_ERROR)).toHaveCount(0);
+      await app.page.screenshot({ path: `test-results/screens/abort-left-${path.split('/')[0]}-390x844.png` });
     });
   }
 });
