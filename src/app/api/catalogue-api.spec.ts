@@ -384,6 +384,101 @@ describe('CatalogueApi time limit and bound on requests in flight', () => {
   });
 });
 
+describe('CatalogueApi with the bound on requests in flight full, aborting a request', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  type When = 'while it waits' | 'while it is in flight' | 'after its answer';
+  /**
+   * Fills the bound: five held requests, then the search asked with a signal, aborted, then
+   * two more searches without one. With `when` 'while it waits', a sixth held request is asked before the
+   * search, so that the search waits; with 'after its answer' the search's answer comes first.
+   */
+  async function abortSearch(when: When) {
+    const { api, transport } = setUp();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    transport.reply = 'held';
+    const others = Array.from({ length: when === 'while it waits' ? 6 : 5 }, (_, i) => api.genrenanimenama(i + 1));
+    const controller = new AbortController();
+    const search = api.pencariannanime('senja', controller.signal);
+    await vi.advanceTimersByTimeAsync(0);
+    if (when === 'after its answer') {
+      transport.held[5]?.answer(json([{ id: 1, title: 'Senja' }]));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    controller.abort();
+    void api.pencariannanime('senja merah');
+    // a place freed twice would send this one too
+    void api.pencariannanime('lain');
+    await vi.advanceTimersByTimeAsync(0);
+    const asked = transport.urls.map((u) => u.slice(BASE.length)).filter((u) => u.startsWith('pencariannanime/'));
+    return { search: await search, asked, transport, others, debug };
+  }
+
+  it.each<[When, string[], Answer<unknown>]>([
+    ['while it waits', [], { ok: false, reason: 'aborted', aborted: true }],
+    [
+      'while it is in flight',
+      ['pencariannanime/senja', 'pencariannanime/senja%20merah'],
+      {
+        ok: false,
+        reason: 'aborted',
+        aborted: true,
+      },
+    ],
+    [
+      'after its answer',
+      ['pencariannanime/senja', 'pencariannanime/senja%20merah'],
+      {
+        ok: true,
+        value: [
+          { id: 1, title: 'Senja', episode: undefined, skor: undefined, link_gambar: undefined, status: undefined },
+        ],
+      },
+    ],
+  ])(
+    'aborted %s: its place goes to the next request at once, and it answers as aborted',
+    async (when, asked, answer) => {
+      const run = await abortSearch(when);
+      expect(run.search).toEqual(answer);
+      expect(run.asked).toEqual(asked);
+      // an abort is no failure worth a word in the log
+      expect(run.debug).not.toHaveBeenCalled();
+    },
+  );
+
+  it('aborts the request in flight through the transport', async () => {
+    const run = await abortSearch('while it is in flight');
+    expect(run.transport.signals[5]?.aborted).toBe(true);
+    expect(run.transport.signals[6]?.aborted).toBe(false);
+  });
+
+  it('sends the next waiting request once a place comes free, after an abort in the queue', async () => {
+    const run = await abortSearch('while it waits');
+    run.transport.held[0]?.answer(json('Aksi'));
+    await vi.advanceTimersByTimeAsync(0);
+    const asked = run.transport.urls.slice(6).map((u) => u.slice(BASE.length));
+    expect(asked).toEqual(['pencariannanime/senja%20merah']);
+    expect(await run.others[0]).toEqual({ ok: true, value: 'Aksi' });
+  });
+
+  it('still fails a request with a signal that never aborts after 20 s', async () => {
+    const { api, transport } = setUp();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    transport.reply = 'held';
+    let answer: Answer<unknown> | undefined;
+    void api.pencarianepisodenanime(3, 'ep', new AbortController().signal).then((a) => (answer = a));
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toEqual({ ok: false, reason: expect.stringContaining('no answer within 20000 ms') });
+    expect(transport.signals[0]?.aborted).toBe(true);
+  });
+});
+
 describe('FetchTransport', () => {
   afterEach(() => vi.unstubAllGlobals());
 

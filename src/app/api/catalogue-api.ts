@@ -30,7 +30,8 @@ import {
 } from './types';
 
 /** The outcome of one request: its checked answer, or a failure of any kind. */
-export type Answer<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reason: string };
+export type Answer<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly reason: string; readonly aborted?: true };
 
 /** The four paged title lists. */
 export type TitleListPath = 'apinanime' | 'nanimeongoing' | 'nanimecomplete' | 'nanimemovie';
@@ -66,6 +67,9 @@ function failed(reason: string): Answer<never> {
   return { ok: false, reason };
 }
 
+/** The answer of a request its caller aborted: it is to be neither shown as a failure nor applied. */
+const ABORTED: Answer<never> = { ok: false, reason: 'aborted', aborted: true };
+
 /**
  * The catalogue service's endpoints, one method each. This is the only code that knows
  * the service's paths. Every method sends one GET and resolves with an Answer; it never
@@ -74,6 +78,10 @@ function failed(reason: string): Answer<never> {
  * limit, which is then aborted. All requests share one bound on those in flight, with a smaller
  * share for the bulk genre counts; the rest wait in the order they were asked, and a waiting
  * request's time limit starts only when it is sent.
+ *
+ * Every method takes an optional abort signal last, for a caller that may stop wanting the
+ * answer (a search superseded by a newer text): once it aborts, the request gives its place up
+ * at once (it leaves the queue, or is aborted in flight) and resolves as `aborted`.
  */
 @Injectable({ providedIn: 'root' })
 export class CatalogueApi {
@@ -86,100 +94,108 @@ export class CatalogueApi {
     return this.baseUrl;
   }
 
-  cek(): Promise<Answer<GateAnswer>> {
-    return this.get(GATE_PATH, decode.gateAnswer);
+  cek(signal?: AbortSignal): Promise<Answer<GateAnswer>> {
+    return this.get(GATE_PATH, decode.gateAnswer, signal);
   }
 
-  getapihome(): Promise<Answer<HomeSections>> {
-    return this.get(HOME_PATH, decode.homeSections);
+  getapihome(signal?: AbortSignal): Promise<Answer<HomeSections>> {
+    return this.get(HOME_PATH, decode.homeSections, signal);
   }
 
-  versiapp(): Promise<Answer<VersionAnswer>> {
-    return this.get('versiapp/11', decode.versionAnswer);
+  versiapp(signal?: AbortSignal): Promise<Answer<VersionAnswer>> {
+    return this.get('versiapp/11', decode.versionAnswer, signal);
   }
 
-  notifikasi(): Promise<Answer<PushTarget>> {
-    return this.get('notifikasi/1', decode.pushTarget);
+  notifikasi(signal?: AbortSignal): Promise<Answer<PushTarget>> {
+    return this.get('notifikasi/1', decode.pushTarget, signal);
   }
 
   /** Page n of one of the four title lists; page 1 goes without a query. */
-  titlePage(list: TitleListPath, page: number): Promise<Answer<PagedTitles>> {
-    return this.get(pagedPath(list, page), decode.pagedTitles);
+  titlePage(list: TitleListPath, page: number, signal?: AbortSignal): Promise<Answer<PagedTitles>> {
+    return this.get(pagedPath(list, page), decode.pagedTitles, signal);
   }
 
-  genrenanime(): Promise<Answer<Genre[]>> {
-    return this.get('genrenanime', decode.genres);
+  genrenanime(signal?: AbortSignal): Promise<Answer<Genre[]>> {
+    return this.get('genrenanime', decode.genres, signal);
   }
 
-  countgenrenanime(genreId: number): Promise<Answer<string>> {
+  countgenrenanime(genreId: number, signal?: AbortSignal): Promise<Answer<string>> {
     // one per genre, asked all at once: bulk, so that they leave room for the rest
-    return this.get(withId('countgenrenanime/', genreId), decode.bareCount, 'bulk');
+    return this.get(withId('countgenrenanime/', genreId), decode.bareCount, signal, 'bulk');
   }
 
   /** Page n of a genre's titles; page 1 goes without a query. */
-  genrenanimedetail(genreId: number, page: number): Promise<Answer<PagedTitles>> {
+  genrenanimedetail(genreId: number, page: number, signal?: AbortSignal): Promise<Answer<PagedTitles>> {
     const path = withId('genrenanimedetail/', genreId);
-    return this.get(path && pagedPath(path, page), decode.pagedTitles);
+    return this.get(path && pagedPath(path, page), decode.pagedTitles, signal);
   }
 
-  genrenanimenama(genreId: number): Promise<Answer<string>> {
-    return this.get(withId('genrenanimenama/', genreId), decode.bareText);
+  genrenanimenama(genreId: number, signal?: AbortSignal): Promise<Answer<string>> {
+    return this.get(withId('genrenanimenama/', genreId), decode.bareText, signal);
   }
 
-  jadwalrilisnanime(): Promise<Answer<Schedule>> {
-    return this.get('jadwalrilisnanime', decode.schedule);
+  jadwalrilisnanime(signal?: AbortSignal): Promise<Answer<Schedule>> {
+    return this.get('jadwalrilisnanime', decode.schedule, signal);
   }
 
-  getapidetail(titleId: number): Promise<Answer<TitleDetailAnswer>> {
-    return this.get(withId('getapidetail/', titleId), decode.titleDetailAnswer);
+  getapidetail(titleId: number, signal?: AbortSignal): Promise<Answer<TitleDetailAnswer>> {
+    return this.get(withId('getapidetail/', titleId), decode.titleDetailAnswer, signal);
   }
 
   /** Page n (2 and later) of a title's episodes; always asked with the query. */
-  episodenanime(titleId: number, page: number): Promise<Answer<EpisodePage>> {
+  episodenanime(titleId: number, page: number, signal?: AbortSignal): Promise<Answer<EpisodePage>> {
     const path = withId('episodenanime/', titleId);
-    return this.get(path && pagedPath(path, page, true), decode.episodePage);
+    return this.get(path && pagedPath(path, page, true), decode.episodePage, signal);
   }
 
-  pencarianepisodenanime(titleId: number, text: string): Promise<Answer<EpisodeEntry[]>> {
+  pencarianepisodenanime(titleId: number, text: string, signal?: AbortSignal): Promise<Answer<EpisodeEntry[]>> {
     const path = withId('pencarianepisodenanime/', titleId);
-    return this.get(path && `${path}/${encodePathSegment(text)}`, decode.episodeEntries);
+    return this.get(path && `${path}/${encodePathSegment(text)}`, decode.episodeEntries, signal);
   }
 
-  download(episodeId: number): Promise<Answer<(DownloadLink | null)[]>> {
-    return this.get(withId('download/', episodeId), decode.downloadLinks);
+  download(episodeId: number, signal?: AbortSignal): Promise<Answer<(DownloadLink | null)[]>> {
+    return this.get(withId('download/', episodeId), decode.downloadLinks, signal);
   }
 
-  apivideonanime(episodeId: number): Promise<Answer<string>> {
-    return this.get(withId('apivideonanime/', episodeId), decode.bareString);
+  apivideonanime(episodeId: number, signal?: AbortSignal): Promise<Answer<string>> {
+    return this.get(withId('apivideonanime/', episodeId), decode.bareString, signal);
   }
 
-  nanimedetail(episodeId: number): Promise<Answer<unknown>> {
-    return this.get(withId('nanimedetail/', episodeId), decode.anyJson);
+  nanimedetail(episodeId: number, signal?: AbortSignal): Promise<Answer<unknown>> {
+    return this.get(withId('nanimedetail/', episodeId), decode.anyJson, signal);
   }
 
-  nanimemoviedetail(filmId: number): Promise<Answer<MovieDetail>> {
-    return this.get(withId('nanimemoviedetail/', filmId), decode.movieDetail);
+  nanimemoviedetail(filmId: number, signal?: AbortSignal): Promise<Answer<MovieDetail>> {
+    return this.get(withId('nanimemoviedetail/', filmId), decode.movieDetail, signal);
   }
 
-  apivideonanimemovie(filmId: number): Promise<Answer<string>> {
-    return this.get(withId('apivideonanimemovie/', filmId), decode.bareString);
+  apivideonanimemovie(filmId: number, signal?: AbortSignal): Promise<Answer<string>> {
+    return this.get(withId('apivideonanimemovie/', filmId), decode.bareString, signal);
   }
 
-  pencariannanime(text: string): Promise<Answer<TitleCard[]>> {
-    return this.get(`pencariannanime/${encodePathSegment(text)}`, decode.titleCards);
+  pencariannanime(text: string, signal?: AbortSignal): Promise<Answer<TitleCard[]>> {
+    return this.get(`pencariannanime/${encodePathSegment(text)}`, decode.titleCards, signal);
   }
 
-  private async get<T>(path: string | null, decoder: Decoder<T>, lane: Lane = 'asked'): Promise<Answer<T>> {
+  private async get<T>(
+    path: string | null,
+    decoder: Decoder<T>,
+    signal: AbortSignal | undefined,
+    lane: Lane = 'asked',
+  ): Promise<Answer<T>> {
     if (path === null) return failed('not a valid request');
     const url = this.baseUrl + path;
     let answer: Answer<T>;
     try {
       const reply = await this.inFlight.run(
-        () => withTimeLimit(REQUEST_TIME_LIMIT_MS, (signal) => this.transport.get(url, signal)),
+        () => withTimeLimit(REQUEST_TIME_LIMIT_MS, (limited) => this.transport.get(url, limited), signal),
         lane,
+        signal,
       );
       answer = read(reply.status, reply.body, decoder);
     } catch (error) {
+      // the caller gave the request up: it failed no one, so it is not one to tell of
+      if (signal?.aborted) return ABORTED;
       answer = failed(error instanceof TimeLimitPassed ? error.message : `network error: ${String(error)}`);
     }
     if (!answer.ok) console.debug(`GET ${path} failed: ${answer.reason}`);

@@ -159,3 +159,142 @@ describe('withTimeLimit', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('RequestLimit with an abort signal', () => {
+  type When = 'before it is handed in' | 'while it waits' | 'while it runs' | 'after it ended';
+  /**
+   * A limit of 1 with task `a` running (unless `c` is the first); then `c` is handed in with a signal
+   * and aborted at `when`, and `d` and `e` are handed in last. Returns which tasks started
+   * and how `c` came out: `c`'s place goes on to `d` only if the abort freed it, and `e`
+   * starts only if a place was freed twice.
+   */
+  async function abortC(when: When, aIsC = false) {
+    const limit = new RequestLimit(1);
+    const controller = new AbortController();
+    const tasks = new Map<string, ReturnType<typeof deferred>>();
+    const started: string[] = [];
+    const outcome: Record<string, string> = {};
+    const tick = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    };
+    const hand = (name: string, signal?: AbortSignal) => {
+      const task = deferred();
+      tasks.set(name, task);
+      limit
+        .run(
+          () => {
+            started.push(name);
+            return task.promise;
+          },
+          'asked',
+          signal,
+        )
+        .then(
+          () => (outcome[name] = 'done'),
+          (error: unknown) => (outcome[name] = error instanceof DOMException ? error.name : String(error)),
+        );
+    };
+    if (when === 'before it is handed in') controller.abort();
+    if (aIsC) hand('c', controller.signal);
+    else hand('a');
+    await tick();
+    if (!aIsC) {
+      hand('c', controller.signal);
+      await tick();
+    }
+    if (when === 'while it waits' || when === 'while it runs') controller.abort();
+    if (when === 'after it ended') {
+      tasks.get('c')?.resolve();
+      await tick();
+      controller.abort();
+    }
+    await tick();
+    // d takes a place that is free, and keeps it; e finds none
+    hand('d');
+    hand('e');
+    await tick();
+    return { started, outcome };
+  }
+
+  it.each<[string, When, boolean, string[], Record<string, string>]>([
+    ['one aborted before it is handed in never starts', 'before it is handed in', false, ['a'], { c: 'AbortError' }],
+    [
+      'one aborted while it waits leaves the queue and never starts',
+      'while it waits',
+      false,
+      ['a'],
+      { c: 'AbortError' },
+    ],
+    [
+      'one aborted while it runs frees its place at once, whatever its task does',
+      'while it runs',
+      true,
+      ['c', 'd'],
+      { c: 'AbortError' },
+    ],
+    ['an abort after it ended changes nothing', 'after it ended', true, ['c', 'd'], { c: 'done' }],
+  ])('%s', async (_name, when, runsFirst, started, outcome) => {
+    expect(await abortC(when, runsFirst)).toEqual({ started, outcome });
+  });
+
+  it('lets the task behind an aborted waiting one start when a place comes free', async () => {
+    const limit = new RequestLimit(1);
+    const first = deferred();
+    const started: string[] = [];
+    void limit.run(() => (started.push('a'), first.promise));
+    const controller = new AbortController();
+    const b = limit.run(() => (started.push('b'), Promise.resolve()), 'asked', controller.signal);
+    const c = limit.run(() => (started.push('c'), Promise.resolve()));
+    controller.abort();
+    await expect(b).rejects.toThrow();
+    first.resolve();
+    await c;
+    expect(started).toEqual(['a', 'c']);
+  });
+
+  it('frees an aborted bulk task its bulk share too', async () => {
+    const limit = new RequestLimit(3, 1);
+    const started: string[] = [];
+    const controller = new AbortController();
+    const a = limit.run(() => (started.push('a'), new Promise<void>(() => undefined)), 'bulk', controller.signal);
+    const b = limit.run(() => (started.push('b'), Promise.resolve()), 'bulk');
+    controller.abort();
+    await expect(a).rejects.toThrow();
+    await b;
+    expect(started).toEqual(['a', 'b']);
+  });
+});
+
+describe('withTimeLimit with an abort signal', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('aborts the task when the signal aborts, rejects with its reason and leaves no timer', async () => {
+    const outer = new AbortController();
+    let inner: AbortSignal | undefined;
+    const result = withTimeLimit(1000, (s) => ((inner = s), new Promise<string>(() => undefined)), outer.signal);
+    await vi.advanceTimersByTimeAsync(500);
+    outer.abort(new DOMException('superseded', 'AbortError'));
+    await expect(result).rejects.toThrow('superseded');
+    expect(inner?.aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('still times out with a signal that never aborts', async () => {
+    const outer = new AbortController();
+    let seen: unknown;
+    void withTimeLimit(1000, () => new Promise<string>(() => undefined), outer.signal).catch(
+      (e: unknown) => (seen = e),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(seen).toBeInstanceOf(TimeLimitPassed);
+  });
+
+  it('does not start a task whose signal has already aborted', async () => {
+    const outer = new AbortController();
+    outer.abort();
+    const task = vi.fn(() => Promise.resolve(1));
+    await expect(withTimeLimit(1000, task, outer.signal)).rejects.toThrow();
+    expect(task).not.toHaveBeenCalled();
+  });
+});

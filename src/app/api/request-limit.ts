@@ -21,23 +21,42 @@ export class TimeLimitPassed extends Error {
   }
 }
 
+/** The reason a signal aborted with, as the error of what it ended. */
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('aborted', 'AbortError');
+}
+
 /**
- * Runs `task` with a signal that aborts once `ms` have passed; the result then rejects with
- * TimeLimitPassed, whatever the task does later. The timer is cleared as soon as the task
- * settles, so nothing waits on after it.
+ * Runs `task` with a signal that aborts once `ms` have passed, or as soon as `signal` (the
+ * caller's) aborts; the result then rejects, with TimeLimitPassed or with the caller's abort
+ * reason, whatever the task does later. The timer is cleared as soon as the task settles, so
+ * nothing waits on after it. A task whose caller has already aborted is not started.
  */
-export function withTimeLimit<T>(ms: number, task: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export function withTimeLimit<T>(
+  ms: number,
+  task: (signal: AbortSignal) => Promise<T>,
+  signal?: AbortSignal,
+): Promise<T> {
+  if (signal?.aborted) return Promise.reject(abortReason(signal));
   const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      reject(new TimeLimitPassed(ms));
-      controller.abort();
-    }, ms);
+    const settle = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', callerAborted);
+    };
+    const end = (error: unknown) => {
+      settle();
+      reject(error);
+      controller.abort(error);
+    };
+    const timer = setTimeout(() => end(new TimeLimitPassed(ms)), ms);
+    const callerAborted = () => end(abortReason(signal as AbortSignal));
+    signal?.addEventListener('abort', callerAborted, { once: true });
     // A task that throws before returning its promise rejects like one that rejects.
     Promise.resolve()
       .then(() => task(controller.signal))
       .then(resolve, reject)
-      .finally(() => clearTimeout(timer));
+      .finally(settle);
   });
 }
 
@@ -51,33 +70,88 @@ export const BULK_IN_FLIGHT = 4;
 /** A task a user waits on (`asked`), or one of many of the same kind (`bulk`). */
 export type Lane = 'asked' | 'bulk';
 
+interface Waiting {
+  readonly bulk: boolean;
+  readonly start: () => void;
+}
+
 /**
  * Lets at most `max` tasks run at once, of which at most `bulkMax` bulk ones; the others wait
  * and start first come, first served among those a freed place may take. A task that fails
  * frees its place like one that succeeds.
+ *
+ * A task handed in with a `signal` that aborts (its caller no longer wants it) gives its place
+ * up at once: one still waiting leaves the queue and never starts, one running frees its place
+ * there and then, without waiting for its task to end (the caller aborts the task's own work
+ * with the same signal). Either way `run` rejects with the abort reason. An abort after the
+ * task has ended changes nothing.
  */
 export class RequestLimit {
   private running = 0;
   private runningBulk = 0;
-  private readonly waiting: { readonly bulk: boolean; readonly start: () => void }[] = [];
+  private readonly waiting: Waiting[] = [];
 
   constructor(
     readonly max: number,
     readonly bulkMax = max,
   ) {}
 
-  async run<T>(task: () => Promise<T>, lane: Lane = 'asked'): Promise<T> {
+  async run<T>(task: () => Promise<T>, lane: Lane = 'asked', signal?: AbortSignal): Promise<T> {
+    if (signal?.aborted) throw abortReason(signal);
     const bulk = lane === 'bulk';
     // whatever waits could not start when the last place came free, so a newcomer that fits jumps no one
     if (this.fits(bulk)) this.take(bulk);
-    else await new Promise<void>((start) => this.waiting.push({ bulk, start }));
-    try {
-      return await task();
-    } finally {
+    else await this.queue(bulk, signal);
+
+    let held = true;
+    const free = () => {
+      if (!held) return;
+      held = false;
       this.running -= 1;
       if (bulk) this.runningBulk -= 1;
       this.startWaiting();
+    };
+    if (!signal) {
+      try {
+        return await task();
+      } finally {
+        free();
+      }
     }
+    return new Promise<T>((resolve, reject) => {
+      const aborted = () => {
+        free();
+        reject(abortReason(signal));
+      };
+      signal.addEventListener('abort', aborted, { once: true });
+      // A task that throws before returning its promise rejects like one that rejects.
+      (async () => task())()
+        .then(resolve, reject)
+        .finally(() => {
+          signal.removeEventListener('abort', aborted);
+          free();
+        });
+    });
+  }
+
+  /** Waits for a place; leaves the queue, rejecting, if `signal` aborts first. */
+  private queue(bulk: boolean, signal?: AbortSignal): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const entry: Waiting = {
+        bulk,
+        start: () => {
+          signal?.removeEventListener('abort', leave);
+          resolve();
+        },
+      };
+      const leave = () => {
+        const at = this.waiting.indexOf(entry);
+        if (at >= 0) this.waiting.splice(at, 1);
+        reject(abortReason(signal as AbortSignal));
+      };
+      signal?.addEventListener('abort', leave, { once: true });
+      this.waiting.push(entry);
+    });
   }
 
   private fits(bulk: boolean): boolean {

@@ -20,7 +20,7 @@ import { TitleSearchComponent } from '../shared/title-search.component';
 })
 export class PencarianPage implements ViewWillEnter {
   private readonly api = inject(CatalogueApi);
-  readonly search = new TextSearch<TitleCard>((text) => this.api.pencariannanime(text), DELAY.typing);
+  readonly search = new TextSearch<TitleCard>((text, signal) => this.api.pencariannanime(text, signal), DELAY.typing);
   readonly datas = this.search.results;
   readonly isItemAvailable = this.search.shown;
   private readonly body = viewChild.required(TitleSearchComponent);

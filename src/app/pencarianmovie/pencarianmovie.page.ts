@@ -19,7 +19,7 @@ import { TitleSearchComponent } from '../shared/title-search.component';
 export class PencarianmoviePage implements ViewWillEnter {
   private readonly api = inject(CatalogueApi);
   private readonly display = inject(Display);
-  readonly search = new TextSearch<TitleCard>((text) => this.api.pencariannanime(text));
+  readonly search = new TextSearch<TitleCard>((text, signal) => this.api.pencariannanime(text, signal));
   readonly datas = this.search.results;
   readonly isItemAvailable = this.search.shown;
   private readonly body = viewChild.required(TitleSearchComponent);

@@ -91,4 +91,44 @@ describe('LatestOnly', () => {
       }),
     ).rejects.toThrow('no network');
   });
+
+  type Abort = [string, (latest: LatestOnly, answerFirst: () => Promise<void>) => Promise<void>, boolean];
+  it.each<Abort>([
+    [
+      'a request superseded by the next run is aborted',
+      async (latest) => void latest.run(() => Promise.resolve(2)),
+      true,
+    ],
+    ['a request whose turn is cancelled is aborted', async (latest) => latest.cancel(), true],
+    ['a request still current is not aborted', async () => undefined, false],
+    [
+      'a request answered before the next run is not aborted by it',
+      async (latest, answerFirst) => {
+        await answerFirst();
+        latest.cancel();
+        void latest.run(() => Promise.resolve(2));
+      },
+      false,
+    ],
+  ])('%s', async (_name, then, aborted) => {
+    const latest = new LatestOnly();
+    const first = deferred();
+    let signal: AbortSignal | undefined;
+    const turn = latest.run((s) => ((signal = s), first.promise));
+    await then(latest, async () => {
+      first.resolve('a');
+      await turn;
+    });
+    expect(signal?.aborted).toBe(aborted);
+  });
+
+  it('hands an aborted request of a stale turn back as stale, never as a failure', async () => {
+    const latest = new LatestOnly();
+    const turn = latest.run(
+      (signal) =>
+        new Promise<string>((_resolve, reject) => signal.addEventListener('abort', () => reject(signal.reason))),
+    );
+    void latest.run(() => Promise.resolve('b'));
+    await expect(turn).resolves.toEqual({ current: false });
+  });
 });

@@ -137,3 +137,43 @@ describe('the edits of a search field', () => {
     expect(sent).toEqual([]);
   });
 });
+
+describe('the requests of a text search', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A search that records each request's text and abort signal; no request ever answers. */
+  function watched(pause = 0) {
+    const asked: { text: string; signal: AbortSignal }[] = [];
+    const search = new TextSearch<Row>((text, signal) => {
+      asked.push({ text, signal });
+      return new Promise(() => undefined);
+    }, pause);
+    const aborted = () => asked.filter((a) => a.signal.aborted).map((a) => a.text);
+    return { search, asked, aborted };
+  }
+
+  it.each<[string, (search: TextSearch<Row>) => void, string[]]>([
+    ['a newer text aborts the request under way', (s) => void s.getItems('senja merah'), ['senja']],
+    ['a blanked field aborts it', (s) => void s.getItems(' '), ['senja']],
+    ['the screen going aborts it', (s) => s.cancel(), ['senja']],
+    ['nothing else does', () => undefined, []],
+  ])('%s', (_name, then, aborted) => {
+    const watch = watched();
+    void watch.search.getItems('senja');
+    then(watch.search);
+    expect(watch.aborted()).toEqual(aborted);
+  });
+
+  it('with a pause, aborts the request under way once the next search is sent', () => {
+    vi.useFakeTimers();
+    const { search, asked, aborted } = watched(800);
+    search.typed('senja');
+    vi.advanceTimersByTime(800);
+    search.typed('senja m');
+    vi.advanceTimersByTime(799);
+    expect(aborted()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(asked.map((a) => a.text)).toEqual(['senja', 'senja m']);
+    expect(aborted()).toEqual(['senja']);
+  });
+});

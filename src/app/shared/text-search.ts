@@ -8,7 +8,8 @@ import { LatestOnly } from './latest-only';
  * `title`, lower-cased, holds the text as typed, lower-cased (blanks around it count). A blank
  * text hides the results and sends nothing; the hidden results stay. A failed request changes
  * nothing. Only the answer for the latest text is shown: one for an older text that arrives
- * late, or after the field was blanked, is dropped.
+ * late, or after the field was blanked, is dropped, and its request aborted (`fetch` is handed
+ * the signal), so that it no longer holds a place among the requests in flight.
  *
  * `typed` takes the field's edits: with a pause, the search runs once typing has paused that
  * long; without one, at every edit.
@@ -22,7 +23,7 @@ export class TextSearch<T extends { readonly title?: string }> {
   private readonly typing: Debounce<string> | null;
 
   constructor(
-    private readonly fetch: (text: string) => Promise<Answer<readonly T[]>>,
+    private readonly fetch: (text: string, signal: AbortSignal) => Promise<Answer<readonly T[]>>,
     pause = 0,
   ) {
     this.typing = pause > 0 ? new Debounce<string>(pause, (text) => void this.getItems(text)) : null;
@@ -46,7 +47,7 @@ export class TextSearch<T extends { readonly title?: string }> {
       this.shown.set(false);
       return;
     }
-    const turn = await this.turns.run(() => this.fetch(text));
+    const turn = await this.turns.run((signal) => this.fetch(text, signal));
     if (!turn.current || !turn.value.ok) return;
     const needle = text.toLowerCase();
     // a record without a title can never hold a non-blank text, so it is left out too

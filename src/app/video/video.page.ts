@@ -72,7 +72,10 @@ export class VideoPage implements OnInit, ViewDidLeave {
   readonly genredetails = signal<readonly GenreTag[]>([]);
   /** The episodes: page 1 comes with the detail, later pages as the user scrolls. */
   readonly datas: PagedList<EpisodeEntry>;
-  readonly episodeSearch = new TextSearch<EpisodeEntry>((text) => this.pencarianepisodenanime(text), DELAY.typing);
+  readonly episodeSearch = new TextSearch<EpisodeEntry>(
+    (text, signal) => this.pencarianepisodenanime(text, signal),
+    DELAY.typing,
+  );
   /** The episode search's current results, and whether they are shown. */
   readonly search = this.episodeSearch.results;
   readonly isItemAvailable = this.episodeSearch.shown;
@@ -170,11 +173,11 @@ export class VideoPage implements OnInit, ViewDidLeave {
     if (genre.idgenre !== undefined) void this.nav.root(`/genredetail/${genre.idgenre}`);
   }
 
-  private pencarianepisodenanime(text: string): Promise<Answer<readonly EpisodeEntry[]>> {
+  private pencarianepisodenanime(text: string, signal: AbortSignal): Promise<Answer<readonly EpisodeEntry[]>> {
     const id = this.titleId();
     return id === null
       ? Promise.resolve({ ok: false, reason: 'no title id in the route' })
-      : this.api.pencarianepisodenanime(id, text);
+      : this.api.pencarianepisodenanime(id, text, signal);
   }
 
   private episodePage(page: number): Promise<Answer<EpisodePage>> {
