@@ -93,7 +93,9 @@ test.describe('download (download/:id)', () => {
       await expect(overlay(app)).toBeVisible();
       await app.pauseClock();
       await back(app);
+      // gone at once: within a few frames of the page's clock, which stands still otherwise
       await app.tickUntil(async () => (await overlay(app).count()) === 0, 1000);
+      await app.tickUntil(async () => (await app.page.evaluate(() => location.pathname)) === '/privacy');
       await expect(app.page).toHaveURL(/\/privacy$/);
       await app.page.clock.resume();
       await expect(app.screen.locator('ion-header ion-title')).toHaveText('Privacy Policy');
@@ -188,6 +190,9 @@ test.describe('download (download/:id)', () => {
     await expect(link).toHaveAttribute('download', '');
     await expect(fileType(app, 0)).toHaveText('WEBM');
     await app.page.screenshot({ path: 'test-results/screens/download-link.png' });
+    await app.page.setViewportSize({ width: 844, height: 390 });
+    await expect(fileType(app, 0)).toBeVisible();
+    await app.page.screenshot({ path: 'test-results/screens/download-link-844x390.png' });
   });
 
   for (const [name, link, type] of [

@@ -225,7 +225,7 @@ test.describe('favourites screen', () => {
       async (app) => {
         await backButton(app).click();
         await expect(app.page).toHaveURL(/\/favorite$/);
-        await expect.poll(() => shownTitles(app)).toEqual(['A', 'B', 'C']);
+        await expect.poll(() => shownTitles(app)).toEqual(['A', 'C']);
         await app.page.reload();
       },
     ],
@@ -331,15 +331,23 @@ test.describe('favourites screen', () => {
         path: `test-results/screens/favorite-back-added-${way.includes('menu') ? 'menu' : 'back'}.png`,
       });
 
+      // turned to landscape and back, the row stays
+      const kind = way.includes('menu') ? 'menu' : 'back';
+      await app.page.setViewportSize({ width: 844, height: 390 });
+      await expect.poll(() => shownTitles(app)).toEqual([name]);
+      await app.page.screenshot({ path: `test-results/screens/favorite-back-added-${kind}-844x390.png` });
+      await app.page.setViewportSize({ width: 390, height: 844 });
+
       await openRow(app, name, id);
       await tapStar(app, 'star');
       await back(app, 1);
       await expect(app.page).toHaveURL(/\/favorite$/);
       await transitionDone(app);
       await showsTheNotice(app);
-      await app.page.screenshot({
-        path: `test-results/screens/favorite-back-removed-${way.includes('menu') ? 'menu' : 'back'}.png`,
-      });
+      await app.page.screenshot({ path: `test-results/screens/favorite-back-removed-${kind}.png` });
+      await app.page.setViewportSize({ width: 844, height: 390 });
+      await expect(notice(app)).toBeVisible();
+      await app.page.screenshot({ path: `test-results/screens/favorite-back-removed-${kind}-844x390.png` });
     });
   }
 

@@ -239,9 +239,13 @@ test.describe('genre list', () => {
       await app.openFromMenu('Genre');
       await expect(app.page).toHaveURL(/\/genre$/);
       await expect(overlay(app)).toBeVisible();
+      // the menu has slid out (while it is still open, the back key closes it first)
+      await expect(app.page.locator('ion-menu')).not.toHaveClass(/show-menu/);
       await app.pauseClock();
       await back(app);
+      // gone at once: within a few frames of the page's clock, which stands still otherwise
       await app.tickUntil(async () => (await overlay(app).count()) === 0, 1000);
+      await app.tickUntil(async () => (await app.page.evaluate(() => location.pathname)) === '/privacy');
       await expect(app.page).toHaveURL(/\/privacy$/);
       await app.page.clock.resume();
       await expect(headerTitle(app)).toHaveText('Privacy Policy');
