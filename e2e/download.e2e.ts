@@ -1,12 +1,13 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { AppHarness, Reply, expect, test } from './support/fixtures';
-import { anEpisode, overlay, recordRequestTimes, sentAt } from './support/playback';
+import { AppHarness, BACK_ACTIONS, Reply, expect, test } from './support/fixtures';
+import { anEpisode, openOverByPush, overlay, recordRequestTimes, sentAt } from './support/playback';
 
 const CLIP = join(__dirname, '..', 'service', 'media', 'clip.webm');
 
 const blocks = (app: AppHarness) => app.screen.locator('ion-content section');
 const downloadButtons = (app: AppHarness) => app.screen.locator('ion-content ion-button');
+const fileType = (app: AppHarness, index: number) => blocks(app).nth(index).locator('.file-type');
 
 /** Checks one block: the file picture, the entry's title, and a green button when there is a link. */
 async function expectBlock(app: AppHarness, index: number, title: string, button: boolean): Promise<void> {
@@ -49,7 +50,9 @@ test.describe('download (download/:id)', () => {
     await app.page.screenshot({ path: 'test-results/screens/download.png' });
   });
 
-  test('the overlay is presented before the episode is asked, and stays while no answer comes', async ({ app }) => {
+  test('the overlay is presented before the episode is asked, and stays while no answer comes, for 10 s at most', async ({
+    app,
+  }) => {
     const { id, download } = await anEpisode(app);
     await recordRequestTimes(app.page);
     await app.page.clock.install();
@@ -64,14 +67,42 @@ test.describe('download (download/:id)', () => {
     await expect(overlay(app).locator('.loading-content')).toHaveText('Mohon tunggu...');
     // the block is drawn under the overlay
     await app.tickUntil(async () => (await blocks(app).count()) === 1);
-    await app.tick(10_000);
+    await app.tick(presentedAt + 9_980 - (await app.now()));
     await expect(overlay(app)).toBeVisible();
     expect(await app.overlayDismissedAt()).toBeUndefined();
     await expectBlock(app, 0, download[0].title, true);
-    await app.answerHeld(0, { id });
+    await app.tickUntil(async () => (await app.overlayDismissedAt()) !== undefined);
+    expect(((await app.overlayDismissedAt()) as number) - presentedAt).toBe(10_000);
     await app.tickUntil(async () => (await overlay(app).count()) === 0);
+    // the request was not given up: its late answer lands, and changes nothing on the screen
+    await app.answerHeld(0, { id });
+    await app.tick(100);
+    await expect(overlay(app)).toHaveCount(0);
+    await expectBlock(app, 0, download[0].title, true);
     expect(app.asked(`nanimedetail/${id}`)).toBe(1);
   });
+
+  for (const [way, back] of BACK_ACTIONS) {
+    test(`${way} closes the overlay at once and leaves the screen`, async ({ app }) => {
+      const { id } = await anEpisode(app);
+      await app.page.clock.install();
+      await app.fake(`nanimedetail/${id}`, { never: true });
+      await app.open('/privacy');
+      await openOverByPush(app, `/download/${id}`);
+      await expect(app.page).toHaveURL(new RegExp(`/download/${id}$`));
+      await expect(overlay(app)).toBeVisible();
+      await app.pauseClock();
+      await back(app);
+      // gone at once: within a few frames of the page's clock, which stands still otherwise
+      await app.tickUntil(async () => (await overlay(app).count()) === 0, 1000);
+      await app.tickUntil(async () => (await app.page.evaluate(() => location.pathname)) === '/privacy');
+      await expect(app.page).toHaveURL(/\/privacy$/);
+      await app.page.clock.resume();
+      await expect(app.screen.locator('ion-header ion-title')).toHaveText('Privacy Policy');
+      await app.openFromMenu('All Anime');
+      await expect(app.page).toHaveURL(/\/list$/);
+    });
+  }
 
   for (const [name, reply] of [
     ['an error status', { json: { message: 'gone' }, status: 404 }],
@@ -142,7 +173,43 @@ test.describe('download (download/:id)', () => {
       await app.open(`/download/${id}`);
       await expect(blocks(app)).toHaveCount(1);
       await expectBlock(app, 0, 'Episode Uji', false);
+      await expect(blocks(app).locator('a, [href]')).toHaveCount(0);
+      await expect(blocks(app).getByRole('link')).toHaveCount(0);
       expect(app.alerts).toEqual([]);
+    });
+  }
+
+  test('the button is a link to the file, marked as a download, with the type read from its name', async ({ app }) => {
+    const { id, download } = await anEpisode(app);
+    await app.open(`/download/${id}`);
+    await expect(overlay(app)).toHaveCount(0);
+    // a real link: one a long press can copy and a screen reader announces
+    const link = blocks(app).getByRole('link', { name: 'Download' });
+    await expect(link).toHaveCount(1);
+    await expect(link).toHaveAttribute('href', download[0].link);
+    await expect(link).toHaveAttribute('download', '');
+    await expect(fileType(app, 0)).toHaveText('WEBM');
+    await app.page.screenshot({ path: 'test-results/screens/download-link.png' });
+    await app.page.setViewportSize({ width: 844, height: 390 });
+    await expect(fileType(app, 0)).toBeVisible();
+    await app.page.screenshot({ path: 'test-results/screens/download-link-844x390.png' });
+  });
+
+  for (const [name, link, type] of [
+    ['an mp4 file with a query', 'http://127.0.0.1/media/ep01.MP4?token=a.webm', 'MP4'],
+    ['an mkv file with a fragment', 'https://cdn.example.com/a/ep01.mkv#t=1', 'MKV'],
+    ['a script that serves the file', 'https://cdn.example.com/get.php?file=ep01.mp4', null],
+    ['no extension', 'https://cdn.example.com/download/1234', null],
+  ] as const) {
+    test(`${name}: the file picture says ${type ?? 'no type'}`, async ({ app }) => {
+      const { id } = await anEpisode(app);
+      await app.fake(`download/${id}`, { json: [{ link, title: 'Episode Uji' }] });
+      await app.open(`/download/${id}`);
+      await expect(blocks(app)).toHaveCount(1);
+      await expect(blocks(app).getByRole('link', { name: 'Download' })).toHaveAttribute('href', link);
+      await expect(blocks(app).locator('img')).toHaveAttribute('src', 'assets/fileinfo.png');
+      if (type) await expect(fileType(app, 0)).toHaveText(type);
+      else await expect(fileType(app, 0)).toHaveCount(0);
     });
   }
 

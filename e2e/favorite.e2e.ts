@@ -159,7 +159,9 @@ test.describe('favourites screen', () => {
     expect(await shownTitles(app)).toEqual(['Tujuh lama', 'Sembilan', 'Tujuh lagi']);
   });
 
-  test('coming back from a detail whose star was removed: the same rows at the same offset', async ({ app }) => {
+  test('coming back from a detail whose star was removed: that row is gone, the others at the same offset', async ({
+    app,
+  }) => {
     const entries = Array.from({ length: 12 }, (_, i) => favorite(i + 1, `Favorit nomor ${i + 1}`));
     await presetStore(app.page, { favSorvela: JSON.stringify(entries) });
     await fakeDetails(app, entries);
@@ -183,8 +185,37 @@ test.describe('favourites screen', () => {
     await backButton(app).click();
     await expect(app.page).toHaveURL(/\/favorite$/);
     await transitionDone(app);
+    await expect
+      .poll(() => shownTitles(app))
+      .toEqual(entries.filter((e) => e !== chosen).map((e) => String(e['title'])));
+    await expect.poll(() => app.scrollOffset()).toBe(400);
+  });
+
+  test('coming back from a detail left as it was: the same rows, not drawn anew, at the same offset', async ({
+    app,
+  }) => {
+    const entries = Array.from({ length: 12 }, (_, i) => favorite(i + 1, `Favorit nomor ${i + 1}`));
+    await presetStore(app.page, { favSorvela: JSON.stringify(entries) });
+    await fakeDetails(app, entries);
+    await app.open('/favorite');
+    await expect(favoriteRows(app)).toHaveCount(12);
+    await app.scrollTo(400);
+    await expect.poll(() => app.scrollOffset()).toBe(400);
+    // marks on the drawn rows, which rows drawn anew would not carry
+    await favoriteRows(app).evaluateAll((rows) =>
+      rows.forEach((r, i) => ((r as HTMLElement).dataset['mark'] = `${i}`)),
+    );
+    await openRow(app, 'Favorit nomor 6', 6);
+    await expect(starIcon(app)).toHaveJSProperty('name', 'star');
+    await app.loseHiddenOffset('app-favorite');
+    await backButton(app).click();
+    await expect(app.page).toHaveURL(/\/favorite$/);
+    await transitionDone(app);
     await expect.poll(() => app.scrollOffset()).toBe(400);
     expect(await shownTitles(app)).toEqual(entries.map((e) => String(e['title'])));
+    const marks = await favoriteRows(app).evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset['mark']));
+    expect(marks).toEqual(entries.map((_, i) => `${i}`));
+    expect(await app.scrollOffset()).toBe(400);
   });
 
   // each way leaves the detail of B, whose star was removed there, and shows a favourites screen
@@ -194,7 +225,7 @@ test.describe('favourites screen', () => {
       async (app) => {
         await backButton(app).click();
         await expect(app.page).toHaveURL(/\/favorite$/);
-        await expect.poll(() => shownTitles(app)).toEqual(['A', 'B', 'C']);
+        await expect.poll(() => shownTitles(app)).toEqual(['A', 'C']);
         await app.page.reload();
       },
     ],
@@ -236,7 +267,7 @@ test.describe('favourites screen', () => {
     });
   }
 
-  test('after the last favourite is removed, a new favourites screen shows the notice again', async ({ app }) => {
+  test('after the last favourite is removed, the favourites screen shows the notice again', async ({ app }) => {
     await presetStore(app.page, { favSorvela: JSON.stringify([favorite(4, 'Satu-satunya')]) });
     await fakeDetails(app, [favorite(4, 'Satu-satunya')]);
     await app.open('/favorite');
@@ -244,14 +275,81 @@ test.describe('favourites screen', () => {
     await openRow(app, 'Satu-satunya', 4);
     await tapStar(app, 'star');
     await expect.poll(() => stored(app, 'favSorvela')).toBe('[]');
-    // the screen beneath keeps its row until it is made anew
+    // the screen beneath reads the list again as it comes back
     await backButton(app).click();
     await expect(app.page).toHaveURL(/\/favorite$/);
     await transitionDone(app);
-    expect(await shownTitles(app)).toEqual(['Satu-satunya']);
+    await showsTheNotice(app);
     await app.page.reload();
     await showsTheNotice(app);
   });
+
+  // ways back to a favourites screen that stayed beneath, `depth` screens down
+  const comeBack: [string, (app: AppHarness, depth: number) => Promise<void>][] = [
+    [
+      'the back action',
+      async (app, depth) => {
+        for (let i = 0; i < depth; i++) await app.page.goBack();
+      },
+    ],
+    [
+      'the menu entry "Favorite"',
+      async (app) => {
+        // the detail has no menu button: its menu comes in from the screen's edge
+        await app.page.locator('ion-menu').evaluate((menu: HTMLIonMenuElement) => menu.open());
+        await expect(app.page.locator('ion-menu')).toHaveClass(/show-menu/);
+        await app.page.locator('ion-menu ion-item', { hasText: 'Favorite' }).click();
+      },
+    ],
+  ];
+  for (const [way, back] of comeBack) {
+    test(`a favourites screen that stayed beneath shows a title starred and then removed meanwhile, back by ${way}`, async ({
+      app,
+    }) => {
+      await app.open(QUIET);
+      await openFavorites(app);
+      await showsTheNotice(app);
+      await app.openFromMenu('All Anime');
+      await expect(app.page).toHaveURL(/\/list$/);
+      const card = app.screen.locator('app-title-card').first();
+      await expect(card).toBeVisible();
+      await card.click();
+      await expect(app.page).toHaveURL(/\/video\/\d+$/);
+      const id = Number(new URL(app.page.url()).pathname.split('/').pop());
+      await expect(app.screen.locator('ion-content h1')).not.toBeEmpty();
+      const name = (await app.screen.locator('ion-content h1').textContent())?.trim() ?? '';
+      await tapStar(app, 'star-outline');
+      await expect(app.page.locator('app-favorite')).toHaveClass(/ion-page-hidden/);
+
+      await back(app, 2);
+      await expect(app.page).toHaveURL(/\/favorite$/);
+      await transitionDone(app);
+      await expect.poll(() => shownTitles(app)).toEqual([name]);
+      await expect(notice(app)).toHaveCount(0);
+      await app.page.mouse.move(5, 830);
+      await app.page.screenshot({
+        path: `test-results/screens/favorite-back-added-${way.includes('menu') ? 'menu' : 'back'}.png`,
+      });
+
+      // turned to landscape and back, the row stays
+      const kind = way.includes('menu') ? 'menu' : 'back';
+      await app.page.setViewportSize({ width: 844, height: 390 });
+      await expect.poll(() => shownTitles(app)).toEqual([name]);
+      await app.page.screenshot({ path: `test-results/screens/favorite-back-added-${kind}-844x390.png` });
+      await app.page.setViewportSize({ width: 390, height: 844 });
+
+      await openRow(app, name, id);
+      await tapStar(app, 'star');
+      await back(app, 1);
+      await expect(app.page).toHaveURL(/\/favorite$/);
+      await transitionDone(app);
+      await showsTheNotice(app);
+      await app.page.screenshot({ path: `test-results/screens/favorite-back-removed-${kind}.png` });
+      await app.page.setViewportSize({ width: 844, height: 390 });
+      await expect(notice(app)).toBeVisible();
+      await app.page.screenshot({ path: `test-results/screens/favorite-back-removed-${kind}-844x390.png` });
+    });
+  }
 
   for (const [name, animeFavorites, rows] of [
     ['no anime favourite', null, []],

@@ -1,5 +1,5 @@
 import { Route } from '@playwright/test';
-import { AppHarness, Reply, expect, test } from './support/fixtures';
+import { AppHarness, BACK_ACTIONS, Reply, expect, test } from './support/fixtures';
 
 const overlay = (app: AppHarness) => app.page.locator('ion-loading.custom-class.custom-loading');
 const rows = (app: AppHarness) => app.screen.locator('ion-list ion-item');
@@ -204,26 +204,55 @@ test.describe('genre list', () => {
     });
   }
 
-  test('a genre request that never answers fails after 20 s: the overlay closes and the user can leave', async ({
+  test('an overlay whose request never answers goes after 10 s; the menu can be reached; a late list still shows', async ({
     app,
   }) => {
     await app.page.clock.install();
     await app.fake('genrenanime', { never: true });
+    await app.fake('countgenrenanime/*', { json: 4 });
     await app.open('/genre');
     await app.pauseClock();
     await expect.poll(() => app.held.length).toBe(2);
+    await app.tickUntil(async () => (await app.overlayPresentedAt()) !== undefined);
+    const presentedAt = (await app.overlayPresentedAt()) as number;
+    await app.tick(presentedAt + 9_980 - (await app.now()));
     await expect(overlay(app)).toBeVisible();
-    await app.tick(19_500);
-    await expect(overlay(app)).toBeVisible();
-    await app.tick(600);
+    expect(await app.overlayDismissedAt()).toBeUndefined();
+    await app.tickUntil(async () => (await app.overlayDismissedAt()) !== undefined);
+    expect(((await app.overlayDismissedAt()) as number) - presentedAt).toBe(10_000);
     await app.tickUntilEqual(() => overlay(app).count(), 0);
-    await expect(rows(app)).toHaveCount(0);
+    // the list's own request answers after the overlay has gone: its rows come as usual
+    await app.held[0].fulfill(json(GENRES));
+    await app.tickUntilEqual(() => rows(app).count(), 3);
     expect(app.alerts).toEqual([]);
     await app.page.clock.resume();
     await app.openFromMenu('All Anime');
     await expect(app.page).toHaveURL(/\/list$/);
     await expect(headerTitle(app)).toHaveText('Daftar Anime');
   });
+
+  for (const [way, back] of BACK_ACTIONS) {
+    test(`${way} closes the overlay at once and leaves the screen`, async ({ app }) => {
+      await app.page.clock.install();
+      await app.fake('genrenanime', { never: true });
+      await app.open('/privacy');
+      await app.openFromMenu('Genre');
+      await expect(app.page).toHaveURL(/\/genre$/);
+      await expect(overlay(app)).toBeVisible();
+      // the menu has slid out (while it is still open, the back key closes it first)
+      await expect(app.page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      await app.pauseClock();
+      await back(app);
+      // gone at once: within a few frames of the page's clock, which stands still otherwise
+      await app.tickUntil(async () => (await overlay(app).count()) === 0, 1000);
+      await app.tickUntil(async () => (await app.page.evaluate(() => location.pathname)) === '/privacy');
+      await expect(app.page).toHaveURL(/\/privacy$/);
+      await app.page.clock.resume();
+      await expect(headerTitle(app)).toHaveText('Privacy Policy');
+      await app.openFromMenu('All Anime');
+      await expect(app.page).toHaveURL(/\/list$/);
+    });
+  }
 
   test('asks at most 4 counts at once; each answer lets the next go; rows in the order of the answers', async ({
     app,

@@ -77,6 +77,48 @@ test.describe('side menu', () => {
     await expect(notice(app)).toHaveCount(0);
   });
 
+  for (const [width, height] of [
+    [390, 844],
+    [844, 390],
+  ]) {
+    test(`a row tapped while the menu still slides in: the new screen opens with the menu closed (${width} x ${height})`, async ({
+      app,
+    }) => {
+      await app.page.setViewportSize({ width, height });
+      await app.open('/privacy');
+      // the rows' own code is there, as it is a moment after any start
+      await expect(app.page.locator('ion-menu app-menu-entries')).toBeAttached();
+      const tap = await app.page.evaluate(async () => {
+        const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
+        let opened = false;
+        menu.addEventListener('ionDidOpen', () => (opened = true), { once: true });
+        const willOpen = new Promise((resolve) => menu.addEventListener('ionWillOpen', resolve, { once: true }));
+        const front = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+        front?.querySelector<HTMLElement>('ion-menu-button')?.click();
+        await willOpen;
+        let row: HTMLElement | undefined;
+        for (let frame = 0; frame < 10 && !row; frame++) {
+          await new Promise(requestAnimationFrame);
+          row = Array.from(menu.querySelectorAll<HTMLElement>('ion-item')).find((item) =>
+            item.textContent?.includes('All Anime'),
+          );
+        }
+        row?.click();
+        return { row: row !== undefined, openedBeforeTheTap: opened };
+      });
+      expect(tap).toEqual({ row: true, openedBeforeTheTap: false });
+      await expect(app.page).toHaveURL(/\/list$/);
+      await expect(app.screen.locator('ion-header ion-title')).toHaveText('Daftar Anime');
+      const menu = app.page.locator('ion-menu');
+      await expect(menu).not.toHaveClass(/show-menu/);
+      expect(await menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(false);
+      await app.page.screenshot({ path: `test-results/screens/menu-quick-tap-${width}x${height}.png` });
+      // the new screen takes taps: nothing lies over its menu button
+      await app.screen.locator('ion-menu-button').click({ timeout: 5000 });
+      await expect(menu).toHaveClass(/show-menu/);
+    });
+  }
+
   test('asks for its logo only once it opens, with the room for it kept', async ({ app }) => {
     const asked: string[] = [];
     app.page.on('request', (request) => asked.push(new URL(request.url()).pathname));

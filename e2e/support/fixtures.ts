@@ -188,6 +188,27 @@ export class AppHarness {
     });
   }
 
+  /**
+   * The Android back key as the toolkit hands it to the app there: an `ionBackButton` event
+   * whose registered handlers run highest priority first, each running the next when it asks.
+   */
+  async androidBack(): Promise<void> {
+    await this.page.evaluate(() => {
+      type Handler = { priority: number; run: (next: () => void) => unknown };
+      const handlers: Handler[] = [];
+      const register = (priority: number, run: Handler['run']) => handlers.push({ priority, run });
+      document.dispatchEvent(new CustomEvent('ionBackButton', { bubbles: false, detail: { register } }));
+      const next = (): void => {
+        if (handlers.length === 0) return;
+        // the last one registered wins among equals, as in the toolkit
+        const best = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
+        handlers.splice(handlers.indexOf(best), 1);
+        void best.run(next);
+      };
+      next();
+    });
+  }
+
   /** Opens another screen through the side menu, as a user would. */
   async openFromMenu(entry: string): Promise<void> {
     await this.screen.locator('ion-menu-button').click();
@@ -262,6 +283,12 @@ export class AppHarness {
     return this.apiPaths.filter((p) => p === path).length;
   }
 }
+
+/** The two back actions: the browser's (history back) and the Android back key. */
+export const BACK_ACTIONS: readonly [string, (app: AppHarness) => Promise<void>][] = [
+  ['the browser’s back', async (app) => void (await app.page.goBack({ waitUntil: 'commit' }))],
+  ['the Android back key', (app) => app.androidBack()],
+];
 
 export const test = base.extend<{ app: AppHarness }>({
   app: async ({ page }, use) => {

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,6 +7,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
+import { menuController } from '@ionic/core/components';
 import { CatalogueApi } from './api/catalogue-api';
 import type { MenuEntry } from './menu-entries.component';
 import { MenuEntriesComponent } from './menu-entries.component';
@@ -17,6 +18,7 @@ import { SETTINGS } from './settings';
 import { Alerts } from './shared/alerts';
 import { AppRating } from './shared/app-rating';
 import { Display } from './shared/display';
+import { closeMenuAtRest, restingMenu } from './shared/menu-close';
 import { AppNavigation } from './shared/navigation';
 import { matchRoutePath } from './shared/route-link';
 import { dismissStartShell } from './shared/start-shell';
@@ -65,6 +67,7 @@ export class AppComponent {
   private readonly push = inject(PushAdapter);
   private readonly display = inject(Display);
   private readonly rating = inject(AppRating);
+  private readonly menu = viewChild.required(IonMenu, { read: ElementRef<HTMLIonMenuElement> });
 
   /**
    * The screen the last push navigation led to, for as long as it is the last screen
@@ -99,8 +102,15 @@ export class AppComponent {
     this.rating.apprate();
   }
 
+  /**
+   * Opens the row's screen, then makes sure the menu is closed over it: the row's own close is
+   * lost when the tap comes while the menu is still sliding in.
+   */
   openPage(entry: MenuEntry): void {
-    void this.nav.forward(entry.url);
+    void this.nav
+      .forward(entry.url)
+      .then(() => closeMenuAtRest(restingMenu(this.menu().nativeElement, () => menuController.isAnimating())))
+      .catch((error: unknown) => console.debug('menu close', error));
   }
 
   /** Registers the work that waits for the platform. */

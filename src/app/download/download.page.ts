@@ -8,16 +8,20 @@ import { LoadingOverlay } from '../shared/loading-overlay';
 import { isWebAddress } from '../shared/player-address';
 import { routeId } from '../shared/route-link';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { fileTypeOf } from './file-type';
 
 /** One offer of the episode's file. */
 export interface DownloadEntry {
   readonly title: string;
   /** The file's address, kept only when it is an http(s) one. */
   readonly link: string | null;
+  /** The file's type as its address names it ("WEBM"), null when it names none the picture shows. */
+  readonly type: string | null;
 }
 
 /**
- * An episode's video file, offered for download. The overlay follows one request of its
+ * An episode's video file, offered for download through a link to it, with its type on the
+ * file picture when the address names one. The overlay follows one request of its
  * own, once per screen; every showing asks for the file again and adds its block.
  */
 @Component({
@@ -51,8 +55,9 @@ export class DownloadPage implements OnInit, ViewWillEnter {
     return this.overlay.showWhile(() => (id === null ? Promise.resolve() : this.api.nanimedetail(id)));
   }
 
-  download(entry: DownloadEntry): void {
-    if (entry.link !== null) this.downloads.download(entry.link);
+  /** The button is a link to the file; on Android the tap hands the address to the system instead. */
+  tapped(event: Event, link: string): void {
+    this.downloads.linkTapped(link, event);
   }
 
   private async downloadLink(): Promise<void> {
@@ -63,6 +68,6 @@ export class DownloadPage implements OnInit, ViewWillEnter {
     if (!first) return;
     const link = first.link !== undefined && isWebAddress(first.link) ? first.link : null;
     if (link === null) console.debug(`not a download address: ${first.link}`);
-    this.items.update((items) => [...items, { title: first.title ?? '', link }]);
+    this.items.update((items) => [...items, { title: first.title ?? '', link, type: link && fileTypeOf(link) }]);
   }
 }

@@ -1,29 +1,27 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { isWebAddress } from '../shared/player-address';
 
 /**
- * Hands an address to the platform as a file to download. A browser saves it through a
- * download link; on Android the address goes to the system, which downloads it.
+ * Download links. In a browser the link itself saves the file (it carries `download`); the
+ * Android web view would do nothing with it, so there a tap hands the address to the system,
+ * which downloads it.
  */
 @Injectable({ providedIn: 'root' })
 export class DownloadAdapter {
-  /** Only http(s) addresses are handed on; anything else is refused. */
-  download(url: string): boolean {
-    if (!/^https?:\/\//i.test(url)) {
+  /**
+   * Called with the tap on a download link to `url`. Only an http(s) address is followed or
+   * handed on; for anything else the tap does nothing.
+   */
+  linkTapped(url: string, tap: Event): void {
+    if (!isWebAddress(url)) {
+      tap.preventDefault();
       console.debug(`not a download address: ${url}`);
-      return false;
+      return;
     }
     if (Capacitor.isNativePlatform()) {
+      tap.preventDefault();
       window.open(url, '_system');
-      return true;
     }
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = '';
-    link.rel = 'noopener';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    return true;
   }
 }

@@ -8,6 +8,8 @@ export const DELAY = {
   typing: 800,
   /** Before a search screen puts the focus into its search bar. */
   focus: 500,
+  /** The longest a loading overlay stays, whatever its request does. */
+  overlayLimit: 10_000,
 } as const;
 
 /** Resolves after `ms` milliseconds. All of the app's waiting goes through here. */
