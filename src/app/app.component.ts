@@ -18,6 +18,7 @@ import { Alerts } from './shared/alerts';
 import { AppRating } from './shared/app-rating';
 import { Display } from './shared/display';
 import { AppNavigation } from './shared/navigation';
+import { plainText } from './shared/plain-text';
 import { matchRoutePath } from './shared/route-link';
 import { dismissStartShell } from './shared/start-shell';
 import { versionMatches } from './shared/version';
@@ -142,7 +143,7 @@ export class AppComponent {
     const alert = await this.alerts.create({
       header: 'Pemberitahuan !',
       subHeader: '',
-      message,
+      message: plainText(message),
       cssClass: 'version-notice',
       buttons: [],
       backdropDismiss: false,
