@@ -19,6 +19,8 @@ describe('plainText', () => {
     ['list items', '<ul><li>Satu</li><li>Dua</li></ul>', 'Satu\nDua'],
     ['a script and its contents are dropped', 'Awal<script>window.__hacked = "<b>x</b>"</script> akhir', 'Awal akhir'],
     ['a style and its contents are dropped', '<style>p { color: red }</style>Teks', 'Teks'],
+    ['a script after letters that grow when lowered', 'İİİİ<script>x</script> kota', 'İİİİ kota'],
+    ['the end tag of a script in another case', 'a<SCRIPT>x</Script >b', 'ab'],
     ['a script never closed drops all after it', 'Awal<script>alert(1)', 'Awal'],
     ['a comment is dropped', 'Satu<!-- catatan <b>x</b> -->Dua', 'SatuDua'],
     ['a comment never closed drops all after it', 'Satu<!-- catatan', 'Satu'],

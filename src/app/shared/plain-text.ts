@@ -101,9 +101,11 @@ function readMarkup(text: string, lt: number, out: Piece[]): number {
   if (name === 'br') out.push('\n');
   else if (BLOCKS.has(name)) out.push(BLOCK);
   if (!closing && DROPPED_WITH_CONTENTS.has(name)) {
-    const contentsEnd = text.toLowerCase().indexOf(`</${name}`, close);
-    if (contentsEnd === -1) return text.length;
-    const endTag = tagEnd(text, contentsEnd + name.length + 2);
+    const endTagStart = new RegExp(`</${name}`, 'gi');
+    endTagStart.lastIndex = close;
+    const contentsEnd = endTagStart.exec(text);
+    if (contentsEnd === null) return text.length;
+    const endTag = tagEnd(text, endTagStart.lastIndex);
     return endTag === -1 ? text.length : endTag;
   }
   return close;
