@@ -30,23 +30,30 @@ export function plainText(text: string): string {
 const BLOCK = Symbol('block');
 type Piece = string | typeof BLOCK;
 
-/** Text between blocks that is only white space is not shown, as in a page. */
+/**
+ * Text between blocks that is only white space is not shown, as in a page. Built as a list
+ * of parts: a long text with many blocks is joined once.
+ */
 function joinPieces(pieces: readonly Piece[]): string {
-  let shown = '';
+  const parts: string[] = [];
+  let atLineStart = true;
   let breakPending = false;
   for (const piece of pieces) {
     if (piece === BLOCK) {
       breakPending = true;
-    } else if (!breakPending) {
-      shown += piece;
-    } else if (piece.trim() !== '') {
-      shown = shown.replace(/[ \t]+$/, '');
-      if (shown !== '' && !shown.endsWith('\n')) shown += '\n';
-      shown += piece.replace(/^[ \t\n]+/, '');
-      breakPending = false;
+      continue;
     }
+    if (breakPending) {
+      if (piece.trim() === '') continue;
+      if (!atLineStart) parts.push('\n');
+      parts.push(piece.replace(/^\s+/, ''));
+      breakPending = false;
+    } else {
+      parts.push(piece);
+    }
+    atLineStart = parts[parts.length - 1]?.endsWith('\n') ?? true;
   }
-  return shown;
+  return parts.join('');
 }
 
 /** Elements whose contents are code or style, never prose. */
