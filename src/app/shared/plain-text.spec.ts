@@ -58,6 +58,9 @@ describe('plainText', () => {
     // compared as a whole, but reported briefly
     expect(shown.length).toBe(400_000 - 1);
     expect(shown === 'a < '.repeat(100_000).trimEnd()).toBe(true);
+    for (const unclosed of ['a <b '.repeat(100_000), 'a <! '.repeat(100_000)]) {
+      expect(plainText(unclosed) === unclosed.trim()).toBe(true);
+    }
     const blocks = plainText('<p>a</p>'.repeat(100_000));
     expect(blocks === Array(100_000).fill('a').join('\n')).toBe(true);
   });

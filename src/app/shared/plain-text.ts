@@ -12,13 +12,15 @@ import { Pipe, PipeTransform } from '@angular/core';
 export function plainText(text: string): string {
   if (!text.includes('<') && !text.includes('&')) return text;
   const out: Piece[] = [];
+  // no tag ends past the last '>': an unclosed '<' there is prose, found without reading on
+  const lastTagEnd = text.lastIndexOf('>');
   let at = 0;
   while (at < text.length) {
     const lt = text.indexOf('<', at);
     const end = lt === -1 ? text.length : lt;
     if (end > at) out.push(decodeReferences(text.slice(at, end)));
     if (lt === -1) break;
-    at = readMarkup(text, lt, out);
+    at = readMarkup(text, lt, lastTagEnd, out);
   }
   return joinPieces(out)
     .replace(/[ \t]*\n[ \t]*/g, '\n')
@@ -87,18 +89,17 @@ const BLOCKS = new Set([
  * Reads what begins with the `<` at `lt`: a comment, a declaration or a tag is consumed,
  * anything else is the `<` of prose. Gives back where reading goes on.
  */
-function readMarkup(text: string, lt: number, out: Piece[]): number {
+function readMarkup(text: string, lt: number, lastTagEnd: number, out: Piece[]): number {
   if (text.startsWith('<!--', lt)) {
     const close = text.indexOf('-->', lt + 4);
     return close === -1 ? text.length : close + 3;
   }
   const next = text.charAt(lt + 1);
-  if (next === '!' || next === '?') {
-    const close = text.indexOf('>', lt + 2);
-    if (close !== -1) return close + 1;
+  if ((next === '!' || next === '?') && lt + 2 <= lastTagEnd) {
+    return text.indexOf('>', lt + 2) + 1;
   }
   const tag = /^<(\/?)([a-zA-Z][^\s/>]*)/.exec(text.slice(lt, lt + 64));
-  const close = tag ? tagEnd(text, lt + tag[0].length) : -1;
+  const close = tag ? tagEnd(text, lt + tag[0].length, lastTagEnd) : -1;
   if (!tag || close === -1) {
     out.push('<');
     return lt + 1;
@@ -112,16 +113,16 @@ function readMarkup(text: string, lt: number, out: Piece[]): number {
     endTagStart.lastIndex = close;
     const contentsEnd = endTagStart.exec(text);
     if (contentsEnd === null) return text.length;
-    const endTag = tagEnd(text, endTagStart.lastIndex);
+    const endTag = tagEnd(text, endTagStart.lastIndex, lastTagEnd);
     return endTag === -1 ? text.length : endTag;
   }
   return close;
 }
 
 /** Where a tag whose attributes start at `from` ends (after its `>`), or -1 if it never does. */
-function tagEnd(text: string, from: number): number {
+function tagEnd(text: string, from: number, lastTagEnd: number): number {
   let quote: string | null = null;
-  for (let i = from; i < text.length; i++) {
+  for (let i = from; i <= lastTagEnd; i++) {
     const c = text[i];
     if (quote !== null) {
       if (c === quote) quote = null;
