@@ -58,6 +58,8 @@ describe('plainText', () => {
     // compared as a whole, but reported briefly
     expect(shown.length).toBe(400_000 - 1);
     expect(shown === 'a < '.repeat(100_000).trimEnd()).toBe(true);
+    const spaces = ' '.repeat(200_000);
+    expect(plainText(`<b>a${spaces}b</b>`) === `a${spaces}b`).toBe(true);
     for (const unclosed of ['a <b '.repeat(100_000), 'a <! '.repeat(100_000)]) {
       expect(plainText(unclosed) === unclosed.trim()).toBe(true);
     }

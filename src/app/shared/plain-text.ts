@@ -23,9 +23,24 @@ export function plainText(text: string): string {
     at = readMarkup(text, lt, lastTagEnd, out);
   }
   return joinPieces(out)
-    .replace(/[ \t]*\n[ \t]*/g, '\n')
+    .split('\n')
+    .map(withoutEdgeSpaces)
+    .join('\n')
     .replace(/\n{3,}/g, '\n\n')
     .trim();
+}
+
+/**
+ * A line without the spaces and tabs at its ends. By hand: a pattern for spaces before an end
+ * tries again at every space of a long run that ends elsewhere.
+ */
+function withoutEdgeSpaces(line: string): string {
+  const blank = (i: number) => line[i] === ' ' || line[i] === '\t';
+  let start = 0;
+  let end = line.length;
+  while (start < end && blank(start)) start++;
+  while (end > start && blank(end - 1)) end--;
+  return line.slice(start, end);
 }
 
 /** Where a block starts or ends: one line break, however many blocks meet there. */
