@@ -182,10 +182,16 @@ const SCREENS: readonly Screen[] = [
 
 test.describe(`every control has a tap area of at least ${MIN} x ${MIN} px`, () => {
   for (const screen of SCREENS) {
-    test(screen.name, async ({ app }) => {
+    test(`${screen.name}, upright and then turned`, async ({ app }) => {
       await screen.open(app);
+      const upright = await expectTapSized(app, `${screen.name} at 390 x 844`);
       // the maintenance screen has nothing to tap; every other screen has at least its header's
-      expect(await expectTapSized(app, screen.name)).toBeGreaterThan(screen.name === '/maintenance' ? -1 : 0);
+      if (screen.name !== '/maintenance') expect(upright).toBeGreaterThan(0);
+      await app.page.setViewportSize({ width: 844, height: 390 });
+      await app.page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      expect(await expectTapSized(app, `${screen.name} at 844 x 390`)).toBe(upright);
     });
   }
 
