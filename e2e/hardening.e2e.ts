@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy, policyOf } from '../src/environments/content-policy';
+import { Locator } from '@playwright/test';
 import { detailAnswer, titleRecord } from './support/detail';
 import { AppHarness, Reply, expect, test } from './support/fixtures';
 import { pictureSources, recordPictures, recordPolicyViolations, serviceJson } from './support/hardening';
@@ -142,6 +143,85 @@ test.describe('content security policy', () => {
     expect(await app.page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
     expect(violations).toEqual([]);
   });
+
+  /** Service texts shown as prose, each with the plain text it must read as. */
+  const PROSE: readonly [string, string, string][] = [
+    [
+      'light markup',
+      'Tayang setiap pekan &amp; gratis. <b>Jangan lewatkan!</b>',
+      'Tayang setiap pekan & gratis. Jangan lewatkan!',
+    ],
+    [
+      'line breaks and blocks',
+      '<p>Musim <i>satu</i></p><p>Musim dua<br>dan tiga</p>',
+      'Musim satu\nMusim dua\ndan tiga',
+    ],
+    ['a script and its contents', 'Aman<script>window.__hacked=1</script> saja', 'Aman saja'],
+    [
+      'an event-handler attribute',
+      '<img src=x onerror="window.__hacked=2"><b onmouseover="window.__hacked=3">Teks</b>',
+      'Teks',
+    ],
+    [
+      'a javascript: link',
+      '<a href="javascript:window.__hacked=4">Buka</a> &lt;tag&gt; &#x41;&#66; a < b',
+      'Buka <tag> AB a < b',
+    ],
+    [
+      'the fault payload',
+      `<img src=x onerror="window.__hacked=5">{{constructor.constructor('window.__hacked=5')()}}`,
+      `{{constructor.constructor('window.__hacked=5')()}}`,
+    ],
+  ];
+  const proseScreens: readonly { name: string; show: (app: AppHarness, text: string) => Promise<Locator> }[] = [
+    {
+      name: 'the anime description',
+      show: async (app, text) => {
+        await app.fake('getapidetail/7', { json: detailAnswer(titleRecord(7, 2, { deskripsi: text })) });
+        await app.open('/video/7');
+        return app.screen.locator('ion-content p.deskripsi');
+      },
+    },
+    {
+      name: 'the film description',
+      show: async (app, text) => {
+        await app.fake('nanimemoviedetail/7', {
+          json: { link_gambar: '/media/cover/7.svg', title: 'Film', deskripsi: text, skor: 8 },
+        });
+        await app.open('/moviedetail/7');
+        return app.screen.locator('ion-card p.deskripsi');
+      },
+    },
+    {
+      name: 'the version notice',
+      show: async (app, text) => {
+        await app.fake('versiapp/11', { json: { versi: '0.0.1', keterangan: text } });
+        await app.open('/about');
+        return app.page.locator('ion-alert.version-notice .alert-message');
+      },
+    },
+  ];
+  for (const screen of proseScreens) {
+    for (const [name, text, shown] of PROSE) {
+      test(`${screen.name} with ${name} reads as plain text, and nothing in it runs or loads`, async ({ app }) => {
+        const violations = recordPolicyViolations(app.page);
+        const pictures = recordPictures(app.page);
+        const prose = await screen.show(app, text);
+        await expect(prose).toBeVisible();
+        // innerText: the line breaks as drawn, not only the characters
+        await expect.poll(() => prose.evaluate((el) => (el as HTMLElement).innerText.trim())).toBe(shown);
+        await expect(prose).toHaveCSS('white-space', 'pre-line');
+        expect(await prose.evaluate((el) => el.querySelectorAll('*').length)).toBe(0);
+        await prose.hover({ force: true }).catch(() => undefined);
+        expect(await app.page.evaluate(() => (window as { __hacked?: number }).__hacked)).toBeUndefined();
+        expect(pictures.filter((url) => url.endsWith('/x'))).toEqual([]);
+        expect(violations).toEqual([]);
+        if (screen.name === 'the anime description' && name === 'line breaks and blocks') {
+          await app.page.screenshot({ path: 'test-results/screens/video-markup-description.png' });
+        }
+      });
+    }
+  }
 
   type Visit = { name: string; visit: (app: AppHarness) => Promise<void> };
   const shows = (path: string, ready: (app: AppHarness) => Promise<void>): Visit => ({

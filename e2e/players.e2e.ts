@@ -52,6 +52,40 @@ const RATING_QUESTION = 'Apakah kamu suka Sorvela?';
 const frame = (app: AppHarness) => app.page.locator('app-player-frame iframe');
 const inFrame = (app: AppHarness) => app.page.frameLocator('app-player-frame iframe');
 
+const PORTRAIT = { width: 390, height: 844 };
+const LANDSCAPE = { width: 844, height: 390 };
+
+/** Counts the requests of the player page itself, from now on. */
+function startCounting(app: AppHarness, pathname: string): { count: number } {
+  const seen = { count: 0 };
+  app.page.on('request', (request) => {
+    if (new URL(request.url()).pathname === pathname) seen.count += 1;
+  });
+  return seen;
+}
+
+/**
+ * The frame covers the viewport exactly, turned a clockwise quarter turn only while the
+ * viewport is taller than wide; the page inside always sees a landscape screen.
+ */
+async function expectFrameAt(app: AppHarness, size: { width: number; height: number }): Promise<void> {
+  const upright = size.height > size.width;
+  await expect.poll(() => frame(app).boundingBox()).toEqual({ x: 0, y: 0, ...size });
+  expect(await app.page.locator('app-player-frame .turned').evaluate((el) => getComputedStyle(el).transform)).toBe(
+    upright ? 'matrix(0, 1, -1, 0, 0, 0)' : 'none',
+  );
+  const long = Math.max(size.width, size.height);
+  const short = Math.min(size.width, size.height);
+  await expect
+    .poll(() =>
+      inFrame(app)
+        .locator('html')
+        .evaluate(() => [innerWidth, innerHeight]),
+    )
+    .toEqual([long, short]);
+  expect(await inFrame(app).locator('video').boundingBox()).toEqual({ x: 0, y: 0, ...size });
+}
+
 /** Answers the service could give for a player address that must not reach the frame. */
 const BAD_ADDRESSES: readonly [string, (address: string) => Reply][] = [
   ['a bare unquoted address (not JSON)', (address) => ({ body: address })],
@@ -105,6 +139,46 @@ for (const player of PLAYERS) {
           .evaluate((v: HTMLVideoElement) => v.currentTime);
       await expect.poll(playedFor, { message: 'the clip plays' }).toBeGreaterThan(1);
       await app.page.screenshot({ path: `test-results/screens/${player.screenshot}` });
+    });
+
+    test('held sideways: the page fills the screen unturned; turning the phone while it plays keeps the same page', async ({
+      app,
+    }) => {
+      const { id, player: address } = await player.find(app);
+      const playerPage = new URL(address).pathname;
+      let navigations = 0;
+      app.page.on('framenavigated', (f) => {
+        if (f !== app.page.mainFrame() && new URL(f.url()).pathname === playerPage) navigations += 1;
+      });
+      const seen = startCounting(app, playerPage);
+
+      await app.page.setViewportSize(LANDSCAPE);
+      await app.open(`/${player.route}/${id}`);
+      await expect(frame(app)).toHaveAttribute('src', address);
+      await expect(inFrame(app).locator('video')).toBeAttached();
+      await expect(overlay(app)).toHaveCount(0);
+      const element = await frame(app).elementHandle();
+      await expectFrameAt(app, LANDSCAPE);
+      await app.page.screenshot({ path: `test-results/screens/landscape-${player.screenshot}` });
+
+      const playedFor = () =>
+        inFrame(app)
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.currentTime);
+      await expect.poll(playedFor, { message: 'the clip plays' }).toBeGreaterThan(0.5);
+
+      for (const size of [PORTRAIT, LANDSCAPE, PORTRAIT]) {
+        const before = await playedFor();
+        await app.page.setViewportSize(size);
+        await expectFrameAt(app, size);
+        // the same element, not loaded again: the clip runs on from where it was
+        expect(await frame(app).evaluate((f, kept) => f === kept, element)).toBe(true);
+        expect(await playedFor()).toBeGreaterThanOrEqual(before);
+      }
+      expect(seen.count).toBe(1);
+      expect(navigations).toBe(1);
+      expect(app.asked(`${player.endpoint}/${id}`)).toBe(1);
+      expect(app.alerts).toEqual([]);
     });
 
     for (const [name, reply] of BAD_ADDRESSES) {

@@ -172,11 +172,11 @@ test.describe('version check', () => {
     await expect(notice(app)).toHaveCount(0);
   });
 
-  test('shows markup in the message as text, and nothing closes the notice', async ({ app }) => {
-    const markup = '<b>Versi</b> baru <img src=x onerror="window.__hacked=1"> & lainnya';
+  test('shows the message with its markup taken out, and nothing closes the notice', async ({ app }) => {
+    const markup = '<b>Versi</b> baru <img src=x onerror="window.__hacked=1"> &amp; lainnya';
     await app.fake('versiapp/11', { json: { versi: '0.1', keterangan: markup } });
     await app.open('/about');
-    await expect(notice(app).locator('.alert-message')).toHaveText(markup);
+    await expect(notice(app).locator('.alert-message')).toHaveText('Versi baru & lainnya');
     await expect(notice(app).locator('.alert-message b, .alert-message img')).toHaveCount(0);
     await app.page.mouse.click(20, 20);
     await app.page.keyboard.press('Escape');

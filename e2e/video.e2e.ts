@@ -73,6 +73,13 @@ async function serviceDetail(app: AppHarness, id: number): Promise<ServiceDetail
   return (await app.page.request.get(`/api/getapidetail/${id}`)).json();
 }
 
+/** A description of the local service as shown: its only markup is bold, and its `&` stands alone. */
+function withoutBold(text: unknown): string {
+  const shown = String(text).replace(/<\/?b>/g, '');
+  expect(shown).not.toMatch(/[<>]|&\w+;/);
+  return shown;
+}
+
 test.describe('title detail: opening', () => {
   test('opened from a title card: back button and title at once, the star only once the detail has come', async ({
     app,
@@ -166,9 +173,9 @@ test.describe('title detail: what it shows', () => {
       expect(cb > 200 && cr < 100 && cg > 100 && cg < 200, `a blue chip, not rgb(${cr}, ${cg}, ${cb})`).toBe(true);
       expect(await rgb(chip, 'color')).toEqual([255, 255, 255]);
     }
-    // the description holds markup, shown as text
+    // the description holds markup, shown with its tags taken out
     expect(String(detail.deskripsi)).toContain('<b>');
-    await expect(description(app)).toHaveText(String(detail.deskripsi));
+    await expect(description(app)).toHaveText(withoutBold(detail.deskripsi));
     await expect(description(app).locator('b')).toHaveCount(0);
     await expect(description(app)).toHaveCSS('text-align', 'justify');
 
@@ -232,7 +239,7 @@ test.describe('title detail: what it shows', () => {
       ['Rating', `: ${detail.skor}`],
       ['Status', ': Movie'],
     ]);
-    await expect(description(app)).toHaveText(String(detail.deskripsi));
+    await expect(description(app)).toHaveText(withoutBold(detail.deskripsi));
     await expect(chips(app)).toHaveCount(0);
     await expect(episodeBlock(app)).toHaveCount(0);
     await expect(trigger(app)).toHaveCount(0);

@@ -20,6 +20,7 @@ import { AppRating } from './shared/app-rating';
 import { Display } from './shared/display';
 import { closeMenuAtRest, restingMenu } from './shared/menu-close';
 import { AppNavigation } from './shared/navigation';
+import { plainText } from './shared/plain-text';
 import { matchRoutePath } from './shared/route-link';
 import { dismissStartShell } from './shared/start-shell';
 import { versionMatches } from './shared/version';
@@ -152,7 +153,7 @@ export class AppComponent {
     const alert = await this.alerts.create({
       header: 'Pemberitahuan !',
       subHeader: '',
-      message,
+      message: plainText(message),
       cssClass: 'version-notice',
       buttons: [],
       backdropDismiss: false,

@@ -13,6 +13,7 @@ import { FavoriteButtonComponent } from '../shared/favorite-button.component';
 import { favoriteToggle } from '../shared/favorite-toggle';
 import { FavoriteEntry, MOVIE_FAVORITES } from '../shared/favorites-store';
 import { AppNavigation } from '../shared/navigation';
+import { PlainTextPipe } from '../shared/plain-text';
 import { routeId } from '../shared/route-link';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 
@@ -30,7 +31,7 @@ export interface ShownFilm {
 @Component({
   selector: 'app-moviedetail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, FavoriteButtonComponent, IonContent, IonCard, IonIcon],
+  imports: [ScreenHeaderComponent, FavoriteButtonComponent, IonContent, IonCard, IonIcon, PlainTextPipe],
   templateUrl: './moviedetail.page.html',
   styleUrl: './moviedetail.page.scss',
 })

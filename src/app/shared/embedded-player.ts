@@ -59,10 +59,12 @@ export function embeddedPlayer(): EmbeddedPlayer {
 }
 
 /**
- * The player page in a borderless frame that fills a container turned a quarter turn
- * clockwise: the container is as wide as the viewport is high and as high as it is wide,
- * moved up by one viewport width and turned about its bottom-left corner, so that it
- * covers the screen exactly in landscape while the phone is held upright.
+ * The player page in a borderless frame that fills the screen in landscape. While the
+ * phone is held upright the container is turned a quarter turn clockwise: as wide as the
+ * viewport is high and as high as it is wide, moved up by one viewport width and turned
+ * about its bottom-left corner, so that it covers the screen exactly. Held sideways it
+ * simply covers the screen. The choice is the style sheet's alone, so turning the phone
+ * never touches the frame and the page in it plays on.
  */
 @Component({
   selector: 'app-player-frame',
@@ -92,15 +94,28 @@ export function embeddedPlayer(): EmbeddedPlayer {
     ion-content {
       --background: #000;
     }
+    /* Dynamic viewport units where known: the visible viewport, not the one behind browser bars. */
     .turned {
       position: fixed;
       left: 0;
-      top: -100vw;
-      width: 100vh;
-      height: 100vw;
-      transform-origin: bottom left;
-      transform: rotate(90deg);
+      top: 0;
+      width: 100vw;
+      width: 100dvw;
+      height: 100vh;
+      height: 100dvh;
       background: #000;
+    }
+    @media (orientation: portrait) {
+      .turned {
+        top: -100vw;
+        top: -100dvw;
+        width: 100vh;
+        width: 100dvh;
+        height: 100vw;
+        height: 100dvw;
+        transform-origin: bottom left;
+        transform: rotate(90deg);
+      }
     }
     iframe {
       display: block;

@@ -23,6 +23,7 @@ import { FavoriteEntry, TB_FAV } from '../shared/favorites-store';
 import { LoadingOverlay } from '../shared/loading-overlay';
 import { AppNavigation } from '../shared/navigation';
 import { PagedList } from '../shared/paged-list';
+import { PlainTextPipe } from '../shared/plain-text';
 import { routeId } from '../shared/route-link';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { ScrollMemory } from '../shared/scroll-memory';
@@ -48,6 +49,7 @@ export interface ShownTitle {
   changeDetection: ChangeDetectionStrategy.OnPush,
   hostDirectives: [ScrollMemory],
   imports: [
+    PlainTextPipe,
     ScreenHeaderComponent,
     FavoriteButtonComponent,
     IonContent,
