@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Runs every test of the project: the app's unit tests, the local service's tests, the checks
-// (lint, type checks, format check, local build), then the end-to-end tests against that build.
+// Runs every test of the project: the app's unit tests, the local service's and the build
+// tools' tests, the checks (lint, type checks, format check, local build), then the end-to-end
+// tests against that build.
 // Ends with one line "N passed, N failed" that CI reads, made from the runners' own reports.
 //
 // How the line is counted, so that it never reads "0 failed" for a run that went wrong:
@@ -112,14 +113,27 @@ const serviceOk = run('service tests', 'npx', [
 ]);
 testStep('service', serviceOk, vitestCounts(serviceReport));
 
+const toolsReport = join(reports, 'tools.json');
+const toolsOk = run('build tool tests', 'npx', [
+  'vitest',
+  'run',
+  '--config',
+  'tools/vitest.config.ts',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${toolsReport}`,
+]);
+testStep('tools', toolsOk, vitestCounts(toolsReport));
+
 checkStep('lint', run('lint', 'npx', ['ng', 'lint']));
 checkStep('type check: service', run('type check: service', 'npx', ['tsc', '-p', 'service']));
 checkStep('type check: e2e', run('type check: end-to-end tests', 'npx', ['tsc', '-p', 'e2e']));
 checkStep('type check: check-service', run('type check: service checker', 'npx', ['tsc', '-p', 'tools/check-service']));
+checkStep('type check: build tools', run('type check: build tools', 'npx', ['tsc', '-p', 'tools']));
 checkStep('type check: cover script', run('type check: cover script', 'npx', ['tsc', '-p', 'service/scripts']));
 checkStep('format check', run('format check', 'npx', ['prettier', '--check', '.']));
 
-const buildOk = run('local build', 'node', ['tools/ng-build.mjs', '--configuration', 'local']);
+const buildOk = run('local build', 'node', ['--import', 'tsx', 'tools/ng-build.ts', '--configuration', 'local']);
 checkStep('local build', buildOk);
 
 if (buildOk) {

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addCompileHints, COMPILE_HINT, withCompileHint } from '../../tools/build/compile-hints.mjs';
+import { addCompileHints, COMPILE_HINT, withCompileHint } from './compile-hints';
 
 describe('compile hints of a build', () => {
   let dir = '';
