@@ -19,7 +19,12 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { contentSecurityPolicy, releaseBaseUrlProblem, releasePolicyProblem, serviceOriginOf } from '../src/environments/content-policy';
+import {
+  contentSecurityPolicy,
+  releaseBaseUrlProblem,
+  releasePolicyProblem,
+  serviceOriginOf,
+} from '../src/environments/content-policy';
 import { browserDir, buildTarget, configurations, environmentFile, outputBase } from './build/build-config';
 import { addCompileHints } from './build/compile-hints';
 import { scriptHash, startCopyScript, withPolicy, withStartShell, withStylesInline } from './build/page';
@@ -41,8 +46,7 @@ function readText(step: string, file: string): string {
 /** The settings the build compiled in: its service address, and whether it is a release. */
 async function buildSettings(file: string): Promise<{ serviceBaseUrl: string; release: boolean }> {
   const settings = ((await import(pathToFileURL(join(root, file)).href)) as { environment?: unknown }).environment as
-    | { serviceBaseUrl?: unknown; release?: unknown }
-    | undefined;
+    { serviceBaseUrl?: unknown; release?: unknown } | undefined;
   if (typeof settings?.serviceBaseUrl !== 'string' || typeof settings.release !== 'boolean') {
     throw new BuildStepError('build settings', `${file} exports no environment with a serviceBaseUrl and release`);
   }

@@ -101,29 +101,23 @@ const unitOk = run('unit tests', 'npx', [
 ]);
 testStep('unit', unitOk, vitestCounts(unitReport));
 
-const serviceReport = join(reports, 'service.json');
-const serviceOk = run('service tests', 'npx', [
-  'vitest',
-  'run',
-  '--config',
-  'service/vitest.config.ts',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${serviceReport}`,
-]);
-testStep('service', serviceOk, vitestCounts(serviceReport));
+/** A Vitest suite run by its config, counted from its JSON report. */
+function vitestStep(name, title, config) {
+  const report = join(reports, `${name}.json`);
+  const ok = run(title, 'npx', [
+    'vitest',
+    'run',
+    '--config',
+    config,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
+  testStep(name, ok, vitestCounts(report));
+}
 
-const toolsReport = join(reports, 'tools.json');
-const toolsOk = run('build tool tests', 'npx', [
-  'vitest',
-  'run',
-  '--config',
-  'tools/vitest.config.ts',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${toolsReport}`,
-]);
-testStep('tools', toolsOk, vitestCounts(toolsReport));
+vitestStep('service', 'service tests', 'service/vitest.config.ts');
+vitestStep('tools', 'build tool tests', 'tools/vitest.config.ts');
 
 checkStep('lint', run('lint', 'npx', ['ng', 'lint']));
 checkStep('type check: service', run('type check: service', 'npx', ['tsc', '-p', 'service']));

@@ -70,12 +70,14 @@ describe('contentSecurityPolicy', () => {
     expect(local.serviceBaseUrl.startsWith('/')).toBe(true);
   });
 
-  it.each(["'unsafe-inline'", "'sha256-'", 'sha256-jKh6FSJ8xAqJsBkUkhA4BxI0vPo0szf1/eYtGZ+qG5k=', "'self'; script-src *"])(
-    'refuses %s as the start script’s hash, rather than open the script source',
-    (hash) => {
-      expect(() => contentSecurityPolicy("'self'", hash)).toThrow(/not a script hash/);
-    },
-  );
+  it.each([
+    "'unsafe-inline'",
+    "'sha256-'",
+    'sha256-jKh6FSJ8xAqJsBkUkhA4BxI0vPo0szf1/eYtGZ+qG5k=',
+    "'self'; script-src *",
+  ])('refuses %s as the start script’s hash, rather than open the script source', (hash) => {
+    expect(() => contentSecurityPolicy("'self'", hash)).toThrow(/not a script hash/);
+  });
 
   it.each([
     ['/api/', "'self'"],

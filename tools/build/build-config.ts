@@ -8,7 +8,9 @@ interface BuildTarget {
     readonly outputPath: { readonly base: string; readonly browser: string };
     readonly fileReplacements?: readonly { replace: string; with: string }[];
   };
-  readonly configurations?: Readonly<Record<string, { fileReplacements?: readonly { replace: string; with: string }[] }>>;
+  readonly configurations?: Readonly<
+    Record<string, { fileReplacements?: readonly { replace: string; with: string }[] }>
+  >;
   readonly defaultConfiguration?: string;
 }
 
@@ -28,16 +30,21 @@ export function optionValue(args: readonly string[], name: string, alias?: strin
 export function buildTarget(angularJson: unknown): BuildTarget {
   const projects = (angularJson as { projects?: Record<string, { architect?: { build?: BuildTarget } }> }).projects;
   const targets = Object.values(projects ?? {}).flatMap((p) => (p.architect?.build ? [p.architect.build] : []));
-  if (targets.length !== 1) throw new BuildStepError('build settings', `angular.json has ${targets.length} build targets, not one`);
+  if (targets.length !== 1)
+    throw new BuildStepError('build settings', `angular.json has ${targets.length} build targets, not one`);
   return targets[0]!;
 }
 
 /** The configurations a build uses, in the order the builder applies them. */
 export function configurations(args: readonly string[], target: BuildTarget): string[] {
   const given = optionValue(args, 'configuration', 'c') ?? target.defaultConfiguration ?? '';
-  const names = given.split(',').map((name) => name.trim()).filter(Boolean);
+  const names = given
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
   const unknown = names.filter((name) => !target.configurations?.[name]);
-  if (unknown.length) throw new BuildStepError('build settings', `angular.json has no configuration ${unknown.join(', ')}`);
+  if (unknown.length)
+    throw new BuildStepError('build settings', `angular.json has no configuration ${unknown.join(', ')}`);
   return names;
 }
 

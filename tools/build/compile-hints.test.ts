@@ -41,6 +41,11 @@ describe('compile hints of a build', () => {
     expect(read('main-X.js')).toBe('x()');
   });
 
+  it('refuses a folder without a script: the build left none, or looked in the wrong place', () => {
+    build({ 'index.html': '<html></html>', 'styles-Y.css': 'a{}' });
+    expect(() => addCompileHints(dir)).toThrow(/compile hints: .* holds no script to give the hint/);
+  });
+
   it('leaves a script that already begins with the hint as it is', () => {
     expect(withCompileHint(`${COMPILE_HINT}\nx()`)).toBe(`${COMPILE_HINT}\nx()`);
   });

@@ -82,6 +82,7 @@ export function withStylesInline(page: string, read: (file: string) => string): 
   }
   const [link, file] = links[0]! as unknown as [string, string];
   const css = read(file);
-  if (/<\/style/i.test(css)) throw new BuildStepError('inline stylesheet', `${file} holds </style, so it cannot go into the page`);
+  if (/<\/style/i.test(css))
+    throw new BuildStepError('inline stylesheet', `${file} holds </style, so it cannot go into the page`);
   return page.replace(link, () => `<style>${css}</style>`);
 }

@@ -15,6 +15,7 @@ interface MetafileImport {
   readonly path: string;
   readonly kind: string;
   readonly external?: boolean;
+  readonly original?: string;
 }
 
 /** The part of an esbuild metafile read here. */
@@ -38,6 +39,7 @@ export interface RouteLike {
   readonly redirectTo?: unknown;
   readonly loadComponent?: unknown;
   readonly loadChildren?: unknown;
+  readonly pathMatch?: string;
   readonly children?: unknown;
 }
 
@@ -61,9 +63,7 @@ export function screenOf(path: string): string {
  */
 export function routeTableInput(metafile: Metafile): string {
   const found = Object.entries(metafile.inputs)
-    .filter(([, input]) =>
-      (input.imports ?? []).some((i) => i.kind === 'dynamic-import' && SCREEN_FILE.test(i.path)),
-    )
+    .filter(([, input]) => (input.imports ?? []).some((i) => i.kind === 'dynamic-import' && SCREEN_FILE.test(i.path)))
     .map(([file]) => file);
   if (found.length !== 1) {
     throw new BuildStepError(
@@ -138,7 +138,10 @@ export function routeModules(
   const named = new Set<string>();
   for (const route of routes) {
     if (route.children !== undefined || route.loadChildren !== undefined) {
-      throw new BuildStepError(STEP, `the route "${route.path}" has child routes, which the start list does not follow`);
+      throw new BuildStepError(
+        STEP,
+        `the route "${route.path}" has child routes, which the start list does not follow`,
+      );
     }
     if (typeof route.path !== 'string' || route.loadComponent === undefined) continue;
     const screen = screenOf(route.path);
@@ -153,7 +156,8 @@ export function routeModules(
     const modules = [...staticClosure(metafile, scriptHolding(metafile, file))].filter((m) => !loaded.has(m));
     result[route.path] = { screen, modules };
   }
-  if (named.size === 0) throw new BuildStepError(STEP, `no lazily loaded route found in the route table of ${routeTable}`);
+  if (named.size === 0)
+    throw new BuildStepError(STEP, `no lazily loaded route found in the route table of ${routeTable}`);
   const unnamed = [...lazyScreens].filter((file) => !named.has(file));
   if (unnamed.length > 0) {
     throw new BuildStepError(STEP, `${routeTable} loads ${unnamed.join(', ')}, which no route of the table names`);
