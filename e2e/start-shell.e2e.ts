@@ -152,7 +152,10 @@ test.describe('the start picture', () => {
       // the page's list for the path, as the build wrote it
       await openWithoutScript(page, path);
       const listed = await page.evaluate(
-        (key) => (JSON.parse(document.getElementById('start-modules')!.textContent!) as Record<string, string[]>)[key],
+        (key) =>
+          (JSON.parse(document.getElementById('start-modules')!.textContent!) as Record<string, { modules: string[] }>)[
+            key
+          ]?.modules,
         route,
       );
       expect(listed?.length, `modules of ${route}`).toBeGreaterThan(0);
