@@ -1,4 +1,3 @@
-#!/usr/bin/env node
 // Runs every test of the project: the app's unit tests, the local service's and the build
 // tools' tests, the checks (lint, type checks, format check, local build), then the end-to-end
 // tests against that build.
@@ -16,12 +15,23 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+interface Counts {
+  passed: number;
+  failed: number;
+}
+
+/** Per step: name, passed, failed, and a note when the count was adjusted. */
+interface Step extends Counts {
+  name: string;
+  note: string;
+}
+
 const reports = join('test-results', 'reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
 /** Runs one command in the foreground; answers true when it ended with status 0. */
-function run(title, command, args, env = {}) {
+function run(title: string, command: string, args: readonly string[], env: NodeJS.ProcessEnv = {}): boolean {
   console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.error) console.log(`${title}: could not start: ${result.error.message}`);
@@ -29,9 +39,22 @@ function run(title, command, args, env = {}) {
   return result.status === 0;
 }
 
-function readJson(file) {
+/** The parts of a Vitest JSON report read here, each still to be checked. */
+interface VitestReport {
+  numPassedTests?: unknown;
+  numFailedTests?: unknown;
+  testResults?: { status?: string; assertionResults?: { status?: string }[] }[];
+}
+
+/** The parts of a Playwright JSON report read here, each still to be checked. */
+interface PlaywrightReport {
+  stats?: { expected?: unknown; unexpected?: unknown; flaky?: number };
+  errors?: unknown;
+}
+
+function readJson<T>(file: string): T | null {
   try {
-    return JSON.parse(readFileSync(file, 'utf8'));
+    return JSON.parse(readFileSync(file, 'utf8')) as T;
   } catch {
     return null;
   }
@@ -42,8 +65,8 @@ function readJson(file) {
  * hook outside any test threw) while none of its tests is marked failed counts as one failure,
  * as nothing else would show it.
  */
-function vitestCounts(file) {
-  const report = readJson(file);
+function vitestCounts(file: string): Counts | null {
+  const report = readJson<VitestReport>(file);
   if (!report || typeof report.numPassedTests !== 'number' || typeof report.numFailedTests !== 'number') return null;
   const brokenFiles = (report.testResults ?? []).filter(
     (f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'),
@@ -55,24 +78,24 @@ function vitestCounts(file) {
  * Counts from a Playwright JSON report. Errors outside any test (a test file that does not
  * load, the web server not starting) count one failure each.
  */
-function playwrightCounts(file) {
-  const report = readJson(file);
+function playwrightCounts(file: string): Counts | null {
+  const report = readJson<PlaywrightReport>(file);
   const stats = report?.stats;
   if (!stats || typeof stats.expected !== 'number' || typeof stats.unexpected !== 'number') return null;
-  const errors = Array.isArray(report.errors) ? report.errors.length : 0;
+  const errors = Array.isArray(report?.errors) ? report.errors.length : 0;
   return { passed: stats.expected + (stats.flaky ?? 0), failed: stats.unexpected + errors };
 }
 
-/** Per step: name, passed, failed, and a note when the count was adjusted. */
-const steps = [];
+const steps: Step[] = [];
 
 /** A test runner's step, counted from its report. */
-function testStep(name, ok, counts) {
+function testStep(name: string, ok: boolean, counts: Counts | null): void {
   if (!counts) {
     steps.push({ name, passed: 0, failed: 1, note: 'no report' });
     return;
   }
-  let { passed, failed } = counts;
+  const { passed } = counts;
+  let { failed } = counts;
   let note = '';
   if (!ok && failed === 0) {
     failed = 1;
@@ -86,7 +109,7 @@ function testStep(name, ok, counts) {
 }
 
 /** A check step: one test, passed or failed by its exit status. */
-function checkStep(name, ok, note = '') {
+function checkStep(name: string, ok: boolean, note = ''): void {
   steps.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1, note });
 }
 
@@ -102,7 +125,7 @@ const unitOk = run('unit tests', 'npx', [
 testStep('unit', unitOk, vitestCounts(unitReport));
 
 /** A Vitest suite run by its config, counted from its JSON report. */
-function vitestStep(name, title, config) {
+function vitestStep(name: string, title: string, config: string): void {
   const report = join(reports, `${name}.json`);
   const ok = run(title, 'npx', [
     'vitest',
