@@ -13,7 +13,7 @@ import {
 
 const PAGE = `<html><head><meta charset="utf-8" />\n${POLICY_PLACE}\n<link rel="stylesheet" href="styles-AB12.css"></head><body><app-root></app-root>\n${START_SHELL_PLACE}\n</body></html>`;
 const SHELL = '<style>#start-shell{}</style>\n<div id="start-shell"></div>\n<script>\n  go();\n</script>\n';
-const ROUTES = { home: { screen: 'home', modules: ['chunk-A.js'] } };
+const ROUTES = { home: ['chunk-A.js'], '': 'home' };
 
 describe('the start copy’s script and its hash', () => {
   it('is the one inline script of the copy, hashed as the policy names it', () => {
@@ -48,7 +48,7 @@ describe('the page the build writes', () => {
     page = withStylesInline(page, (file) => (file === 'styles-AB12.css' ? 'a{color:red}' : 'no such file'));
     expect(policyOf(page)).toBe(policy);
     expect(page).toContain(
-      `<script type="application/json" id="start-modules">{"home":{"screen":"home","modules":["chunk-A.js"]}}</script>\n${SHELL.trim()}\n</body>`,
+      `<script type="application/json" id="start-modules">{"home":["chunk-A.js"],"":"home"}</script>\n${SHELL.trim()}\n</body>`,
     );
     expect(page).toContain('<style>a{color:red}</style></head>');
     expect(page).not.toContain('<link rel="stylesheet"');
@@ -56,7 +56,7 @@ describe('the page the build writes', () => {
   });
 
   it('writes no text of the route list that could end its element', () => {
-    const page = withStartShell(PAGE, SHELL, { '</script><script>x()': { screen: 'x', modules: [] } });
+    const page = withStartShell(PAGE, SHELL, { '</script><script>x()': [] });
     expect(page).not.toContain('</script><script>x()');
     const list = /id="start-modules">(.*?)<\/script>/.exec(page)?.[1] ?? '';
     expect(Object.keys(JSON.parse(list) as object)).toEqual(['</script><script>x()']);

@@ -55,10 +55,10 @@ const ROUTES: RouteLike[] = [
 describe("the modules each route's screen needs at start", () => {
   it("lists each screen's chunk and its static imports beyond the start script's, a redirect its target's", () => {
     expect(routeModules(BUILD, ROUTES, TABLE)).toEqual({
-      home: { screen: 'home', modules: ['chunk-home.js', 'chunk-carousel.js', 'chunk-ui.js'] },
-      'video/:id': { screen: 'video', modules: ['chunk-video.js', 'chunk-ui.js'] },
-      about: { screen: 'about', modules: ['chunk-about.js', 'chunk-ui.js'] },
-      '': { screen: 'about', modules: ['chunk-about.js', 'chunk-ui.js'] },
+      home: ['chunk-home.js', 'chunk-carousel.js', 'chunk-ui.js'],
+      'video/:id': ['chunk-video.js', 'chunk-ui.js'],
+      about: ['chunk-about.js', 'chunk-ui.js'],
+      '': 'about',
     });
   });
 
@@ -70,9 +70,9 @@ describe("the modules each route's screen needs at start", () => {
     };
     const routes = [{ path: 'riwayat', loadComponent: () => 0 }, ...[...ROUTES].reverse()];
     const modules = routeModules(build, routes, TABLE);
-    expect(modules['riwayat']).toEqual({ screen: 'riwayat', modules: ['chunk-riwayat.js'] });
-    expect(modules['home']?.modules).toEqual(['chunk-home.js', 'chunk-carousel.js', 'chunk-ui.js']);
-    expect(modules['']?.screen).toBe('about');
+    expect(modules['riwayat']).toEqual(['chunk-riwayat.js']);
+    expect(modules['home']).toEqual(['chunk-home.js', 'chunk-carousel.js', 'chunk-ui.js']);
+    expect(modules['']).toBe('about');
   });
 
   it('follows static imports only, each module once', () => {

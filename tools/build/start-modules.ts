@@ -43,11 +43,11 @@ export interface RouteLike {
   readonly children?: unknown;
 }
 
-/** What the page's start script needs for a route: the screen it shows and that screen's modules. */
-export interface StartRoute {
-  readonly screen: string;
-  readonly modules: readonly string[];
-}
+/**
+ * What the page's start script needs for a route: the modules of its screen (the screen is named by
+ * the route's first segment), or for a redirect the route it leads to.
+ */
+export type StartRoute = readonly string[] | string;
 
 /** A screen's source file, named after its folder: `<dir>/home/home.page.ts`. */
 const SCREEN_FILE = /(?:^|\/)([^/]+)\/\1\.page\.ts$/;
@@ -113,10 +113,10 @@ function scriptHolding(metafile: Metafile, input: string): string {
 }
 
 /**
- * For each route of `routes` (the route table, which lives in `routeTable`), the screen it shows
- * and the modules that screen needs beyond the start script and what that imports: the script
- * holding `<screen>/<screen>.page.ts` beside the route table, and its static imports, in the order
- * they are first found. A redirecting route has its target's. Throws when the table and the build
+ * For each route of `routes` (the route table, which lives in `routeTable`), the modules its screen
+ * needs beyond the start script and what that imports: the script holding
+ * `<screen>/<screen>.page.ts` beside the route table, and its static imports, in the order they
+ * are first found. A route that redirects to a listed route names it instead. Throws when the table and the build
  * do not agree (a lazy route whose screen file the build does not hold, a screen the table loads
  * that no route names, no lazy route at all), so that a change of either is not left unseen.
  * Output paths are relative to the folder of the built page.
@@ -154,7 +154,7 @@ export function routeModules(
     }
     named.add(file);
     const modules = [...staticClosure(metafile, scriptHolding(metafile, file))].filter((m) => !loaded.has(m));
-    result[route.path] = { screen, modules };
+    result[route.path] = modules;
   }
   if (named.size === 0)
     throw new BuildStepError(STEP, `no lazily loaded route found in the route table of ${routeTable}`);
@@ -164,8 +164,8 @@ export function routeModules(
   }
   for (const route of routes) {
     if (typeof route.path !== 'string' || typeof route.redirectTo !== 'string' || route.path in result) continue;
-    const target = result[route.redirectTo.replace(/^\/+/, '')];
-    if (target) result[route.path] = target;
+    const target = route.redirectTo.replace(/^\/+/, '');
+    if (Array.isArray(result[target])) result[route.path] = target;
   }
   return result;
 }
