@@ -31,6 +31,28 @@ module.exports = tseslint.config(
     },
   },
   {
+    // the build tools (tools/ng-build.ts and its steps), run by node through tsx
+    files: ['tools/*.ts', 'tools/build/**/*.ts'],
+    rules: {
+      eqeqeq: ['error', 'smart'],
+      'no-implicit-coercion': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    // a build step reports what is missing by throwing; only tools/ng-build.ts ends the process
+    files: ['tools/build/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='process'][callee.property.name='exit']",
+          message: 'Throw a BuildStepError: tools/ng-build.ts reports it and stops the build.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy, policyOf } from '../src/environments/content-policy';
 import { Locator } from '@playwright/test';
+import { scriptHash, startCopyScript } from '../tools/build/page';
 import { detailAnswer, titleRecord } from './support/detail';
 import { AppHarness, Reply, expect, test } from './support/fixtures';
 import { pictureSources, recordPictures, recordPolicyViolations, serviceJson } from './support/hardening';
@@ -105,14 +106,16 @@ test.describe('cover addresses', () => {
 });
 
 test.describe('content security policy', () => {
-  test('the built page carries the local policy once, and the release page the policy for its service', () => {
+  test('the built page carries the local policy once, allowing the start copy’s script as it is', () => {
     const release = readFileSync('src/environments/environment.ts', 'utf8');
     const origin = new URL(/serviceBaseUrl: '([^']+)'/.exec(release)?.[1] ?? '').origin;
     expect(origin).toMatch(/^https:\/\//);
-    expect(policyOf(readFileSync('src/index.html', 'utf8'))).toBe(contentSecurityPolicy(origin));
-    expect(policyOf(readFileSync('src/index.local.html', 'utf8'))).toBe(contentSecurityPolicy("'self'"));
+    // one page template for every build: the build writes in the policy of its service, allowing
+    // the start copy's script by its hash
+    expect(policyOf(readFileSync('src/index.html', 'utf8'))).toBeUndefined();
+    const hash = scriptHash(startCopyScript(readFileSync('src/start-shell.html', 'utf8')));
     const built = readFileSync('www/index.html', 'utf8');
-    expect(policyOf(built)).toBe(contentSecurityPolicy("'self'"));
+    expect(policyOf(built)).toBe(contentSecurityPolicy("'self'", hash));
     // critical-CSS inlining adds an inline onload handler that the policy would refuse
     expect(built).not.toMatch(/\sonload=/i);
   });

@@ -7,5 +7,5 @@ const step = (command, args) => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
-step('node', ['tools/ng-build.mjs', '--configuration', 'local']);
+step('node', ['--import', 'tsx', 'tools/ng-build.ts', '--configuration', 'local']);
 step('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);

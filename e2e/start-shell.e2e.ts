@@ -151,10 +151,15 @@ test.describe('the start picture', () => {
       });
       // the page's list for the path, as the build wrote it
       await openWithoutScript(page, path);
-      const listed = await page.evaluate(
-        (key) => (JSON.parse(document.getElementById('start-modules')!.textContent!) as Record<string, string[]>)[key],
-        route,
-      );
+      const listed = await page.evaluate((key) => {
+        const routes = JSON.parse(document.getElementById('start-modules')!.textContent!) as Record<
+          string,
+          string[] | string
+        >;
+        const entry = routes[key];
+        // a redirect names the route it leads to
+        return typeof entry === 'string' ? routes[entry] : entry;
+      }, route);
       expect(listed?.length, `modules of ${route}`).toBeGreaterThan(0);
       // with the app's own script refused, the copy's script alone asks for them, and for no other
       await expect.poll(() => scripts.filter((name) => !name.startsWith('main-')).sort()).toEqual([...listed!].sort());

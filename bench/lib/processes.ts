@@ -54,7 +54,9 @@ export async function buildApp(configuration: 'production' | 'local', outputPath
   console.error(`bench: building the app (${configuration}) into ${outputPath}`);
   // the project's own build command, as npm start and the release build run it
   await run(process.execPath, [
-    join(ROOT, 'tools', 'ng-build.mjs'),
+    '--import',
+    'tsx',
+    join(ROOT, 'tools', 'ng-build.ts'),
     '--configuration',
     configuration,
     '--output-path',

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { staticImports } from '../../tools/build/start-modules.mjs';
 
 export interface StartFile {
   /** Path inside the build, e.g. `chunk-AB12.js`, or `index.html <style> 1` for a block in the page. */
@@ -64,8 +63,21 @@ export function inlineBlocks(html: string): { kind: 'js' | 'css'; text: string }
   return found;
 }
 
-// the build's own reading of a script's static imports
-export { staticImports } from '../../tools/build/start-modules.mjs';
+// `import x from "./a.js"`, `import{a as b}from"./a.js"`, `import"./a.js"`, `export*from"./a.js"`;
+// not `import("./a.js")`, whose parenthesis stops the match.
+const STATIC_IMPORT = /(?<![\w$.])(?:import|export)\s*(?:[\w$*{},\s]*?\bfrom\s*)?["']([^"'\n]+)["']/g;
+
+/**
+ * The relative modules a built script imports statically (dynamic `import()` left out): what the
+ * browser fetches before running it, which the start's size counts.
+ */
+export function staticImports(js: string): string[] {
+  const found = new Set<string>();
+  for (const [, specifier] of js.matchAll(STATIC_IMPORT)) {
+    if (/^\.{1,2}\/.*\.m?js$/.test(specifier!)) found.add(specifier!);
+  }
+  return [...found];
+}
 
 /**
  * Every JS and CSS file a build's index.html loads at start, with the modules those import

@@ -35,6 +35,18 @@ describe('resolveServiceBaseUrl', () => {
     expect(settings.serviceBaseUrl.startsWith('https://')).toBe(true);
   });
 
+  it('hands on every other setting of the build as it is, and not whether it is a release', () => {
+    expect(resolveSettings(local, 'http://127.0.0.1:8600')).toEqual({
+      serviceBaseUrl: 'http://127.0.0.1:8600/api/',
+      gateMarker: local.gateMarker,
+      pushAppId: local.pushAppId,
+      pushSenderId: local.pushSenderId,
+      storePageLink: local.storePageLink,
+      makerName: local.makerName,
+      productName: local.productName,
+    });
+  });
+
   it('keeps the settings that the service must agree with equal in both builds', () => {
     expect(local.gateMarker).toBe(release.gateMarker);
     expect(release.gateMarker).toHaveLength(12);

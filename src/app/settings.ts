@@ -1,17 +1,11 @@
 import { InjectionToken } from '@angular/core';
 import { Environment } from '../environments/environment.model';
 
-/** The settings the running app works with, after checking. */
-export interface Settings {
-  /** Absolute base address of the catalogue service, ending with "/". */
-  readonly serviceBaseUrl: string;
-  readonly gateMarker: string;
-  readonly pushAppId: string;
-  readonly pushSenderId: string;
-  readonly storePageLink: string;
-  readonly makerName: string;
-  readonly productName: string;
-}
+/**
+ * The settings the running app works with, after checking: the build's (every setting is named
+ * once, in environment.model.ts) with `serviceBaseUrl` made an absolute address ending with "/".
+ */
+export type Settings = Omit<Environment, 'release'>;
 
 export const SETTINGS = new InjectionToken<Settings>('sorvela.settings');
 
@@ -49,13 +43,6 @@ export function resolveServiceBaseUrl(raw: string, origin: string, release: bool
 }
 
 export function resolveSettings(env: Environment, origin: string): Settings {
-  return {
-    serviceBaseUrl: resolveServiceBaseUrl(env.serviceBaseUrl, origin, env.release),
-    gateMarker: env.gateMarker,
-    pushAppId: env.pushAppId,
-    pushSenderId: env.pushSenderId,
-    storePageLink: env.storePageLink,
-    makerName: env.makerName,
-    productName: env.productName,
-  };
+  const { release, ...settings } = env;
+  return { ...settings, serviceBaseUrl: resolveServiceBaseUrl(env.serviceBaseUrl, origin, release) };
 }

@@ -1,12 +1,15 @@
 import { environment as release } from './environment';
 import { environment as local } from './environment.local';
 import {
-  START_SHELL_SCRIPT_HASH,
   contentSecurityPolicy,
   policyOf,
   releaseBaseUrlProblem,
   releasePolicyProblem,
+  serviceOriginOf,
 } from './content-policy';
+
+/** A start script's hash as the build writes it (the build computes the real one). */
+const HASH = "'sha256-jKh6FSJ8xAqJsBkUkhA4BxI0vPo0szf1/eYtGZ+qG5k='";
 
 describe('releaseBaseUrlProblem', () => {
   it.each(['https://katalog.example.com/api/', 'https://katalog.example.com/', 'https://127.0.0.1:8443/api/'])(
@@ -41,19 +44,18 @@ describe('contentSecurityPolicy', () => {
   const directives = (policy: string) => new Map(policy.split('; ').map((d) => [d.split(' ')[0], d]));
 
   it('lets the release page ask only the service, and load pictures, media and frames over https only', () => {
-    const policy = directives(contentSecurityPolicy('https://katalog.example.com'));
+    const policy = directives(contentSecurityPolicy('https://katalog.example.com', HASH));
     expect(policy.get('connect-src')).toBe("connect-src 'self' https://katalog.example.com");
     expect(policy.get('img-src')).toBe("img-src 'self' https: data:");
     expect(policy.get('media-src')).toBe("media-src 'self' https: blob:");
     expect(policy.get('frame-src')).toBe("frame-src 'self' https:");
-    expect(contentSecurityPolicy('https://katalog.example.com').match(/katalog/g)).toHaveLength(1);
+    expect(contentSecurityPolicy('https://katalog.example.com', HASH).match(/katalog/g)).toHaveLength(1);
   });
 
   it('allows no foreign script, no inline script but the start picture’s, no plugin and no other base in either build', () => {
-    expect(START_SHELL_SCRIPT_HASH).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/);
     for (const origin of ["'self'", 'https://katalog.example.com']) {
-      const policy = directives(contentSecurityPolicy(origin));
-      expect(policy.get('script-src')).toBe(`script-src 'self' ${START_SHELL_SCRIPT_HASH}`);
+      const policy = directives(contentSecurityPolicy(origin, HASH));
+      expect(policy.get('script-src')).toBe(`script-src 'self' ${HASH}`);
       expect(policy.get('default-src')).toBe("default-src 'self'");
       expect(policy.get('object-src')).toBe("object-src 'none'");
       expect(policy.get('base-uri')).toBe("base-uri 'self'");
@@ -61,11 +63,28 @@ describe('contentSecurityPolicy', () => {
   });
 
   it('is the same policy in both builds apart from the service origin and https hosts', () => {
-    const released = contentSecurityPolicy('https://katalog.example.com')
+    const released = contentSecurityPolicy('https://katalog.example.com', HASH)
       .replaceAll(' https://katalog.example.com', '')
       .replaceAll(" 'self' https:", " 'self'");
-    expect(released).toBe(contentSecurityPolicy("'self'"));
+    expect(released).toBe(contentSecurityPolicy("'self'", HASH));
     expect(local.serviceBaseUrl.startsWith('/')).toBe(true);
+  });
+
+  it.each([
+    "'unsafe-inline'",
+    "'sha256-'",
+    'sha256-jKh6FSJ8xAqJsBkUkhA4BxI0vPo0szf1/eYtGZ+qG5k=',
+    "'self'; script-src *",
+  ])('refuses %s as the start script’s hash, rather than open the script source', (hash) => {
+    expect(() => contentSecurityPolicy("'self'", hash)).toThrow(/not a script hash/);
+  });
+
+  it.each([
+    ['/api/', "'self'"],
+    ['https://katalog.example.com/api/', 'https://katalog.example.com'],
+    ['https://katalog.example.com:8443/', 'https://katalog.example.com:8443'],
+  ])('names the service at %s as %s', (address, origin) => {
+    expect(serviceOriginOf(address)).toBe(origin);
   });
 });
 
@@ -75,20 +94,27 @@ describe('releasePolicyProblem', () => {
     `<head><meta charset="utf-8" />\n<meta http-equiv="Content-Security-Policy"\n  content="${policy}" /></head>`;
 
   it('accepts a page carrying the policy for the service', () => {
-    const html = page(contentSecurityPolicy('https://katalog.example.com'));
-    expect(policyOf(html)).toBe(contentSecurityPolicy('https://katalog.example.com'));
-    expect(releasePolicyProblem(base, html)).toBeUndefined();
+    const html = page(contentSecurityPolicy('https://katalog.example.com', HASH));
+    expect(policyOf(html)).toBe(contentSecurityPolicy('https://katalog.example.com', HASH));
+    expect(releasePolicyProblem(base, HASH, html)).toBeUndefined();
   });
 
   it.each([
     ['no policy', '<head></head>'],
-    ['the policy for another service', page(contentSecurityPolicy('https://other.example.com'))],
-    ['the local policy', page(contentSecurityPolicy("'self'"))],
+    ['the policy for another service', page(contentSecurityPolicy('https://other.example.com', HASH))],
+    ['the local policy', page(contentSecurityPolicy("'self'", HASH))],
     [
       'two policies',
-      page(contentSecurityPolicy('https://katalog.example.com')) + page(contentSecurityPolicy("'self'")),
+      page(contentSecurityPolicy('https://katalog.example.com', HASH)) + page(contentSecurityPolicy("'self'", HASH)),
     ],
   ])('refuses a page with %s', (_name, html) => {
-    expect(releasePolicyProblem(base, html)).toMatch(/Content-Security-Policy/);
+    expect(releasePolicyProblem(base, HASH, html)).toMatch(/Content-Security-Policy/);
+  });
+
+  it('refuses a page whose policy allows another inline script', () => {
+    const other = "'sha256-AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA='";
+    expect(releasePolicyProblem(base, HASH, page(contentSecurityPolicy('https://katalog.example.com', other)))).toMatch(
+      /Content-Security-Policy/,
+    );
   });
 });

@@ -4,28 +4,26 @@
  * end-to-end tests all use the same rules.
  */
 
-/**
- * The one inline script the page may run, by its hash: the few words in src/start-shell.html that
- * decide which plain copy of the first screen is shown while the app's script is on its way.
- * tools/ng-build.mjs refuses a build whose script does not have this hash.
- */
-export const START_SHELL_SCRIPT_HASH = "'sha256-jKh6FSJ8xAqJsBkUkhA4BxI0vPo0szf1/eYtGZ+qG5k='";
+const SCRIPT_HASH = /^'sha256-[A-Za-z0-9+/]{43}='$/;
 
 /**
  * The policy for an app whose service lives at `serviceOrigin` (an https origin, or 'self'
- * when the service serves the app too). Scripts only from the app's own files; Ionic sets
- * inline styles; its icons are data: pictures. The answers come from the service alone.
- * Covers, the episode files the native player plays and the player pages may be on other
- * hosts than the service (a catalogue's pictures and videos often are), and the app takes
- * such an address only when it is https, so pictures, media and frames are allowed from https.
+ * when the service serves the app too). Scripts only from the app's own files, and the one
+ * inline script whose hash is `startScriptHash` (the start copy's, src/start-shell.html: the
+ * build hashes it and writes this policy into the page). Ionic sets inline styles; its icons are
+ * data: pictures. The answers come from the service alone. Covers, the episode files the native
+ * player plays and the player pages may be on other hosts than the service (a catalogue's
+ * pictures and videos often are), and the app takes such an address only when it is https, so
+ * pictures, media and frames are allowed from https.
  */
-export function contentSecurityPolicy(serviceOrigin: string): string {
+export function contentSecurityPolicy(serviceOrigin: string, startScriptHash: string): string {
+  if (!SCRIPT_HASH.test(startScriptHash)) throw new Error(`not a script hash: ${startScriptHash}`);
   const local = serviceOrigin === "'self'";
   const service = local ? "'self'" : `'self' ${serviceOrigin}`;
   const web = local ? "'self'" : "'self' https:";
   return [
     "default-src 'self'",
-    `script-src 'self' ${START_SHELL_SCRIPT_HASH}`,
+    `script-src 'self' ${startScriptHash}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src ${web} data:`,
     `media-src ${web} blob:`,
@@ -34,6 +32,15 @@ export function contentSecurityPolicy(serviceOrigin: string): string {
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');
+}
+
+/**
+ * The origin a policy names for a service address: 'self' for a path on the page's own origin
+ * (the local service serves the app), else the address's origin.
+ */
+export function serviceOriginOf(serviceBaseUrl: string): string {
+  if (serviceBaseUrl.startsWith('/') && !serviceBaseUrl.startsWith('//')) return "'self'";
+  return new URL(serviceBaseUrl).origin;
 }
 
 /** The policy a page's markup carries in its meta element, if it has exactly one. */
@@ -61,10 +68,17 @@ export function releaseBaseUrlProblem(serviceBaseUrl: unknown): string | undefin
   return undefined;
 }
 
-/** What is wrong with the release page's policy for the service at `serviceBaseUrl`. */
-export function releasePolicyProblem(serviceBaseUrl: string, indexHtml: string): string | undefined {
-  const expected = contentSecurityPolicy(new URL(serviceBaseUrl).origin);
+/**
+ * What is wrong with a built release page's policy for the service at `serviceBaseUrl`, with the
+ * start copy's script hashed `startScriptHash`.
+ */
+export function releasePolicyProblem(
+  serviceBaseUrl: string,
+  startScriptHash: string,
+  indexHtml: string,
+): string | undefined {
+  const expected = contentSecurityPolicy(new URL(serviceBaseUrl).origin, startScriptHash);
   const actual = policyOf(indexHtml);
   if (actual === expected) return undefined;
-  return `src/index.html must carry one Content-Security-Policy meta element with the content\n  ${expected}\nbut has ${actual === undefined ? 'none' : `\n  ${actual}`}`;
+  return `the page must carry one Content-Security-Policy meta element with the content\n  ${expected}\nbut has ${actual === undefined ? 'none' : `\n  ${actual}`}`;
 }

@@ -15,7 +15,7 @@ describe('the first screen’s plain copy', () => {
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     events = new Subject<RouterEvent>();
     document.body.innerHTML = `<div id="start-shell"></div><ion-router-outlet></ion-router-outlet>`;
-    document.documentElement.setAttribute(START_SHELL_ATTRIBUTE, 'welcome');
+    document.documentElement.setAttribute(START_SHELL_ATTRIBUTE, 'about');
   });
   afterEach(() => {
     vi.useRealTimers();

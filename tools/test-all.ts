@@ -1,6 +1,6 @@
-#!/usr/bin/env node
-// Runs every test of the project: the app's unit tests, the local service's tests, the checks
-// (lint, type checks, format check, local build), then the end-to-end tests against that build.
+// Runs every test of the project: the app's unit tests, the local service's and the build
+// tools' tests, the checks (lint, type checks, format check, local build), then the end-to-end
+// tests against that build.
 // Ends with one line "N passed, N failed" that CI reads, made from the runners' own reports.
 //
 // How the line is counted, so that it never reads "0 failed" for a run that went wrong:
@@ -15,12 +15,23 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+interface Counts {
+  passed: number;
+  failed: number;
+}
+
+/** Per step: name, passed, failed, and a note when the count was adjusted. */
+interface Step extends Counts {
+  name: string;
+  note: string;
+}
+
 const reports = join('test-results', 'reports');
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
 /** Runs one command in the foreground; answers true when it ended with status 0. */
-function run(title, command, args, env = {}) {
+function run(title: string, command: string, args: readonly string[], env: NodeJS.ProcessEnv = {}): boolean {
   console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.error) console.log(`${title}: could not start: ${result.error.message}`);
@@ -28,9 +39,22 @@ function run(title, command, args, env = {}) {
   return result.status === 0;
 }
 
-function readJson(file) {
+/** The parts of a Vitest JSON report read here, each still to be checked. */
+interface VitestReport {
+  numPassedTests?: unknown;
+  numFailedTests?: unknown;
+  testResults?: { status?: string; assertionResults?: { status?: string }[] }[];
+}
+
+/** The parts of a Playwright JSON report read here, each still to be checked. */
+interface PlaywrightReport {
+  stats?: { expected?: unknown; unexpected?: unknown; flaky?: number };
+  errors?: unknown;
+}
+
+function readJson<T>(file: string): T | null {
   try {
-    return JSON.parse(readFileSync(file, 'utf8'));
+    return JSON.parse(readFileSync(file, 'utf8')) as T;
   } catch {
     return null;
   }
@@ -41,8 +65,8 @@ function readJson(file) {
  * hook outside any test threw) while none of its tests is marked failed counts as one failure,
  * as nothing else would show it.
  */
-function vitestCounts(file) {
-  const report = readJson(file);
+function vitestCounts(file: string): Counts | null {
+  const report = readJson<VitestReport>(file);
   if (!report || typeof report.numPassedTests !== 'number' || typeof report.numFailedTests !== 'number') return null;
   const brokenFiles = (report.testResults ?? []).filter(
     (f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'),
@@ -54,24 +78,24 @@ function vitestCounts(file) {
  * Counts from a Playwright JSON report. Errors outside any test (a test file that does not
  * load, the web server not starting) count one failure each.
  */
-function playwrightCounts(file) {
-  const report = readJson(file);
+function playwrightCounts(file: string): Counts | null {
+  const report = readJson<PlaywrightReport>(file);
   const stats = report?.stats;
   if (!stats || typeof stats.expected !== 'number' || typeof stats.unexpected !== 'number') return null;
-  const errors = Array.isArray(report.errors) ? report.errors.length : 0;
+  const errors = Array.isArray(report?.errors) ? report.errors.length : 0;
   return { passed: stats.expected + (stats.flaky ?? 0), failed: stats.unexpected + errors };
 }
 
-/** Per step: name, passed, failed, and a note when the count was adjusted. */
-const steps = [];
+const steps: Step[] = [];
 
 /** A test runner's step, counted from its report. */
-function testStep(name, ok, counts) {
+function testStep(name: string, ok: boolean, counts: Counts | null): void {
   if (!counts) {
     steps.push({ name, passed: 0, failed: 1, note: 'no report' });
     return;
   }
-  let { passed, failed } = counts;
+  const { passed } = counts;
+  let { failed } = counts;
   let note = '';
   if (!ok && failed === 0) {
     failed = 1;
@@ -85,7 +109,7 @@ function testStep(name, ok, counts) {
 }
 
 /** A check step: one test, passed or failed by its exit status. */
-function checkStep(name, ok, note = '') {
+function checkStep(name: string, ok: boolean, note = ''): void {
   steps.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1, note });
 }
 
@@ -100,26 +124,33 @@ const unitOk = run('unit tests', 'npx', [
 ]);
 testStep('unit', unitOk, vitestCounts(unitReport));
 
-const serviceReport = join(reports, 'service.json');
-const serviceOk = run('service tests', 'npx', [
-  'vitest',
-  'run',
-  '--config',
-  'service/vitest.config.ts',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${serviceReport}`,
-]);
-testStep('service', serviceOk, vitestCounts(serviceReport));
+/** A Vitest suite run by its config, counted from its JSON report. */
+function vitestStep(name: string, title: string, config: string): void {
+  const report = join(reports, `${name}.json`);
+  const ok = run(title, 'npx', [
+    'vitest',
+    'run',
+    '--config',
+    config,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
+  testStep(name, ok, vitestCounts(report));
+}
+
+vitestStep('service', 'service tests', 'service/vitest.config.ts');
+vitestStep('tools', 'build tool tests', 'tools/vitest.config.ts');
 
 checkStep('lint', run('lint', 'npx', ['ng', 'lint']));
 checkStep('type check: service', run('type check: service', 'npx', ['tsc', '-p', 'service']));
 checkStep('type check: e2e', run('type check: end-to-end tests', 'npx', ['tsc', '-p', 'e2e']));
 checkStep('type check: check-service', run('type check: service checker', 'npx', ['tsc', '-p', 'tools/check-service']));
+checkStep('type check: build tools', run('type check: build tools', 'npx', ['tsc', '-p', 'tools']));
 checkStep('type check: cover script', run('type check: cover script', 'npx', ['tsc', '-p', 'service/scripts']));
 checkStep('format check', run('format check', 'npx', ['prettier', '--check', '.']));
 
-const buildOk = run('local build', 'node', ['tools/ng-build.mjs', '--configuration', 'local']);
+const buildOk = run('local build', 'node', ['--import', 'tsx', 'tools/ng-build.ts', '--configuration', 'local']);
 checkStep('local build', buildOk);
 
 if (buildOk) {

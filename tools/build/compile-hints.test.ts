@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { addCompileHints, COMPILE_HINT, withCompileHint } from '../../tools/build/compile-hints.mjs';
+import { addCompileHints, COMPILE_HINT, withCompileHint } from './compile-hints';
 
 describe('compile hints of a build', () => {
   let dir = '';
@@ -39,6 +39,11 @@ describe('compile hints of a build', () => {
     build({ 'main-X.js': 'x()', 'main-X.js.map': '{"version":3}' });
     expect(() => addCompileHints(dir)).toThrow(/mappings/);
     expect(read('main-X.js')).toBe('x()');
+  });
+
+  it('refuses a folder without a script: the build left none, or looked in the wrong place', () => {
+    build({ 'index.html': '<html></html>', 'styles-Y.css': 'a{}' });
+    expect(() => addCompileHints(dir)).toThrow(/compile hints: .* holds no script to give the hint/);
   });
 
   it('leaves a script that already begins with the hint as it is', () => {
