@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -17,6 +30,7 @@ import { VideoPlayerAdapter } from '../platform/video-player';
 import { AppRating } from '../shared/app-rating';
 import { ConnectionError } from '../shared/connection-error';
 import { DELAY } from '../shared/delays';
+import { ListNoticeComponent } from '../shared/list-notice.component';
 import { FavoriteButtonComponent } from '../shared/favorite-button.component';
 import { favoriteToggle } from '../shared/favorite-toggle';
 import { FavoriteEntry, TB_FAV } from '../shared/favorites-store';
@@ -26,8 +40,15 @@ import { PagedList } from '../shared/paged-list';
 import { routeId } from '../shared/route-link';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { ScrollMemory } from '../shared/scroll-memory';
-import { TextSearch } from '../shared/text-search';
+import { NOT_FOUND, TextSearch } from '../shared/text-search';
 import { TitleKind, titleKind } from './title-kind';
+
+/** What the episode block says when a series has no episodes. */
+export const NO_EPISODES = 'Belum ada episode';
+/** Room above the search field once it has been scrolled to the top, in pixels. */
+const FIELD_MARGIN = 8;
+/** How long the scroll to the search field takes. */
+const SCROLL_MS = 300;
 
 /** The title as the screen shows it, with the record a favourite keeps. */
 export interface ShownTitle {
@@ -59,6 +80,7 @@ export interface ShownTitle {
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ListNoticeComponent,
   ],
   templateUrl: './video.page.html',
   styleUrl: './video.page.scss',
@@ -72,7 +94,11 @@ export class VideoPage implements OnInit, ViewDidLeave {
   readonly genredetails = signal<readonly GenreTag[]>([]);
   /** The episodes: page 1 comes with the detail, later pages as the user scrolls. */
   readonly datas: PagedList<EpisodeEntry>;
-  readonly episodeSearch = new TextSearch<EpisodeEntry>((text) => this.pencarianepisodenanime(text), DELAY.typing);
+  readonly episodeSearch = new TextSearch<EpisodeEntry>(
+    (text) => this.pencarianepisodenanime(text),
+    DELAY.typing,
+    () => this.bringSearchIntoView(),
+  );
   /** The episode search's current results, and whether they are shown. */
   readonly search = this.episodeSearch.results;
   readonly isItemAvailable = this.episodeSearch.shown;
@@ -85,6 +111,12 @@ export class VideoPage implements OnInit, ViewDidLeave {
   private readonly videoPlayer = inject(VideoPlayerAdapter);
   private readonly rating = inject(AppRating);
   private readonly titleId = computed(() => routeId(this.id()));
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild(IonContent);
+  private readonly searchField = viewChild('searchField', { read: ElementRef<HTMLElement> });
+
+  protected readonly noEpisodes = NO_EPISODES;
+  protected readonly notFound = NOT_FOUND;
 
   constructor() {
     addIcons({ play, 'play-circle': playCircle, 'cloud-download': cloudDownload });
@@ -168,6 +200,26 @@ export class VideoPage implements OnInit, ViewDidLeave {
 
   openGenre(genre: GenreTag): void {
     if (genre.idgenre !== undefined) void this.nav.root(`/genredetail/${genre.idgenre}`);
+  }
+
+  /**
+   * The results come under the search field, which sits low on the screen, below the
+   * description, where the on-screen keyboard covers what follows it: once they are drawn,
+   * the field is scrolled up to the top of the content, the results right under it.
+   */
+  private bringSearchIntoView(): void {
+    afterNextRender(
+      () => {
+        const field = this.searchField()?.nativeElement;
+        const content = this.content();
+        if (!field || !content) return;
+        void content.getScrollElement().then((scroller) => {
+          const offset = field.getBoundingClientRect().top - scroller.getBoundingClientRect().top - FIELD_MARGIN;
+          if (Math.abs(offset) > FIELD_MARGIN) void content.scrollByPoint(0, offset, SCROLL_MS);
+        });
+      },
+      { injector: this.injector },
+    );
   }
 
   private pencarianepisodenanime(text: string): Promise<Answer<readonly EpisodeEntry[]>> {
