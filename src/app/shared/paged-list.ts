@@ -9,8 +9,8 @@ export interface Completable {
 }
 
 export interface PagedListOptions<T> {
-  /** Asks page n of the list (page 1 is the first page). */
-  readonly fetchPage: (page: number) => Promise<Answer<{ readonly data?: readonly T[] }>>;
+  /** Asks page n of the list (page 1 is the first page); null when there is nothing to ask. */
+  readonly fetchPage: (page: number) => Promise<Answer<{ readonly data?: readonly T[] }>> | null;
   /** Wait between the trigger firing and the next page's request. */
   readonly triggerDelay: number;
   /** Wait between a pull and the reload. */
@@ -88,7 +88,7 @@ export class PagedList<T> {
     const generation = this.generation;
     this.next += 1;
     const answer = await this.options.fetchPage(this.next);
-    if (generation !== this.generation) return;
+    if (generation !== this.generation || answer === null) return;
     if (!answer.ok) {
       this.options.onPageFailed?.();
       return;
@@ -107,7 +107,10 @@ export class PagedList<T> {
 
   private async reload(onFailed: (() => void) | undefined): Promise<void> {
     const sent = ++this.reloadsSent;
-    const answer = await this.options.fetchPage(1);
+    const asked = this.options.fetchPage(1);
+    // a list with nothing to ask (a route id that is no id) stays as it is, without a word
+    if (asked === null) return;
+    const answer = await asked;
     // a reload sent before the one shown is out of date, answer or failure
     if (sent < this.reloadShown) return;
     if (!answer.ok) {

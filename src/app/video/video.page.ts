@@ -45,8 +45,8 @@ import { TitleKind, titleKind } from './title-kind';
 
 /** What the episode block says when a series has no episodes. */
 export const NO_EPISODES = 'Belum ada episode';
-/** Room above the search field once it has been scrolled to the top, in pixels. */
-const FIELD_MARGIN = 8;
+/** How far off the top the search field may be before it is scrolled there, in pixels. */
+const FIELD_SLACK = 4;
 /** How long the scroll to the search field takes. */
 const SCROLL_MS = 300;
 
@@ -214,8 +214,8 @@ export class VideoPage implements OnInit, ViewDidLeave {
         const content = this.content();
         if (!field || !content) return;
         void content.getScrollElement().then((scroller) => {
-          const offset = field.getBoundingClientRect().top - scroller.getBoundingClientRect().top - FIELD_MARGIN;
-          if (Math.abs(offset) > FIELD_MARGIN) void content.scrollByPoint(0, offset, SCROLL_MS);
+          const offset = field.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+          if (Math.abs(offset) > FIELD_SLACK) void content.scrollByPoint(0, offset, SCROLL_MS);
         });
       },
       { injector: this.injector },
