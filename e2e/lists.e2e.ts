@@ -145,11 +145,12 @@ test.describe('the paged lists', () => {
     await app.open('/list');
     await expect(cards(app)).toHaveCount(12);
     await app.pauseClock();
-    for (const n of [2, 3]) {
-      await fireTrigger(app);
-      await app.tick(1020);
-      await expect.poll(() => app.asked(`apinanime?page=${n}`)).toBe(1);
-    }
+    await fireTrigger(app);
+    await app.tick(1020);
+    await app.tickUntilEqual(() => cards(app).count(), 24);
+    await fireTrigger(app);
+    await app.tick(1020);
+    await expect.poll(() => app.asked('apinanime?page=3')).toBe(1);
     await app.tickUntilEqual(() => trigger(app).count(), 0);
     for (let i = 0; i < 5; i++) {
       await app.scrollTo(Math.max(0, (await app.scrollOffset()) - 400));

@@ -439,6 +439,7 @@ test.describe('title detail: episode pages', () => {
       [844, 390],
     ]) {
       await app.page.setViewportSize({ width, height });
+      await app.scrollToEnd();
       await app.tick(16);
       await app.page.screenshot({ path: `test-results/screens/video-no-episodes-${width}x${height}.png` });
     }
