@@ -254,6 +254,7 @@ test.describe('the paged lists', () => {
       await expect(placeholders(app)).toHaveCount(0);
       await expect(cards(app)).toHaveCount(0);
       await expect(trigger(app)).toHaveCount(0);
+      if (name === 'no answer at all') await app.page.screenshot({ path: 'test-results/screens/list-failed.png' });
       await app.page.unroute('**/api/apinanime');
       await app.pullDown();
       await expect(cards(app)).toHaveCount(12);
