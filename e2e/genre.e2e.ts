@@ -7,6 +7,7 @@ const cards = (app: AppHarness) => app.screen.locator('app-title-card');
 const headerTitle = (app: AppHarness) => app.screen.locator('ion-header ion-title');
 const placeholders = (app: AppHarness) => app.screen.locator('app-skeleton img');
 const trigger = (app: AppHarness) => app.screen.locator('ion-infinite-scroll');
+const notice = (app: AppHarness) => app.screen.locator('app-list-notice');
 
 /** Each row as [name, badge]. */
 async function rowTexts(app: AppHarness): Promise<string[][]> {
@@ -406,21 +407,48 @@ test.describe('genre titles', () => {
     }
   });
 
-  for (const [name, reply] of [
-    ['fails', { abort: true }],
-    ['answers an error status', { json: { data: cardsFrom(1, 2) }, status: 500 }],
-    ['answers an empty page', { json: { data: [] } }],
-  ] as [string, Reply][]) {
-    test(`keeps the skeleton when the first page ${name}`, async ({ app }) => {
+  for (const [name, reply, said] of [
+    ['fails', { abort: true }, 'Please check your connection'],
+    ['answers an error status', { json: { data: cardsFrom(1, 2) }, status: 500 }, 'Please check your connection'],
+    ['answers an empty page', { json: { data: [] } }, 'Belum ada judul'],
+  ] as [string, Reply, string][]) {
+    test(`says "${said}" in place of the skeleton when the first page ${name}, and asks no next page`, async ({
+      app,
+    }) => {
       await app.fake('genrenanimedetail/7', reply);
       await app.fake('genrenanimenama/7', { json: 'Aksi' });
       await app.open('/genredetail/7');
       await expect(headerTitle(app)).toHaveText('Genre Aksi');
-      await expect(placeholders(app)).toHaveCount(4);
+      await expect(notice(app)).toHaveText(said);
+      await expect(placeholders(app)).toHaveCount(0);
       await expect(cards(app)).toHaveCount(0);
-      expect(app.alerts).toEqual([]);
+      await expect(trigger(app)).toHaveCount(0);
+      expect(app.alerts).toEqual(said === 'Belum ada judul' ? [] : ['Please check your connection']);
+      if (said === 'Belum ada judul') {
+        for (const [width, height] of [
+          [390, 844],
+          [844, 390],
+        ]) {
+          await app.page.setViewportSize({ width, height });
+          await app.page.screenshot({ path: `test-results/screens/genre-empty-${width}x${height}.png` });
+        }
+      }
+      expect(app.apiPaths.filter((p) => p.includes('?page='))).toEqual([]);
     });
   }
+
+  test('a pull after a failed first page asks it again and shows its titles', async ({ app }) => {
+    await app.fake('genrenanimedetail/7', () =>
+      app.asked('genrenanimedetail/7') <= 1 ? { abort: true } : { json: { data: cardsFrom(1, 4) } },
+    );
+    await app.fake('genrenanimenama/7', { json: 'Aksi' });
+    await app.open('/genredetail/7');
+    await expect(notice(app)).toHaveText('Please check your connection');
+    await app.pullDown();
+    await expect(cards(app)).toHaveCount(4);
+    await expect(notice(app)).toHaveCount(0);
+    expect(app.asked('genrenanimenama/7')).toBe(1);
+  });
 
   for (const id of ['abc', '-1', '1e3']) {
     test(`asks nothing for the route id ${JSON.stringify(id)}`, async ({ app }) => {

@@ -50,6 +50,7 @@ const LISTS: readonly ListCase[] = [
 const cards = (app: AppHarness) => app.screen.locator('app-title-grid app-title-card');
 const placeholders = (app: AppHarness) => app.screen.locator('app-skeleton img');
 const trigger = (app: AppHarness) => app.screen.locator('ion-infinite-scroll');
+const notice = (app: AppHarness) => app.screen.locator('app-list-notice');
 
 function card(id: number, status?: string) {
   return {
@@ -131,24 +132,66 @@ test.describe('the paged lists', () => {
     await expect.poll(() => app.asked('getapidetail/71')).toBe(1);
   });
 
-  test('past the last page a trigger adds nothing and the trigger stays armed', async ({ app }) => {
+  test('a page without titles ends the list: the trigger goes, nothing more is asked, no spinner, until a pull', async ({
+    app,
+  }) => {
     await app.page.clock.install();
     await app.fake('apinanime', { json: page(1, 12) });
-    await app.fake('apinanime?page=*', { json: { data: [], current_page: 9 } });
+    await app.fake('apinanime?page=*', (route) =>
+      new URL(route.request().url()).searchParams.get('page') === '2'
+        ? { json: page(20, 12) }
+        : { json: { data: [], current_page: 9 } },
+    );
     await app.open('/list');
     await expect(cards(app)).toHaveCount(12);
     await app.pauseClock();
-    for (const n of [2, 3]) {
-      await fireTrigger(app);
+    await fireTrigger(app);
+    await app.tick(1020);
+    await app.tickUntilEqual(() => cards(app).count(), 24);
+    await fireTrigger(app);
+    await app.tick(1020);
+    await expect.poll(() => app.asked('apinanime?page=3')).toBe(1);
+    await app.tickUntilEqual(() => trigger(app).count(), 0);
+    for (let i = 0; i < 5; i++) {
+      await app.scrollTo(Math.max(0, (await app.scrollOffset()) - 400));
+      await app.scrollToEnd();
       await app.tick(1020);
-      await expect.poll(() => app.asked(`apinanime?page=${n}`)).toBe(1);
-      await app.tickUntil(async () => !(await trigger(app).getAttribute('class'))?.includes('infinite-scroll-loading'));
     }
-    await expect(cards(app)).toHaveCount(12);
-    await expect(trigger(app)).toHaveJSProperty('disabled', false);
+    await expect(cards(app)).toHaveCount(24);
+    await expect(app.screen.getByText('Loading more data...')).toHaveCount(0);
+    expect(app.apiPaths.filter((p) => p.startsWith('apinanime?'))).toEqual(['apinanime?page=2', 'apinanime?page=3']);
+    await app.page.screenshot({ path: 'test-results/screens/list-end.png' });
+
+    await app.scrollTo(0);
+    await app.pullAndSeeItCloseAfter1000ms('apinanime');
+    await app.tickUntilEqual(() => trigger(app).count(), 1);
+    await fireTrigger(app);
+    await app.tick(1020);
+    await expect.poll(() => app.asked('apinanime?page=2')).toBe(2);
   });
 
-  test('a pull closes after 1000 ms, then its answer replaces every card and the next trigger goes on counting', async ({
+  test('a page asked before a pull that answers after it is dropped', async ({ app }) => {
+    await app.page.clock.install();
+    await app.fake('apinanime', () => (app.asked('apinanime') <= 1 ? { json: page(1, 12) } : { never: true }));
+    await app.fake('apinanime?page=2', { never: true });
+    await app.open('/list');
+    await expect(cards(app)).toHaveCount(12);
+    await app.pauseClock();
+    await fireTrigger(app);
+    await app.tick(1020);
+    const page2 = await app.heldRequest('apinanime?page=2');
+    await app.scrollTo(0);
+    await app.pullAndSeeItCloseAfter1000ms('apinanime');
+    const reload = await app.heldRequest('apinanime');
+    await reload.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(page(300, 12)) });
+    await app.tickUntilEqual(() => cards(app).first().locator('.name').textContent(), 'Judul 300');
+    await page2.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(page(20, 12)) });
+    await app.tick(100);
+    await expect(cards(app)).toHaveCount(12);
+    await expect(cards(app).last().locator('.name')).toHaveText('Judul 311');
+  });
+
+  test('a pull closes after 1000 ms, then its answer replaces every card and the next trigger asks page 2 again', async ({
     app,
   }) => {
     await app.page.clock.install();
@@ -168,7 +211,9 @@ test.describe('the paged lists', () => {
     await expect(cards(app).first().locator('.name')).toHaveText('Judul 300');
     await fireTrigger(app);
     await app.tick(1020);
-    await expect.poll(() => app.asked('apinanime?page=3')).toBe(1);
+    await expect.poll(() => app.asked('apinanime?page=2')).toBe(2);
+    expect(app.asked('apinanime?page=3')).toBe(0);
+    await app.tickUntilEqual(() => cards(app).count(), 24);
   });
 
   test('a failed pull says "Please check your connection" and keeps the cards', async ({ app }) => {
@@ -180,7 +225,7 @@ test.describe('the paged lists', () => {
     await expect(cards(app)).toHaveCount(12);
   });
 
-  test('shows the skeleton until the first page arrives, and keeps it when that page fails', async ({ app }) => {
+  test('shows the skeleton until the first page arrives', async ({ app }) => {
     await app.fake('nanimecomplete', { never: true });
     await app.open('/complete');
     await expect(placeholders(app)).toHaveCount(4);
@@ -199,13 +244,23 @@ test.describe('the paged lists', () => {
     ['a body that is not JSON', { body: '<!doctype html><p>Maintenance</p>' }],
     ['no answer at all', { abort: true }],
   ] as const) {
-    test(`a first page with ${name} shows nothing but the skeleton`, async ({ app }) => {
+    test(`a first page with ${name} says "Please check your connection" in place of the skeleton, and a pull retries`, async ({
+      app,
+    }) => {
       await app.fake('apinanime', reply);
       await app.open('/list');
-      await expect.poll(() => app.asked('apinanime')).toBe(1);
-      await expect(placeholders(app)).toHaveCount(4);
+      await expect.poll(() => app.alerts).toEqual(['Please check your connection']);
+      await expect(notice(app)).toHaveText('Please check your connection');
+      await expect(placeholders(app)).toHaveCount(0);
       await expect(cards(app)).toHaveCount(0);
-      expect(app.alerts).toEqual([]);
+      await expect(trigger(app)).toHaveCount(0);
+      if (name === 'no answer at all') await app.page.screenshot({ path: 'test-results/screens/list-failed.png' });
+      await app.page.unroute('**/api/apinanime');
+      await app.pullDown();
+      await expect(cards(app)).toHaveCount(12);
+      await expect(notice(app)).toHaveCount(0);
+      expect(app.asked('apinanime')).toBe(2);
+      expect(app.alerts).toEqual(['Please check your connection']);
     });
   }
 
@@ -257,16 +312,21 @@ test.describe('the paged lists', () => {
     await expect(placeholders(app)).toHaveCount(0);
   });
 
-  test('an empty first page keeps the skeleton, and the first appended page makes it go', async ({ app }) => {
-    // a short screen, so that the four placeholders can be scrolled to their end
-    await app.page.setViewportSize({ width: 390, height: 320 });
-    await app.fake('apinanime', { json: { data: [] } });
-    await app.fake('apinanime?page=2', { json: page(20, 3) });
+  test('an empty first page says "Belum ada judul" in place of the skeleton and asks no page 2; a pull with titles ends it', async ({
+    app,
+  }) => {
+    await app.fake('apinanime', () => (app.asked('apinanime') <= 1 ? { json: { data: [] } } : { json: page(20, 3) }));
     await app.open('/list');
-    await expect(placeholders(app)).toHaveCount(4);
-    await app.scrollToEnd();
-    await expect(cards(app)).toHaveCount(3);
+    await expect(notice(app)).toHaveText('Belum ada judul');
     await expect(placeholders(app)).toHaveCount(0);
+    await expect(trigger(app)).toHaveCount(0);
+    await app.scrollToEnd();
+    expect(app.apiPaths.filter((p) => p.startsWith('apinanime?'))).toEqual([]);
+    expect(app.alerts).toEqual([]);
+    await app.pullDown();
+    await expect(cards(app)).toHaveCount(3);
+    await expect(notice(app)).toHaveCount(0);
+    await expect(trigger(app)).toHaveCount(1);
   });
 
   test('going back to a list shows it where it was left, without asking again', async ({ app }) => {

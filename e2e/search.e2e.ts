@@ -26,6 +26,8 @@ import {
   watchEntering,
 } from './support/search';
 
+const notFound = (app: AppHarness) => app.screen.locator('app-list-notice');
+
 const json = (value: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(value) });
 
 async function box(target: Locator) {
@@ -237,7 +239,7 @@ test.describe('title search: what it shows', () => {
     { screen: PENCARIANMOVIE, text: 'naga', shown: [] },
   ];
   for (const { screen, text, shown } of filters) {
-    test(`${screen.route}: for ${JSON.stringify(text)} lists the answer's titles that hold the text, in order${shown.length ? '' : ' (none: an empty list, no notice)'}`, async ({
+    test(`${screen.route}: for ${JSON.stringify(text)} lists the answer's titles that hold the text, in order${shown.length ? '' : ' (none: the notice "Tidak ditemukan")'}`, async ({
       app,
     }) => {
       await openSearch(app, screen, { json: ANSWER });
@@ -245,7 +247,38 @@ test.describe('title search: what it shows', () => {
       await untilSearches(app, 1);
       await untilShown(app, shown);
       await expect(resultList(app)).toBeAttached();
+      await expect(notFound(app)).toHaveText(shown.length ? [] : ['Tidak ditemukan']);
       await nothingSaid(app);
+    });
+  }
+
+  for (const screen of SEARCH_SCREENS) {
+    test(`${screen.route}: "Tidak ditemukan" comes only once an answer without a match came for the text in the bar`, async ({
+      app,
+    }) => {
+      await openSearch(app, screen, (segment) => (segment === 'naga' ? { json: ANSWER } : { never: true }));
+      await expect(notFound(app)).toHaveCount(0);
+      await searchFor(app, screen, 'naga');
+      await untilShown(app, []);
+      await expect(notFound(app)).toHaveText('Tidak ditemukan');
+      for (const [width, height] of [
+        [390, 844],
+        [844, 390],
+      ]) {
+        await app.page.setViewportSize({ width, height });
+        await app.tick(16);
+        await app.page.screenshot({ path: `test-results/screens/${screen.route}-not-found-${width}x${height}.png` });
+      }
+      // typing on: the answer was for another text, and the next never comes
+      await field(app).fill('nagas');
+      await app.tick(16);
+      await expect(notFound(app)).toHaveCount(0);
+      await app.tick(screen.pause + 16);
+      await expect(notFound(app)).toHaveCount(0);
+      // a blank bar says nothing
+      await searchFor(app, screen, '');
+      await app.tick(16);
+      await expect(notFound(app)).toHaveCount(0);
     });
   }
 

@@ -398,25 +398,31 @@ test.describe('title detail: episode pages', () => {
     });
   }
 
-  test('past the last page nothing is added and each firing asks the next higher page', async ({ app }) => {
+  test('a page without episodes ends the list: the trigger and its spinner go and no further page is asked', async ({
+    app,
+  }) => {
     await app.page.clock.install();
     await fakeSeries(app, episodes(1, 12));
     await app.fake('episodenanime/7*', { json: { data: [], current_page: 9 } });
     await app.open('/video/7');
     await expect(episodeRows(app)).toHaveCount(12);
     await app.pauseClock();
-    for (const n of [2, 3, 4]) {
-      await fireTrigger(app);
+    await fireTrigger(app);
+    await app.tick(1000);
+    await expect.poll(() => app.asked('episodenanime/7?page=2')).toBe(1);
+    await app.tickUntilEqual(() => trigger(app).count(), 0);
+    for (let i = 0; i < 4; i++) {
+      await app.scrollTo(Math.max(0, (await app.scrollOffset()) - 400));
+      await app.scrollToEnd();
       await app.tick(1000);
-      await expect.poll(() => app.asked(`episodenanime/7?page=${n}`)).toBe(1);
-      await app.tickUntil(async () => !(await trigger(app).getAttribute('class'))?.includes('infinite-scroll-loading'));
     }
+    await expect(app.screen.getByText('Loading more data...')).toHaveCount(0);
     await expect(episodeRows(app)).toHaveCount(12);
-    await expect(trigger(app)).toHaveJSProperty('disabled', false);
+    expect(pagesAsked(app)).toEqual(['episodenanime/7?page=2']);
     expect(app.alerts).toEqual([]);
   });
 
-  test('a series of the service without episodes shows the empty block and still asks page 2 at the end', async ({
+  test('a series of the service without episodes says "Belum ada episode" under the field and asks no page', async ({
     app,
   }) => {
     const answer = await serviceDetail(app, 6);
@@ -428,10 +434,22 @@ test.describe('title detail: episode pages', () => {
     await expect(episodeBlock(app).locator('h2')).toHaveText('EPISODE :');
     await expect(searchField(app)).toBeVisible();
     await expect(episodeRows(app)).toHaveCount(0);
+    await expect(episodeBlock(app).locator('app-list-notice')).toHaveText('Belum ada episode');
+    await expect(trigger(app)).toHaveCount(0);
     await app.pauseClock();
-    await fireTrigger(app);
+    await app.scrollToEnd();
     await app.tick(1000);
-    await expect.poll(() => pagesAsked(app)).toEqual(['episodenanime/6?page=2']);
+    expect(pagesAsked(app)).toEqual([]);
+    await overlayGone(app, { paused: true });
+    for (const [width, height] of [
+      [390, 844],
+      [844, 390],
+    ]) {
+      await app.page.setViewportSize({ width, height });
+      await app.scrollToEnd();
+      await app.tick(16);
+      await app.page.screenshot({ path: `test-results/screens/video-no-episodes-${width}x${height}.png` });
+    }
   });
 });
 
@@ -514,12 +532,15 @@ test.describe('title detail: episode search', () => {
       for (const label of await results(app).locator('ion-label').all()) {
         await expect(label).toHaveCSS('color', 'rgb(128, 0, 0)');
       }
-      // the results stand between the field and the episode rows, which stay
+      // the results stand in for the episode rows, right under the field
       if (shown.length > 0) {
         expect((await box(results(app).first())).y).toBeGreaterThan((await box(searchField(app))).y);
-        expect((await box(results(app).last())).y).toBeLessThan((await box(episodeRows(app).first())).y);
       }
-      await expect(episodeRows(app)).toHaveCount(3);
+      await expect(episodeRows(app)).toHaveCount(0);
+      await expect(trigger(app)).toHaveCount(0);
+      await expect(episodeBlock(app).locator('app-list-notice')).toHaveText(
+        shown.length > 0 ? [] : ['Tidak ditemukan'],
+      );
     });
   }
 
@@ -544,6 +565,55 @@ test.describe('title detail: episode search', () => {
     await app.tick(16);
     await picturesInView(app);
     await app.page.screenshot({ path: 'test-results/screens/video-search.png' });
+  });
+
+  for (const [width, height] of [
+    [390, 844],
+    [844, 390],
+  ]) {
+    test(`at ${width} x ${height} the results arrive in view: the field goes to the top, the first result right under it`, async ({
+      app,
+    }) => {
+      await app.page.setViewportSize({ width, height });
+      await openSearchable(app);
+      await overlayGone(app, { paused: true });
+      expect((await box(searchField(app))).y).toBeGreaterThan(height / 2);
+      await searchFor(app, 'episode 1');
+      await app.tickUntilEqual(() => results(app).count(), 4);
+      await app.tick(400);
+      const first = await box(results(app).first());
+      expect(first.y).toBeGreaterThan((await box(searchField(app))).y);
+      // above where the on-screen keyboard comes
+      expect(first.y + first.height).toBeLessThan(height * 0.5);
+      await app.page.screenshot({ path: `test-results/screens/video-search-${width}x${height}.png` });
+
+      await searchFor(app, 'tidak ada');
+      await app.tickUntilEqual(() => episodeBlock(app).locator('app-list-notice').count(), 1);
+      await app.tick(400);
+      await expect(episodeBlock(app).locator('app-list-notice')).toHaveText('Tidak ditemukan');
+      expect((await box(episodeBlock(app).locator('app-list-notice'))).y).toBeLessThan(height * 0.5);
+      await app.page.screenshot({ path: `test-results/screens/video-search-none-${width}x${height}.png` });
+
+      // clearing the field brings the episode list back in place of the results
+      await searchFor(app, '');
+      await app.tickUntilEqual(() => episodeRows(app).count(), 3);
+      await expect(episodeBlock(app).locator('app-list-notice')).toHaveCount(0);
+    });
+  }
+
+  test('"Tidak ditemukan" shows only for the text an empty answer came for, not while typing on', async ({ app }) => {
+    await openSearchable(app, (url) => (url.endsWith('/zzz') ? { json: ANSWER } : { never: true }));
+    const notice = episodeBlock(app).locator('app-list-notice');
+    await searchField(app).fill('zzz');
+    await app.tick(400);
+    await expect(notice).toHaveCount(0);
+    await app.tick(400);
+    await app.tickUntilEqual(() => notice.count(), 1);
+    await searchField(app).fill('zzzz');
+    await app.tick(16);
+    await expect(notice).toHaveCount(0);
+    await app.tick(800);
+    await expect(notice).toHaveCount(0);
   });
 
   const hidings: [string, (app: AppHarness) => Promise<void>][] = [

@@ -33,9 +33,7 @@ export class GenredetailPage implements OnInit {
 
   readonly list = titlePagedList((page) => {
     const id = this.genreId();
-    return id === null
-      ? Promise.resolve({ ok: false, reason: 'no genre id in the route' } as const)
-      : this.api.genrenanimedetail(id, page);
+    return id === null ? null : this.api.genrenanimedetail(id, page);
   }, DELAY.short);
 
   ngOnInit(): void {

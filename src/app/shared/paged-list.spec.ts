@@ -1,4 +1,5 @@
 import { Answer } from '../api/catalogue-api';
+import fc from 'fast-check';
 import { PagedList } from './paged-list';
 
 type Page = { data?: readonly string[] };
@@ -14,6 +15,7 @@ function setUp(triggerDelay = 1000) {
   const asked: number[] = [];
   const onRefreshFailed = vi.fn();
   const onPageFailed = vi.fn();
+  const onFirstFailed = vi.fn();
   const list = new PagedList<string>({
     fetchPage: (page) =>
       new Promise<Answer<Page>>((resolve) => {
@@ -23,6 +25,7 @@ function setUp(triggerDelay = 1000) {
     triggerDelay,
     onRefreshFailed,
     onPageFailed,
+    onFirstFailed,
   });
   /** Answers the oldest open request for `page`. */
   const answer = async (page: number, result: Answer<Page>) => {
@@ -31,7 +34,7 @@ function setUp(triggerDelay = 1000) {
     pending.splice(i, 1)[0]?.resolve(result);
     await flush();
   };
-  return { list, asked, pending, answer, onRefreshFailed, onPageFailed };
+  return { list, asked, pending, answer, onRefreshFailed, onPageFailed, onFirstFailed };
 }
 
 const ok = (data?: readonly string[]): Answer<Page> => ({ ok: true, value: { data } });
@@ -96,20 +99,87 @@ describe('PagedList', () => {
     expect(asked).toEqual([2]);
   });
 
-  it('has no end test: past the last page each trigger asks a further page and adds nothing', async () => {
+  it('ends the list at the first page with no items: no further page is asked until a refresh', async () => {
     const { list, asked, answer } = setUp();
     void list.loadFirst();
     await answer(1, ok(['a']));
-    for (const page of [2, 3, 4]) {
-      void list.loadData(control());
-      await vi.advanceTimersByTimeAsync(1000);
-      await answer(page, page === 2 ? ok(['b']) : ok([]));
-    }
+    expect(list.more()).toBe(true);
     void list.loadData(control());
     await vi.advanceTimersByTimeAsync(1000);
-    await answer(5, ok(undefined));
-    expect(asked).toEqual([1, 2, 3, 4, 5]);
+    await answer(2, ok(['b']));
+    void list.loadData(control());
+    await vi.advanceTimersByTimeAsync(1000);
+    await answer(3, ok([]));
+    expect(list.more()).toBe(false);
+    const late = control();
+    void list.loadData(late);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(late.complete).toHaveBeenCalledTimes(1);
+    expect(asked).toEqual([1, 2, 3]);
     expect(list.items()).toEqual(['a', 'b']);
+    void list.refresh(control());
+    await vi.advanceTimersByTimeAsync(1000);
+    await answer(1, ok(['a']));
+    expect(list.more()).toBe(true);
+    void list.loadData(control());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked).toEqual([1, 2, 3, 1, 2]);
+  });
+
+  it.each([
+    ['an empty list', ok([])],
+    ['no list', ok(undefined)],
+  ] as const)('a later page with %s ends the list too', async (_, reply) => {
+    const { list, answer } = setUp();
+    void list.loadFirst();
+    await answer(1, ok(['a']));
+    void list.loadData(control());
+    await vi.advanceTimersByTimeAsync(1000);
+    await answer(2, reply);
+    expect(list.more()).toBe(false);
+    expect(list.items()).toEqual(['a']);
+  });
+
+  it.each([
+    ['waits for the first page', null, 'loading', false],
+    ['has a first page with titles', ok(['a']), 'shown', true],
+    ['has an empty first page', ok([]), 'empty', false],
+    ['has a first page without a list', ok(undefined), 'none', true],
+    ['has a failed first page', fail, 'failed', false],
+  ] as const)('when it %s its state is %s, and more pages may come: %s', async (_, reply, state, more) => {
+    const { list, answer, onFirstFailed } = setUp();
+    void list.loadFirst();
+    if (reply) await answer(1, reply);
+    expect(list.state()).toBe(state);
+    expect(list.more()).toBe(more);
+    expect(onFirstFailed).toHaveBeenCalledTimes(state === 'failed' ? 1 : 0);
+  });
+
+  it('a pull after a failed or empty first page retries it, and its titles end the notice', async () => {
+    for (const first of [fail, ok([])]) {
+      const { list, answer, onRefreshFailed } = setUp();
+      void list.loadFirst();
+      await answer(1, first);
+      void list.refresh(control());
+      await vi.advanceTimersByTimeAsync(1000);
+      await answer(1, fail);
+      expect(list.state()).toBe(first.ok ? 'empty' : 'failed');
+      expect(onRefreshFailed).toHaveBeenCalledTimes(1);
+      void list.refresh(control());
+      await vi.advanceTimersByTimeAsync(1000);
+      await answer(1, ok(['a']));
+      expect(list.state()).toBe('shown');
+      expect(list.more()).toBe(true);
+    }
+  });
+
+  it('an empty seeded first page ends the list at once', () => {
+    const { list } = setUp();
+    list.seed([]);
+    expect(list.state()).toBe('empty');
+    expect(list.more()).toBe(false);
+    list.seed(['a']);
+    expect(list.more()).toBe(true);
   });
 
   it('keeps next raised after a failed page, so that page is not asked again', async () => {
@@ -126,7 +196,7 @@ describe('PagedList', () => {
     expect(asked).toEqual([1, 2, 3]);
   });
 
-  it('refreshes after 1000 ms: completes the control first, then replaces the items and leaves next', async () => {
+  it('refreshes after 1000 ms: completes the control first, then replaces the items and pages again from 2', async () => {
     const { list, asked, answer } = setUp();
     void list.loadFirst();
     await answer(1, ok(['a']));
@@ -143,10 +213,10 @@ describe('PagedList', () => {
     expect(list.items()).toEqual(['a', 'b']);
     await answer(1, ok(['fresh']));
     expect(list.items()).toEqual(['fresh']);
-    expect(list.next).toBe(2);
+    expect(list.next).toBe(1);
     void list.loadData(control());
     await vi.advanceTimersByTimeAsync(1000);
-    expect(asked.at(-1)).toBe(3);
+    expect(asked.at(-1)).toBe(2);
   });
 
   it('keeps the items and reports when a refresh fails', async () => {
@@ -161,7 +231,7 @@ describe('PagedList', () => {
   });
 
   it.each([
-    ['page 3 answers after the refresh', ['fresh', 'c']],
+    ['page 3 answers after the refresh', ['fresh']],
     ['page 3 answers before the refresh', ['fresh']],
   ])('refresh while page 3 is on its way: %s', async (order, expected) => {
     const { list, answer } = setUp();
@@ -182,6 +252,77 @@ describe('PagedList', () => {
       await answer(1, ok(['fresh']));
     }
     expect(list.items()).toEqual(expected);
+  });
+
+  it.each([
+    ['the first page answers before the refresh', [1, 'r'], ['fresh']],
+    ['the first page answers after the refresh', ['r', 1], ['fresh']],
+  ] as const)('a refresh racing the first page: %s, the refresh wins', async (_, order, expected) => {
+    const { list, pending } = setUp();
+    void list.loadFirst();
+    void list.refresh(control());
+    await vi.advanceTimersByTimeAsync(1000);
+    const [first, refresh] = pending.splice(0, 2);
+    for (const which of order) {
+      (which === 1 ? first : refresh)?.resolve(ok(which === 1 ? ['old'] : ['fresh']));
+      await flush();
+    }
+    expect(list.items()).toEqual(expected);
+  });
+
+  it.each([
+    ['the later one answers last', ['A', 'B']],
+    ['the later one answers first', ['B', 'A']],
+  ] as const)('two refreshes racing: when %s, the later one wins', async (_, order) => {
+    const { list, pending, answer } = setUp();
+    void list.loadFirst();
+    await answer(1, ok(['a']));
+    void list.refresh(control());
+    await vi.advanceTimersByTimeAsync(1000);
+    void list.refresh(control());
+    await vi.advanceTimersByTimeAsync(1000);
+    const [a, b] = pending.splice(0, 2);
+    for (const which of order) {
+      (which === 'A' ? a : b)?.resolve(ok([which === 'A' ? 'older' : 'later']));
+      await flush();
+    }
+    expect(list.items()).toEqual(['later']);
+  });
+
+  it('drops a page asked before a refresh that answers after it, also when it is empty', async () => {
+    const { list, asked, answer } = setUp();
+    void list.loadFirst();
+    await answer(1, ok(['a']));
+    void list.loadData(control());
+    await vi.advanceTimersByTimeAsync(1000);
+    void list.refresh(control());
+    await vi.advanceTimersByTimeAsync(1000);
+    await answer(1, ok(['fresh']));
+    await answer(2, ok([]));
+    expect(list.items()).toEqual(['fresh']);
+    expect(list.more()).toBe(true);
+    void list.loadData(control());
+    await vi.advanceTimersByTimeAsync(1000);
+    await answer(2, ok(['b']));
+    expect(asked).toEqual([1, 2, 1, 2]);
+    expect(list.items()).toEqual(['fresh', 'b']);
+  });
+
+  it('a failed refresh keeps the titles and the page count they were paged to', async () => {
+    const { list, asked, answer } = setUp();
+    void list.loadFirst();
+    await answer(1, ok(['a']));
+    void list.loadData(control());
+    await vi.advanceTimersByTimeAsync(1000);
+    await answer(2, ok(['b']));
+    void list.refresh(control());
+    await vi.advanceTimersByTimeAsync(1000);
+    await answer(1, fail);
+    void list.loadData(control());
+    await vi.advanceTimersByTimeAsync(1000);
+    await answer(3, ok(['c']));
+    expect(asked).toEqual([1, 2, 1, 3]);
+    expect(list.items()).toEqual(['a', 'b', 'c']);
   });
 
   it('appends two pages in flight in the order they answer', async () => {
@@ -206,5 +347,64 @@ describe('PagedList', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await answer(2, ok(['b']));
     expect(list.items()).toEqual(['b']);
+  });
+});
+
+/**
+ * Any run of triggers, pulls and answers in any order, against a catalogue of a few pages:
+ * the list never shows a title twice nor a title out of the catalogue, each shown list starts
+ * with page 1, and once the open requests are answered, paging to the end shows every title
+ * and then asks nothing more.
+ */
+describe('PagedList against the catalogue it pages', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  type Step = { kind: 'trigger' } | { kind: 'refresh' } | { kind: 'answer'; pick: number };
+  const step = fc.oneof(
+    fc.constant<Step>({ kind: 'trigger' }),
+    fc.constant<Step>({ kind: 'refresh' }),
+    fc.nat(7).map<Step>((pick) => ({ kind: 'answer', pick })),
+  );
+
+  it('shows each title once, in a list that starts with page 1, and pages to the end', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.integer({ min: 1, max: 4 }), fc.array(step, { maxLength: 25 }), async (pages, steps) => {
+        const catalogue = (page: number) => (page <= pages ? [`p${page}a`, `p${page}b`] : ([] as string[]));
+        const everything = Array.from({ length: pages }, (_, i) => catalogue(i + 1)).flat();
+        const { list, pending } = setUp();
+        const answerOne = async (pick: number) => {
+          const [request] = pending.splice(pick % pending.length, 1);
+          request?.resolve(ok(catalogue(request.page)));
+          await flush();
+        };
+        const check = () => {
+          const items = list.items() ?? [];
+          expect(new Set(items).size).toBe(items.length);
+          expect(items.every((item) => everything.includes(item))).toBe(true);
+          if (items.length > 0) expect(items.slice(0, 2)).toEqual(catalogue(1));
+        };
+        void list.loadFirst();
+        for (const s of steps) {
+          if (s.kind === 'trigger') {
+            if (list.more()) void list.loadData(control());
+          } else if (s.kind === 'refresh') void list.refresh(control());
+          else if (pending.length > 0) await answerOne(s.pick);
+          await vi.advanceTimersByTimeAsync(s.kind === 'answer' ? 0 : 1000);
+          check();
+        }
+        await vi.advanceTimersByTimeAsync(1000);
+        while (pending.length > 0) await answerOne(0);
+        for (let guard = 0; list.more() && guard < pages + 2; guard++) {
+          void list.loadData(control());
+          await vi.advanceTimersByTimeAsync(1000);
+          while (pending.length > 0) await answerOne(0);
+          check();
+        }
+        expect(list.more()).toBe(false);
+        expect([...(list.items() ?? [])].sort()).toEqual([...everything].sort());
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { inject, signal } from '@angular/core';
+import { computed, inject, signal } from '@angular/core';
 import { Answer } from '../api/catalogue-api';
 import { ConnectionError } from './connection-error';
 import { DELAY, wait } from './delays';
@@ -9,72 +9,134 @@ export interface Completable {
 }
 
 export interface PagedListOptions<T> {
-  /** Asks page n of the list (page 1 is the first page). */
-  readonly fetchPage: (page: number) => Promise<Answer<{ readonly data?: readonly T[] }>>;
+  /** Asks page n of the list (page 1 is the first page); null when there is nothing to ask. */
+  readonly fetchPage: (page: number) => Promise<Answer<{ readonly data?: readonly T[] }>> | null;
   /** Wait between the trigger firing and the next page's request. */
   readonly triggerDelay: number;
   /** Wait between a pull and the reload. */
   readonly refreshDelay?: number;
   /** Run when a reload after a pull fails. */
   readonly onRefreshFailed?: () => void;
+  /** Run when the first page fails. */
+  readonly onFirstFailed?: () => void;
   /** Run when a later page fails. */
   readonly onPageFailed?: () => void;
 }
 
 /**
+ * What a list shows in place of its titles: nothing yet (the skeleton), the notice of a list
+ * without titles, the connection message of a first page that failed, or nothing at all
+ * when the answer came without its list.
+ */
+export type PagedListState = 'loading' | 'shown' | 'empty' | 'failed' | 'none';
+
+/**
  * An endless list fetched page by page. `items` is empty until the first page arrives, and
- * null when an answer came without its list. `next` counts the pages asked: each trigger
- * raises it and asks that page, with no test for a last page. A refresh replaces the items
- * with the first page and leaves `next` where it was. Answers are applied in the order they
- * arrive; nothing is cancelled.
+ * null when an answer came without its list. `next` is the last page asked: each trigger
+ * raises it and asks that page. A page with no items ends the list: no further page is asked
+ * until a reload shows a first page again, and paging then starts over from page 2.
+ *
+ * Each reload (the first page, a pull) makes the list anew: a page asked for the list a
+ * reload replaced is dropped when it comes, and of two reloads racing, the one sent later
+ * wins whichever answers first. Pages of one list are appended in the order they arrive.
  */
 export class PagedList<T> {
   readonly items = signal<readonly T[] | null>([]);
   /** The number of the last page asked for. */
   next = 1;
+  /** Whether a first page has been shown (or came some other way). */
+  private readonly loaded = signal(false);
+  /** Whether a page without items has ended the list. */
+  private readonly ended = signal(false);
+  /** Whether the first page failed and none has been shown since. */
+  private readonly failed = signal(false);
+  /** Whether the end trigger has a page to ask: after a first page, until the list has ended. */
+  readonly more = computed(() => this.loaded() && !this.ended() && !this.failed());
+  readonly state = computed<PagedListState>(() => {
+    const items = this.items();
+    if (items === null) return 'none';
+    if (items.length > 0) return 'shown';
+    if (this.failed()) return 'failed';
+    return this.ended() ? 'empty' : 'loading';
+  });
+
+  /** Counts the lists made: a page asked for an older one is dropped. */
+  private generation = 0;
+  /** Counts the reloads sent, and the one whose answer is shown. */
+  private reloadsSent = 0;
+  private reloadShown = 0;
 
   constructor(private readonly options: PagedListOptions<T>) {}
 
   /** Starts the list with a first page that came some other way, without asking for it. */
   seed(items: readonly T[]): void {
-    this.items.set(items);
+    this.reloadShown = ++this.reloadsSent;
+    this.startOver(items);
   }
 
   /** Sends the first page; its answer replaces the items. */
-  async loadFirst(): Promise<void> {
-    const answer = await this.options.fetchPage(1);
-    if (answer.ok) this.items.set(answer.value.data ?? null);
+  loadFirst(): Promise<void> {
+    return this.reload(this.options.onFirstFailed);
   }
 
   /** The infinite-scroll handler: after the delay, completes the trigger and asks the next page. */
   async loadData(trigger: Completable): Promise<void> {
     await wait(this.options.triggerDelay);
     trigger.complete();
+    // a trigger that fired just before the list ended asks nothing
+    if (this.ended()) return;
+    const generation = this.generation;
     this.next += 1;
     const answer = await this.options.fetchPage(this.next);
-    if (answer.ok) this.append(answer.value.data);
-    else this.options.onPageFailed?.();
+    if (generation !== this.generation || answer === null) return;
+    if (!answer.ok) {
+      this.options.onPageFailed?.();
+      return;
+    }
+    const data = answer.value.data;
+    if (!data || data.length === 0) this.ended.set(true);
+    else this.items.update((items) => [...(items ?? []), ...data]);
   }
 
   /** The pull-to-refresh handler: after the delay, completes the control and reloads the first page. */
   async refresh(control: Completable): Promise<void> {
     await wait(this.options.refreshDelay ?? DELAY.short);
     control.complete();
-    const answer = await this.options.fetchPage(1);
-    if (answer.ok) this.items.set(answer.value.data ?? null);
-    else this.options.onRefreshFailed?.();
+    await this.reload(this.options.onRefreshFailed);
   }
 
-  /** Appends a page's elements in their order; a missing or empty page adds nothing. */
-  append(data: readonly T[] | undefined): void {
-    if (!data || data.length === 0) return;
-    this.items.update((items) => [...(items ?? []), ...data]);
+  private async reload(onFailed: (() => void) | undefined): Promise<void> {
+    const sent = ++this.reloadsSent;
+    const asked = this.options.fetchPage(1);
+    // a list with nothing to ask (a route id that is no id) stays as it is, without a word
+    if (asked === null) return;
+    const answer = await asked;
+    // a reload sent before the one shown is out of date, answer or failure
+    if (sent < this.reloadShown) return;
+    if (!answer.ok) {
+      // a failure keeps what is shown, and the pages it was paged to
+      if (!this.loaded()) this.failed.set(true);
+      onFailed?.();
+      return;
+    }
+    this.reloadShown = sent;
+    this.startOver(answer.value.data ?? null);
+  }
+
+  private startOver(items: readonly T[] | null): void {
+    this.generation += 1;
+    this.next = 1;
+    this.items.set(items);
+    this.loaded.set(true);
+    this.failed.set(false);
+    // an answer without its list is not a page without items: the trigger may still find some
+    this.ended.set(items?.length === 0);
   }
 }
 
 /**
- * A paged list of the endless-grid screens: a failed reload after a pull shows the
- * connection message, a failed later page shows nothing. Made where `inject` works
+ * A paged list of the endless-grid screens: a failed first page or reload after a pull
+ * shows the connection message, a failed later page shows nothing. Made where `inject` works
  * (a screen's field).
  */
 export function titlePagedList<T>(
@@ -86,6 +148,7 @@ export function titlePagedList<T>(
     fetchPage,
     triggerDelay,
     refreshDelay: DELAY.short,
+    onFirstFailed: () => connectionError.show(),
     onRefreshFailed: () => connectionError.show(),
   });
 }

@@ -136,6 +136,54 @@ describe('the edits of a search field', () => {
     vi.advanceTimersByTime(800);
     expect(sent).toEqual([]);
   });
+
+  it('says "not found" only once an answer without a match came for the text in the field', async () => {
+    const { search, sent, answers } = typing(800);
+    expect(search.notFound()).toBe(false);
+    search.typed('zzz');
+    vi.advanceTimersByTime(800);
+    expect(search.notFound()).toBe(false);
+    answers[0]?.({ ok: true, value: [{ title: 'Senja' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(search.notFound()).toBe(true);
+    // typing on: the answer was for another text
+    search.typed('zzzz');
+    expect(search.notFound()).toBe(false);
+    vi.advanceTimersByTime(800);
+    answers[1]?.({ ok: true, value: [{ title: 'Zzzz' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(search.notFound()).toBe(false);
+    expect(search.results()).toHaveLength(1);
+    search.typed('zzzzq');
+    vi.advanceTimersByTime(800);
+    answers[2]?.({ ok: false, reason: 'status 500' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(search.notFound()).toBe(false);
+    // a blank field says nothing, whatever came before
+    search.typed('q');
+    vi.advanceTimersByTime(800);
+    answers[3]?.({ ok: true, value: [] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(search.notFound()).toBe(true);
+    search.typed('');
+    expect(search.notFound()).toBe(false);
+    vi.advanceTimersByTime(800);
+    expect(search.notFound()).toBe(false);
+    expect(sent).toEqual(['zzz', 'zzzz', 'zzzzq', 'q']);
+  });
+
+  it('tells when shown results have come, at each answer for the current text', async () => {
+    vi.useFakeTimers();
+    const answers: ((a: Answer<readonly Row[]>) => void)[] = [];
+    const onShown = vi.fn();
+    const search = new TextSearch<Row>((_text) => new Promise((resolve) => answers.push(resolve)), 0, onShown);
+    search.typed('se');
+    search.typed('sen');
+    answers[1]?.({ ok: true, value: [{ title: 'Senja' }] });
+    answers[0]?.({ ok: true, value: [{ title: 'Senja' }] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onShown).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the requests of a text search', () => {

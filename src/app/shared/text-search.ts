@@ -1,7 +1,10 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { Answer } from '../api/catalogue-api';
 import { Debounce } from './debounce';
 import { LatestOnly } from './latest-only';
+
+/** What a search says once the service's answer held nothing that matches the text. */
+export const NOT_FOUND = 'Tidak ditemukan';
 
 /**
  * A search by typed text, narrowed on the device: the results are the answer's records whose
@@ -19,18 +22,26 @@ export class TextSearch<T extends { readonly title?: string }> {
   readonly results = signal<readonly T[]>([]);
   /** Whether the results are shown. */
   readonly shown = signal(false);
+  /** The field's latest text, and the text the shown results were answered for. */
+  private readonly text = signal('');
+  private readonly answeredFor = signal<string | null>(null);
+  /** Whether an answer came for the field's text and nothing in it matched; not while typing on. */
+  readonly notFound = computed(() => this.shown() && this.results().length === 0 && this.answeredFor() === this.text());
   private readonly turns = new LatestOnly();
   private readonly typing: Debounce<string> | null;
 
   constructor(
     private readonly fetch: (text: string, signal: AbortSignal) => Promise<Answer<readonly T[]>>,
     pause = 0,
+    /** Run each time results for the latest text are shown. */
+    private readonly onShown?: () => void,
   ) {
     this.typing = pause > 0 ? new Debounce<string>(pause, (text) => void this.getItems(text)) : null;
   }
 
   /** One edit of the search field. */
   typed(text: string): void {
+    this.text.set(text);
     if (!this.typing) {
       void this.getItems(text);
       return;
@@ -42,6 +53,7 @@ export class TextSearch<T extends { readonly title?: string }> {
   }
 
   async getItems(text: string): Promise<void> {
+    this.text.set(text);
     if (text.trim() === '') {
       this.turns.cancel();
       this.shown.set(false);
@@ -52,7 +64,9 @@ export class TextSearch<T extends { readonly title?: string }> {
     const needle = text.toLowerCase();
     // a record without a title can never hold a non-blank text, so it is left out too
     this.results.set(turn.value.value.filter((record) => (record.title ?? '').toLowerCase().includes(needle)));
+    this.answeredFor.set(text);
     this.shown.set(true);
+    this.onShown?.();
   }
 
   /** Drops the search waiting for a pause and the answer under way, if any: the screen is going. */

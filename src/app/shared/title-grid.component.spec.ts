@@ -114,4 +114,17 @@ describe('the title grid', () => {
     fixture.detectChanges();
     expect(host.querySelector('app-skeleton, .grid')).toBeNull();
   });
+
+  it.each([
+    ['loading', [], true, null],
+    ['empty', [], false, 'Belum ada judul'],
+    ['failed', [], false, 'Please check your connection'],
+    ['shown', [card(1)], false, null],
+  ] as const)('with a list %s, the skeleton shows: %s, the notice: %s', (state, items, skeleton, notice) => {
+    const { fixture, host } = render([...items]);
+    fixture.componentRef.setInput('state', state);
+    fixture.detectChanges();
+    expect(host.querySelector('app-skeleton') !== null).toBe(skeleton);
+    expect(host.querySelector('[role="status"]')?.textContent ?? null).toBe(notice);
+  });
 });

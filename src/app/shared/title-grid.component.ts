@@ -1,8 +1,14 @@
 import { ChangeDetectionStrategy, Component, input, linkedSignal } from '@angular/core';
 import { TitleCard } from '../api/types';
+import { CONNECTION_ERROR } from './connection-error';
+import { ListNoticeComponent } from './list-notice.component';
+import { PagedListState } from './paged-list';
 import { SkeletonComponent } from './skeleton.component';
 import { BadgeRule } from './status-badge';
 import { TitleCardComponent } from './title-card.component';
+
+/** What a grid without titles says once its first page has come empty. */
+export const NO_TITLES = 'Belum ada judul';
 
 /** Cards per block of the grid: one page of the service's lists. */
 export const GRID_BLOCK = 12;
@@ -67,8 +73,9 @@ export class TitleBlockComponent {
 }
 
 /**
- * The two-column grid of title cards of the list screens. While the list is empty it shows
- * the skeleton below it; when there is no list at all (an answer without one) it shows nothing.
+ * The two-column grid of title cards of the list screens. While the first page is on its way
+ * it shows the skeleton below it; once that page came empty, or failed, a short notice takes
+ * the skeleton's place. When there is no list at all (an answer without one) it shows nothing.
  *
  * The cards are drawn in blocks of one page, gathered in chapters of ten blocks, so a new
  * page costs about the same at 20 cards as at 2,000.
@@ -76,7 +83,7 @@ export class TitleBlockComponent {
 @Component({
   selector: 'app-title-grid',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TitleBlockComponent, SkeletonComponent],
+  imports: [TitleBlockComponent, SkeletonComponent, ListNoticeComponent],
   template: `
     @if (items(); as list) {
       <div class="grid">
@@ -94,7 +101,17 @@ export class TitleBlockComponent {
         }
       </div>
       @if (list.length === 0) {
-        <app-skeleton />
+        @switch (state()) {
+          @case ('empty') {
+            <app-list-notice [text]="noTitles" />
+          }
+          @case ('failed') {
+            <app-list-notice [text]="connectionError" />
+          }
+          @default {
+            <app-skeleton />
+          }
+        }
       }
     }
   `,
@@ -120,7 +137,11 @@ export class TitleGridComponent {
   readonly items = input.required<readonly TitleCard[] | null>();
   readonly showEpisode = input(true);
   readonly badgeRule = input<BadgeRule>('by-status');
+  /** Whether the first page is still on its way, came empty or failed, while there are no titles. */
+  readonly state = input<PagedListState>('loading');
 
+  protected readonly noTitles = NO_TITLES;
+  protected readonly connectionError = CONNECTION_ERROR;
   protected readonly blockSize = GRID_BLOCK;
   /** The blocks, cut again at each change of the list, keeping the unchanged ones of the last cut. */
   protected readonly blocks = linkedSignal<readonly TitleCard[] | null, TitleCard[][]>({

@@ -14,7 +14,8 @@ import { TitleGridComponent } from './title-grid.component';
 /**
  * An endless two-column grid of title cards under a screen's header, with pull-to-refresh
  * and the infinite-scroll trigger. The screen gives it its list and its own values; the
- * list's first page is asked when the grid is created, which is when its screen is.
+ * list's first page is asked when the grid is created, which is when its screen is. The end
+ * trigger is there only while the list may have another page.
  * The host takes no box of its own, so the header and the content stay direct parts of
  * the screen's column layout.
  */
@@ -40,9 +41,14 @@ import { TitleGridComponent } from './title-grid.component';
         </ion-refresher>
       }
 
-      <app-title-grid [items]="list().items()" [showEpisode]="showEpisode()" [badgeRule]="badgeRule()" />
+      <app-title-grid
+        [items]="list().items()"
+        [state]="list().state()"
+        [showEpisode]="showEpisode()"
+        [badgeRule]="badgeRule()"
+      />
 
-      @if (controls()) {
+      @if (controls() && list().more()) {
         <ion-infinite-scroll threshold="100px" (ionInfinite)="loadData($event)">
           <ion-infinite-scroll-content loadingSpinner="bubbles" loadingText="Loading more data..." />
         </ion-infinite-scroll>

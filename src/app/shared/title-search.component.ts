@@ -12,8 +12,9 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TitleCard } from '../api/types';
 import { DELAY } from './delays';
+import { ListNoticeComponent } from './list-notice.component';
 import { AppNavigation } from './navigation';
-import { TextSearch } from './text-search';
+import { NOT_FOUND, TextSearch } from './text-search';
 
 /**
  * A title search screen's body: the header's back button and search bar, and the matching
@@ -35,6 +36,7 @@ import { TextSearch } from './text-search';
     IonLabel,
     IonAvatar,
     IonThumbnail,
+    ListNoticeComponent,
   ],
   template: `
     <ion-header>
@@ -60,6 +62,9 @@ import { TextSearch } from './text-search';
             </ion-item>
           }
         </ion-list>
+      }
+      @if (search().notFound()) {
+        <app-list-notice [text]="notFound" />
       }
     </ion-content>
   `,
@@ -88,6 +93,7 @@ export class TitleSearchComponent {
   readonly search = input.required<TextSearch<TitleCard>>();
   readonly picture = input<'avatar' | 'thumbnail'>('avatar');
 
+  protected readonly notFound = NOT_FOUND;
   private readonly nav = inject(AppNavigation);
   private readonly searchbar = viewChild(IonSearchbar);
   private focusTimer: ReturnType<typeof setTimeout> | undefined;

@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -17,6 +30,7 @@ import { VideoPlayerAdapter } from '../platform/video-player';
 import { AppRating } from '../shared/app-rating';
 import { ConnectionError } from '../shared/connection-error';
 import { DELAY } from '../shared/delays';
+import { ListNoticeComponent } from '../shared/list-notice.component';
 import { FavoriteButtonComponent } from '../shared/favorite-button.component';
 import { favoriteToggle } from '../shared/favorite-toggle';
 import { FavoriteEntry, TB_FAV } from '../shared/favorites-store';
@@ -27,8 +41,15 @@ import { PlainTextPipe } from '../shared/plain-text';
 import { routeId } from '../shared/route-link';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { ScrollMemory } from '../shared/scroll-memory';
-import { TextSearch } from '../shared/text-search';
+import { NOT_FOUND, TextSearch } from '../shared/text-search';
 import { TitleKind, titleKind } from './title-kind';
+
+/** What the episode block says when a series has no episodes. */
+export const NO_EPISODES = 'Belum ada episode';
+/** How far off the top the search field may be before it is scrolled there, in pixels. */
+const FIELD_SLACK = 4;
+/** How long the scroll to the search field takes. */
+const SCROLL_MS = 300;
 
 /** The title as the screen shows it, with the record a favourite keeps. */
 export interface ShownTitle {
@@ -61,6 +82,7 @@ export interface ShownTitle {
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    ListNoticeComponent,
   ],
   templateUrl: './video.page.html',
   styleUrl: './video.page.scss',
@@ -77,6 +99,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
   readonly episodeSearch = new TextSearch<EpisodeEntry>(
     (text, signal) => this.pencarianepisodenanime(text, signal),
     DELAY.typing,
+    () => this.bringSearchIntoView(),
   );
   /** The episode search's current results, and whether they are shown. */
   readonly search = this.episodeSearch.results;
@@ -90,6 +113,12 @@ export class VideoPage implements OnInit, ViewDidLeave {
   private readonly videoPlayer = inject(VideoPlayerAdapter);
   private readonly rating = inject(AppRating);
   private readonly titleId = computed(() => routeId(this.id()));
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild(IonContent);
+  private readonly searchField = viewChild('searchField', { read: ElementRef<HTMLElement> });
+
+  protected readonly noEpisodes = NO_EPISODES;
+  protected readonly notFound = NOT_FOUND;
 
   constructor() {
     addIcons({ play, 'play-circle': playCircle, 'cloud-download': cloudDownload });
@@ -173,6 +202,26 @@ export class VideoPage implements OnInit, ViewDidLeave {
 
   openGenre(genre: GenreTag): void {
     if (genre.idgenre !== undefined) void this.nav.root(`/genredetail/${genre.idgenre}`);
+  }
+
+  /**
+   * The results come under the search field, which sits low on the screen, below the
+   * description, where the on-screen keyboard covers what follows it: once they are drawn,
+   * the field is scrolled up to the top of the content, the results right under it.
+   */
+  private bringSearchIntoView(): void {
+    afterNextRender(
+      () => {
+        const field = this.searchField()?.nativeElement;
+        const content = this.content();
+        if (!field || !content) return;
+        void content.getScrollElement().then((scroller) => {
+          const offset = field.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+          if (Math.abs(offset) > FIELD_SLACK) void content.scrollByPoint(0, offset, SCROLL_MS);
+        });
+      },
+      { injector: this.injector },
+    );
   }
 
   private pencarianepisodenanime(text: string, signal: AbortSignal): Promise<Answer<readonly EpisodeEntry[]>> {
