@@ -374,12 +374,20 @@ test.describe('title detail: episode pages', () => {
     ['no answer at all', { abort: true }],
   ];
   for (const [name, reply] of failures) {
-    test(`a page that fails with ${name}: the connection message, nothing added, and the next firing asks the page after it`, async ({
+    test(`a page that fails with ${name}: the connection message, nothing added, and the next firing asks that page again`, async ({
       app,
     }) => {
       await app.page.clock.install();
       await fakeSeries(app, episodes(1, 12));
-      await fakePages(app, { 2: reply });
+      let failedOnce = false;
+      await app.fake('episodenanime/7*', (route) => {
+        const page = Number(new URL(route.request().url()).searchParams.get('page'));
+        if (page === 2 && !failedOnce) {
+          failedOnce = true;
+          return reply;
+        }
+        return { json: { data: episodes(page * 100, 5), current_page: page } };
+      });
       await app.open('/video/7');
       await expect(episodeRows(app)).toHaveCount(12);
       await app.pauseClock();
@@ -392,8 +400,8 @@ test.describe('title detail: episode pages', () => {
       await fireTrigger(app);
       await app.tick(1000);
       await app.tickUntilEqual(() => episodeRows(app).count(), 17);
-      expect(await rowTitles(app)).toEqual([...episodes(1, 12), ...episodes(300, 5)].map((e) => e.title));
-      expect(pagesAsked(app)).toEqual(['episodenanime/7?page=2', 'episodenanime/7?page=3']);
+      expect(await rowTitles(app)).toEqual([...episodes(1, 12), ...episodes(200, 5)].map((e) => e.title));
+      expect(pagesAsked(app)).toEqual(['episodenanime/7?page=2', 'episodenanime/7?page=2']);
       expect(app.alerts).toEqual([CONNECTION_ERROR]);
     });
   }

@@ -182,7 +182,7 @@ describe('PagedList', () => {
     expect(list.more()).toBe(true);
   });
 
-  it('keeps next raised after a failed page, so that page is not asked again', async () => {
+  it('asks a failed page again at the next trigger, before any later page, so none of its titles is lost', async () => {
     const { list, asked, answer, onPageFailed } = setUp();
     void list.loadFirst();
     await answer(1, ok(['a']));
@@ -193,7 +193,32 @@ describe('PagedList', () => {
     expect(list.items()).toEqual(['a']);
     void list.loadData(control());
     await vi.advanceTimersByTimeAsync(1000);
-    expect(asked).toEqual([1, 2, 3]);
+    expect(asked).toEqual([1, 2, 2]);
+    await answer(2, ok(['b']));
+    void list.loadData(control());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asked).toEqual([1, 2, 2, 3]);
+    await answer(3, ok(['c']));
+    expect(list.items()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('forgets a failed page of a list that a refresh has replaced', async () => {
+    const { list, asked, answer } = setUp();
+    void list.loadFirst();
+    await answer(1, ok(['a']));
+    void list.loadData(control());
+    await vi.advanceTimersByTimeAsync(1000);
+    await answer(2, fail);
+    void list.refresh(control());
+    await vi.advanceTimersByTimeAsync(1000);
+    await answer(1, ok(['fresh']));
+    for (const page of [2, 3]) {
+      void list.loadData(control());
+      await vi.advanceTimersByTimeAsync(1000);
+      await answer(page, ok([`p${page}`]));
+    }
+    expect(asked).toEqual([1, 2, 1, 2, 3]);
+    expect(list.items()).toEqual(['fresh', 'p2', 'p3']);
   });
 
   it('refreshes after 1000 ms: completes the control first, then replaces the items and pages again from 2', async () => {
@@ -360,11 +385,12 @@ describe('PagedList against the catalogue it pages', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  type Step = { kind: 'trigger' } | { kind: 'refresh' } | { kind: 'answer'; pick: number };
+  type Step = { kind: 'trigger' } | { kind: 'refresh' } | { kind: 'answer' | 'fail'; pick: number };
   const step = fc.oneof(
     fc.constant<Step>({ kind: 'trigger' }),
     fc.constant<Step>({ kind: 'refresh' }),
     fc.nat(7).map<Step>((pick) => ({ kind: 'answer', pick })),
+    fc.nat(7).map<Step>((pick) => ({ kind: 'fail', pick })),
   );
 
   it('shows each title once, in a list that starts with page 1, and pages to the end', async () => {
@@ -373,9 +399,9 @@ describe('PagedList against the catalogue it pages', () => {
         const catalogue = (page: number) => (page <= pages ? [`p${page}a`, `p${page}b`] : ([] as string[]));
         const everything = Array.from({ length: pages }, (_, i) => catalogue(i + 1)).flat();
         const { list, pending } = setUp();
-        const answerOne = async (pick: number) => {
+        const answerOne = async (pick: number, failed = false) => {
           const [request] = pending.splice(pick % pending.length, 1);
-          request?.resolve(ok(catalogue(request.page)));
+          request?.resolve(failed ? fail : ok(catalogue(request.page)));
           await flush();
         };
         const check = () => {
@@ -389,12 +415,18 @@ describe('PagedList against the catalogue it pages', () => {
           if (s.kind === 'trigger') {
             if (list.more()) void list.loadData(control());
           } else if (s.kind === 'refresh') void list.refresh(control());
-          else if (pending.length > 0) await answerOne(s.pick);
-          await vi.advanceTimersByTimeAsync(s.kind === 'answer' ? 0 : 1000);
+          else if (pending.length > 0) await answerOne(s.pick, s.kind === 'fail');
+          await vi.advanceTimersByTimeAsync(s.kind === 'answer' || s.kind === 'fail' ? 0 : 1000);
           check();
         }
         await vi.advanceTimersByTimeAsync(1000);
         while (pending.length > 0) await answerOne(0);
+        if (list.state() === 'failed') {
+          // every first page failed: a pull asks it again
+          void list.refresh(control());
+          await vi.advanceTimersByTimeAsync(1000);
+          while (pending.length > 0) await answerOne(0);
+        }
         for (let guard = 0; list.more() && guard < pages + 2; guard++) {
           void list.loadData(control());
           await vi.advanceTimersByTimeAsync(1000);

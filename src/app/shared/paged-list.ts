@@ -33,8 +33,10 @@ export type PagedListState = 'loading' | 'shown' | 'empty' | 'failed' | 'none';
 /**
  * An endless list fetched page by page. `items` is empty until the first page arrives, and
  * null when an answer came without its list. `next` is the last page asked: each trigger
- * raises it and asks that page. A page with no items ends the list: no further page is asked
- * until a reload shows a first page again, and paging then starts over from page 2.
+ * raises it and asks that page, unless a page of the list failed, which the trigger asks
+ * again first (a skipped page would lose its titles for good). A page with no items ends the
+ * list: no further page is asked until a reload shows a first page again, and paging then
+ * starts over from page 2.
  *
  * Each reload (the first page, a pull) makes the list anew: a page asked for the list a
  * reload replaced is dropped when it comes, and of two reloads racing, the one sent later
@@ -62,6 +64,8 @@ export class PagedList<T> {
 
   /** Counts the lists made: a page asked for an older one is dropped. */
   private generation = 0;
+  /** Pages of this list that failed, lowest first: asked again before any new page. */
+  private failedPages: number[] = [];
   /** Counts the reloads sent, and the one whose answer is shown. */
   private reloadsSent = 0;
   private reloadShown = 0;
@@ -86,10 +90,11 @@ export class PagedList<T> {
     // a trigger that fired just before the list ended asks nothing
     if (this.ended()) return;
     const generation = this.generation;
-    this.next += 1;
-    const answer = await this.options.fetchPage(this.next);
+    const page = this.failedPages.shift() ?? ++this.next;
+    const answer = await this.options.fetchPage(page);
     if (generation !== this.generation || answer === null) return;
     if (!answer.ok) {
+      this.failedPages = [...this.failedPages, page].sort((a, b) => a - b);
       this.options.onPageFailed?.();
       return;
     }
@@ -126,6 +131,7 @@ export class PagedList<T> {
   private startOver(items: readonly T[] | null): void {
     this.generation += 1;
     this.next = 1;
+    this.failedPages = [];
     this.items.set(items);
     this.loaded.set(true);
     this.failed.set(false);
