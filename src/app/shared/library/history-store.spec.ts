@@ -1,6 +1,7 @@
 import {
   HISTORY_CAP,
   HISTORY_KEY,
+  WatchPlay,
   WatchRecord,
   decodeWatchRecord,
   encodeHistory,
@@ -45,10 +46,8 @@ function setUp(stored?: string) {
 }
 
 const stored = (store: MemoryStore) => JSON.parse(store.values.get(HISTORY_KEY) ?? 'null');
-const play = (titleId: number, episodeId: number, watchedAt: number, playedIn: WatchRecord['playedIn'] = 'native') => {
-  const { position: _p, duration: _d, ...rest } = watchRecord(titleId, episodeId, watchedAt, { playedIn });
-  return rest;
-};
+const play = (titleId: number, episodeId: number, watchedAt: number, playedIn: WatchRecord['playedIn'] = 'native') =>
+  watchRecord(titleId, episodeId, watchedAt, { playedIn }) as WatchPlay;
 
 describe('decodeWatchRecord', () => {
   const good = watchRecord(1, 2, 3, { position: 12.5, duration: 1400 });
