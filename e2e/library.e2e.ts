@@ -1,11 +1,8 @@
-import path from 'node:path';
 import { Page } from '@playwright/test';
 import { AppHarness, expect, test } from './support/fixtures';
 import { GENRES, detailAnswer, episodeRows, episodes, player, results, titleRecord } from './support/detail';
 
 const HISTORY_KEY = 'CapacitorStorage.riwayatSorvela';
-/** A minute of test picture: long enough for a position that is resumed (over 10 s, 20 s before the end). */
-const MINUTE_CLIP = path.join(process.cwd(), 'e2e/media/minute.webm');
 
 interface StoredRecord {
   titleId: number;
@@ -24,12 +21,18 @@ async function storedHistory(page: Page): Promise<{ v: number; records: StoredRe
   return text === null ? null : JSON.parse(text);
 }
 
-/** Title 7, a series of three episodes (101-103), whose episode 102 plays the minute clip. */
+/**
+ * Title 7, a series of three episodes (101-103), whose episode 102 plays the service's minute of
+ * test picture: long enough for a position that is resumed (past 10 s, 20 s before the end).
+ */
 async function fakeTitle(app: AppHarness): Promise<void> {
-  await app.fake('getapidetail/7', { json: detailAnswer(titleRecord(7, 2), GENRES, episodes(101, 3)) });
-  await app.page.route('**/media/minute.webm', (route) =>
-    route.fulfill({ path: MINUTE_CLIP, contentType: 'video/webm' }),
-  );
+  await app.fake('getapidetail/7', (route) => ({
+    json: detailAnswer(
+      titleRecord(7, 2, { link_gambar: new URL('/media/cover/7.jpg', route.request().url()).href }),
+      GENRES,
+      episodes(101, 3),
+    ),
+  }));
   await app.fake('download/102', (route) => ({
     json: [{ link: new URL('/media/minute.webm', route.request().url()).href, title: 'Episode 102 720p' }],
   }));
@@ -67,7 +70,7 @@ function record(titleId: number, episodeId: number, watchedAt: number, more: Par
   return {
     titleId,
     title: `Judul ${titleId}`,
-    cover: `/media/cover/${titleId}.svg`,
+    cover: `/media/cover/${titleId}.jpg`,
     episodeId,
     episode: `Episode ${episodeId}`,
     watchedAt,
@@ -141,7 +144,9 @@ test.describe('watch history', () => {
   test('an episode opened from the episode search is marked on its row when back on the detail', async ({ app }) => {
     await fakeTitle(app);
     await app.fake('pencarianepisodenanime/7/*', { json: [{ id: 103, title: 'Episode 103' }] });
-    await app.fake('apivideonanime/103', { json: 'http://127.0.0.1/player/episode/1' });
+    await app.fake('apivideonanime/103', (route) => ({
+      json: new URL('/player/episode/1', route.request().url()).href,
+    }));
     await app.open('/video/7');
     await expect(episodeRows(app)).toHaveCount(3);
     await expect(app.screen.getByRole('img', { name: 'Sudah ditonton' })).toHaveCount(0);
@@ -261,7 +266,7 @@ test.describe('watch history', () => {
   });
 
   test('the menu opens riwayat, which is empty with a notice on a new device', async ({ app }) => {
-    await app.open('/about');
+    await app.open('/favorite');
     await app.openFromMenu('Riwayat');
     await expect(app.page).toHaveURL(/\/riwayat$/);
     await expect(app.screen.locator('.notice')).toHaveText('Belum ada riwayat tonton');
