@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { AppHarness, expect, test } from './support/fixtures';
-import { GENRES, detailAnswer, episodeRows, episodes, player, results, titleRecord } from './support/detail';
+import { GENRES, detailAnswer, episodeRows, episodes, overlay, player, results, titleRecord } from './support/detail';
 
 const HISTORY_KEY = 'CapacitorStorage.riwayatSorvela';
 
@@ -124,7 +124,11 @@ test.describe('watch history', () => {
     const rowBox = await continueRow(app).boundingBox();
     const firstCarousel = await app.screen.locator('section[data-section="ongoing"]').boundingBox();
     expect(rowBox!.y + rowBox!.height).toBeLessThanOrEqual(firstCarousel!.y + 1);
+    await expect(overlay(app)).toHaveCount(0);
     await app.page.screenshot({ path: 'test-results/screens/home-continue.png' });
+    await app.page.setViewportSize({ width: 844, height: 390 });
+    await app.page.screenshot({ path: 'test-results/screens/home-continue-landscape.png' });
+    await app.page.setViewportSize({ width: 390, height: 844 });
 
     const downloadsBefore = app.asked('download/102');
     await continueCards(app).first().click();
@@ -135,6 +139,7 @@ test.describe('watch history', () => {
     expect(startedAt).toBeLessThan(12);
     const toast = app.page.locator('ion-toast');
     await expect(toast).toContainText('Melanjutkan dari 00:10');
+    await app.page.screenshot({ path: 'test-results/screens/player-resume-toast.png' });
     await toast.getByRole('button', { name: 'Dari awal' }).click();
     await expect.poll(() => currentTime(app)).toBeLessThan(3);
     await app.page.locator('.sorvela-player-close').click();
@@ -187,6 +192,11 @@ test.describe('watch history', () => {
     await app.open('/video/7');
     await expect(episodeRows(app)).toHaveCount(3);
     const marks = episodeRows(app).getByRole('img', { name: 'Sudah ditonton' });
+    // the labels line up, marked or not
+    const lefts = await episodeRows(app)
+      .locator('button.episode-title')
+      .evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().left)));
+    expect(new Set(lefts).size).toBe(1);
     await expect(marks).toHaveCount(2);
     await expect(marks.nth(0)).toHaveAttribute('data-watch', 'finished');
     await expect(marks.nth(1)).toHaveAttribute('data-watch', 'started');
@@ -194,6 +204,7 @@ test.describe('watch history', () => {
     await app.screen.locator('section.episodes').scrollIntoViewIfNeeded();
     await app.page.screenshot({ path: 'test-results/screens/video-marks.png' });
     await app.page.setViewportSize({ width: 844, height: 390 });
+    await app.screen.locator('ion-list.episode-list').scrollIntoViewIfNeeded();
     await app.page.screenshot({ path: 'test-results/screens/video-marks-landscape.png' });
   });
 
@@ -225,6 +236,7 @@ test.describe('watch history', () => {
     await expect(app.screen.locator('ion-title')).toHaveText('Riwayat Tonton');
     await expect(app.screen.locator('ion-menu-button')).toBeVisible();
     await expect(historyRows(app)).toHaveCount(3);
+    await expect(app.page.locator('app-home')).toHaveClass(/ion-page-hidden/);
     await expect(historyRows(app).locator('.episode')).toHaveText(['Episode 301', 'Episode 12', 'Episode 11']);
     await expect(historyRows(app).locator('.title')).toHaveText(['Judul 3', 'Judul 1', 'Judul 1']);
     await expect(historyRows(app).nth(0).locator('.when')).toHaveText('5 menit lalu');
@@ -253,6 +265,7 @@ test.describe('watch history', () => {
     await expect(historyRows(app)).toHaveCount(0);
     await expect(app.screen.locator('.notice')).toHaveText('Belum ada riwayat tonton');
     await expect(clearAll).toHaveCount(0);
+    await expect(app.page.locator('ion-alert')).toHaveCount(0);
     expect(await storedHistory(app.page)).toEqual({ v: 1, records: [] });
     await app.page.screenshot({ path: 'test-results/screens/riwayat-empty.png' });
     await app.page.setViewportSize({ width: 844, height: 390 });

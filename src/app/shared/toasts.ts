@@ -18,6 +18,8 @@ export class Toasts {
         duration: DELAY.actionToast,
         buttons: [{ text: action, handler }],
         cssClass: 'above-player',
+        // clear of the player's controls along the bottom and its close button at the top
+        position: 'middle',
       });
       // The full-screen player lies over the app's root, where the toolkit puts its overlays;
       // beside the player, and a layer above it, the toast can be seen and tapped.
