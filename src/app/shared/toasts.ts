@@ -7,6 +7,29 @@ import { DELAY } from './delays';
 export class Toasts {
   private readonly toasts = inject(ToastController);
 
+  /**
+   * A message with one action, shown `DELAY.actionToast` and above everything, the
+   * full-screen player included. Never rejects.
+   */
+  async showWithAction(message: string, action: string, handler: () => void): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message,
+        duration: DELAY.actionToast,
+        buttons: [{ text: action, handler }],
+        cssClass: 'above-player',
+        // clear of the player's controls along the bottom and its close button at the top
+        position: 'middle',
+      });
+      // The full-screen player lies over the app's root, where the toolkit puts its overlays;
+      // beside the player, and a layer above it, the toast can be seen and tapped.
+      document.body.appendChild(toast);
+      await toast.present();
+    } catch (error) {
+      console.debug('toast', error);
+    }
+  }
+
   /** Never rejects: a toast that cannot be shown is only logged. */
   async show(message: string): Promise<void> {
     try {
