@@ -130,8 +130,9 @@ export class CatalogueApi {
     return this.get('jadwalrilisnanime', decode.schedule);
   }
 
-  getapidetail(titleId: number): Promise<Answer<TitleDetailAnswer>> {
-    return this.get(withId('getapidetail/', titleId), decode.titleDetailAnswer);
+  /** A title's detail; `bulk` for the checks of many titles at once, which leave room for the rest. */
+  getapidetail(titleId: number, lane: Lane = 'asked'): Promise<Answer<TitleDetailAnswer>> {
+    return this.get(withId('getapidetail/', titleId), decode.titleDetailAnswer, lane);
   }
 
   /** Page n (2 and later) of a title's episodes; always asked with the query. */

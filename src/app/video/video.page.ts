@@ -20,6 +20,7 @@ import { DELAY } from '../shared/delays';
 import { FavoriteButtonComponent } from '../shared/favorite-button.component';
 import { favoriteToggle } from '../shared/favorite-toggle';
 import { FavoriteEntry, TB_FAV } from '../shared/favorites-store';
+import { NewEpisodes } from '../shared/library/new-episodes';
 import { LoadingOverlay } from '../shared/loading-overlay';
 import { AppNavigation } from '../shared/navigation';
 import { PagedList } from '../shared/paged-list';
@@ -84,6 +85,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
   private readonly nav = inject(AppNavigation);
   private readonly videoPlayer = inject(VideoPlayerAdapter);
   private readonly rating = inject(AppRating);
+  private readonly newEpisodes = inject(NewEpisodes);
   private readonly titleId = computed(() => routeId(this.id()));
 
   constructor() {
@@ -125,6 +127,8 @@ export class VideoPage implements OnInit, ViewDidLeave {
     this.items.update((items) => [...items, { detail, kind: titleKind(detail.jenis_id), record: detailRecord }]);
     this.genredetails.set(genres ?? []);
     this.datas.seed(episodes ?? []);
+    // the latest episode is now the one seen, which clears the favourites' "Baru" of it
+    void this.newEpisodes.seen(id, detail.episode);
   }
 
   loadData(event: Event): void {
