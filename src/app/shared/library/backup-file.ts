@@ -42,13 +42,16 @@ function records(value: unknown): FavoriteEntry[] | undefined {
   return out;
 }
 
+/**
+ * The elements, when `decode` reads every one of them. They are kept as they came, member order
+ * and all, so that a restore writes the text the backup was made from.
+ */
 function all<H>(value: unknown, decode: (element: unknown) => H | null): H[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const out: H[] = [];
   for (const element of value as unknown[]) {
-    const decoded = decode(element);
-    if (decoded === null) return undefined;
-    out.push(decoded);
+    if (decode(element) === null) return undefined;
+    out.push(element as H);
   }
   return out;
 }

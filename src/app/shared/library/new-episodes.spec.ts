@@ -92,7 +92,7 @@ describe('the episode memo', () => {
   });
 
   it(`keeps at most ${MEMO_CAP} titles, dropping those touched longest ago`, () => {
-    let memo = new Map<number, TitleMemo>();
+    const memo = new Map<number, TitleMemo>();
     for (let id = 0; id < MEMO_CAP; id++) memo.set(id, title({ seen: 'E', touchedAt: 1000 + ((id * 7) % MEMO_CAP) }));
     // id 0 was touched first (at 1000): it goes; the new one stays
     const next = afterSeen(memo, 5000, 'E', 99_999);
