@@ -45,6 +45,11 @@ test.describe('privacy policy screen', () => {
     await expect(policy(app).locator('b, strong')).toHaveText([MAKER]);
     for (const i of [0, 1]) expect(paragraphs[i]).toContain(`[${PRODUCT}]`);
     expect(paragraphs.join(' ')).toMatch(/children under 13/);
+    // what stays on the device, that it goes nowhere, and how to delete it
+    for (const words of [/favourites/, /watch history/, /where each episode stopped/, /None of it is sent anywhere/]) {
+      expect(paragraphs[1]).toMatch(words);
+    }
+    expect(paragraphs[1]).toMatch(/Riwayat screen.*star.*clear the app's data/);
 
     await expect(policy(app).locator('a, button, ion-button, [href], [role="button"], [onclick]')).toHaveCount(0);
     await app.page.screenshot({ path: 'test-results/screens/privacy.png' });

@@ -6,6 +6,7 @@ const appVersion: string = JSON.parse(readFileSync('package.json', 'utf8')).vers
 const MENU = [
   'Home',
   'Favorite',
+  'Riwayat',
   'Ongoing Anime',
   'Complete Anime',
   'All Anime',
@@ -62,13 +63,13 @@ test.describe('welcome screen', () => {
 });
 
 test.describe('side menu', () => {
-  test('lists the nine entries in order, with the installed version under the logo', async ({ app }) => {
+  test('lists the ten entries in order, with the installed version under the logo', async ({ app }) => {
     await app.open('/about');
     await openMenu(app);
     const menu = app.page.locator('ion-menu');
     await expect(menu.locator('ion-item ion-label')).toHaveText(MENU);
     await expect(menu.locator('.version')).toHaveText(`App Version: ${appVersion}`);
-    await expect(menu.locator('ion-item ion-icon')).toHaveCount(9);
+    await expect(menu.locator('ion-item ion-icon')).toHaveCount(10);
     for (const icon of await menu.locator('ion-item ion-icon').all()) {
       // every entry draws its icon
       await expect(icon.locator('svg, .icon-inner svg').first()).toBeAttached();

@@ -45,6 +45,7 @@ export const routes: Routes = [
     path: 'pencarianmovie',
     loadComponent: screen(() => import('./pencarianmovie/pencarianmovie.page').then((m) => m.PencarianmoviePage)),
   },
+  { path: 'riwayat', loadComponent: screen(() => import('./riwayat/riwayat.page').then((m) => m.RiwayatPage)) },
   { path: 'favorite', loadComponent: screen(() => import('./favorite/favorite.page').then((m) => m.FavoritePage)) },
   {
     path: 'maintenance',

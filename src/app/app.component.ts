@@ -25,6 +25,7 @@ import { versionMatches } from './shared/version';
 export const APP_PAGES: readonly MenuEntry[] = [
   { title: 'Home', url: '/home', icon: 'home' },
   { title: 'Favorite', url: '/favorite', icon: 'heart' },
+  { title: 'Riwayat', url: '/riwayat', icon: 'refresh' },
   { title: 'Ongoing Anime', url: '/ongoing', icon: 'time' },
   { title: 'Complete Anime', url: '/complete', icon: 'checkmark-circle-outline' },
   { title: 'All Anime', url: '/list', icon: 'film' },

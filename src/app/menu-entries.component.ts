@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { addIcons } from 'ionicons';
-import { checkmarkCircleOutline, film, heart, home, list, time, videocam, warning } from 'ionicons/icons';
+import { checkmarkCircleOutline, film, heart, home, list, refresh, time, videocam, warning } from 'ionicons/icons';
 import { whenIdle } from './shared/idle-preloading';
 
 export interface MenuEntry {
@@ -19,6 +19,7 @@ export interface MenuEntry {
 export const MENU_ICONS: Readonly<Record<string, string>> = {
   home,
   heart,
+  refresh,
   time,
   'checkmark-circle-outline': checkmarkCircleOutline,
   film,

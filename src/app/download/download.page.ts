@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { CatalogueApi } from '../api/catalogue-api';
 import { DownloadAdapter } from '../platform/download';
+import { LibraryPlayback } from '../shared/library/playback';
 import { LoadingOverlay } from '../shared/loading-overlay';
 import { isWebAddress } from '../shared/player-address';
 import { routeId } from '../shared/route-link';
@@ -36,8 +37,10 @@ export class DownloadPage implements OnInit, ViewWillEnter {
   private readonly overlay = inject(LoadingOverlay);
   private readonly downloads = inject(DownloadAdapter);
   private readonly episodeId = computed(() => routeId(this.id()));
+  private readonly playback = inject(LibraryPlayback);
 
   ngOnInit(): void {
+    void this.playback.opened(this.episodeId(), 'download');
     void this.presentLoadingWithOptions();
   }
 

@@ -3,6 +3,8 @@ import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
 import { CatalogueApi } from '../api/catalogue-api';
 import { AppRating } from '../shared/app-rating';
 import { PlayerFrameComponent, embeddedPlayer } from '../shared/embedded-player';
+import { LibraryPlayback } from '../shared/library/playback';
+import { routeId } from '../shared/route-link';
 
 /**
  * One episode in the service's player page, full screen in landscape. No header: the
@@ -21,8 +23,10 @@ export class EpisodePage implements OnInit, ViewWillEnter, ViewDidLeave {
 
   private readonly api = inject(CatalogueApi);
   private readonly rating = inject(AppRating);
+  private readonly playback = inject(LibraryPlayback);
 
   ngOnInit(): void {
+    void this.playback.opened(routeId(this.id()), 'embedded');
     void this.player.load(this.id(), (id) => this.api.apivideonanime(id));
   }
 

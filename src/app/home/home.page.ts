@@ -24,6 +24,7 @@ import { CatalogueApi, gateOpens } from '../api/catalogue-api';
 import { TitleCard } from '../api/types';
 import { SETTINGS } from '../settings';
 import { DELAY, wait } from '../shared/delays';
+import { ContinueRowComponent } from '../shared/library/continue-row.component';
 import { LoadingOverlay } from '../shared/loading-overlay';
 import { AppNavigation } from '../shared/navigation';
 import { afterNextPaint, inTurns, trueNextTask } from '../shared/next-task';
@@ -70,7 +71,14 @@ interface Section {
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
   hostDirectives: [ScrollMemory],
-  imports: [ScreenHeaderComponent, IonContent, IonRefresher, IonRefresherContent, HomeCardComponent],
+  imports: [
+    ScreenHeaderComponent,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    HomeCardComponent,
+    ContinueRowComponent,
+  ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

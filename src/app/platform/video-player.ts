@@ -1,12 +1,23 @@
 import { Injectable, inject } from '@angular/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Platform } from '@ionic/angular/platform';
+import { wait } from '../shared/delays';
+
+/** How often an open player reports where it stands, so a crash loses at most this much. */
+export const POSITION_EVERY_MS = 5000;
 
 export interface PlayOptions {
   readonly orientation: 'landscape' | 'portrait';
   /** Close the player when the video ends. */
   readonly exitOnEnd: boolean;
   readonly showControls: boolean;
+  /** Seconds into the video to start at, once its length is known. */
+  readonly startAt?: number;
+  /**
+   * Told where playback stands (seconds; the length when known) every `POSITION_EVERY_MS`
+   * while it plays, on pause, on close, and when the page is hidden or left.
+   */
+  readonly onPosition?: (position: number, duration: number | undefined) => void;
 }
 
 /**
@@ -22,6 +33,12 @@ export class VideoPlayerAdapter {
   private readonly platform = inject(Platform);
   /** Closes the open player; a play still waiting for playback rejects with `reason`. */
   private current: ((reason: Error) => void) | null = null;
+  private currentVideo: HTMLVideoElement | null = null;
+
+  /** Moves the open player to `seconds`; nothing when none is open. */
+  seek(seconds: number): void {
+    if (this.currentVideo && Number.isFinite(seconds) && seconds >= 0) this.currentVideo.currentTime = seconds;
+  }
 
   play(url: string, options: PlayOptions): Promise<void> {
     if (!/^https?:\/\//i.test(url)) return Promise.reject(new Error(`not a playable address: ${url}`));
@@ -49,12 +66,30 @@ export class VideoPlayerAdapter {
     layer.append(video, close);
     document.body.appendChild(layer);
 
+    const report = (): void => {
+      const position = video.currentTime;
+      if (!options.onPosition || !Number.isFinite(position)) return;
+      const duration = Number.isFinite(video.duration) && video.duration > 0 ? video.duration : undefined;
+      try {
+        options.onPosition(position, duration);
+      } catch (error) {
+        console.debug('position report', error);
+      }
+    };
+    const hidden = (): void => {
+      if (document.visibilityState === 'hidden') report();
+    };
     const closed = () => finish(new Error('closed before playing'));
     const back = this.platform.backButton.subscribeWithPriority(1000, closed);
     const finish = (reason: Error): void => {
       if (this.current !== finish) return;
       this.current = null;
+      this.currentVideo = null;
       back.unsubscribe();
+      report();
+      document.removeEventListener('visibilitychange', hidden);
+      window.removeEventListener('pagehide', report);
+      video.removeEventListener('pause', report);
       video.pause();
       video.removeAttribute('src');
       video.load();
@@ -64,6 +99,23 @@ export class VideoPlayerAdapter {
       reject(reason);
     };
     this.current = finish;
+    this.currentVideo = video;
+    if (options.onPosition) {
+      video.addEventListener('pause', report);
+      document.addEventListener('visibilitychange', hidden);
+      window.addEventListener('pagehide', report);
+      void (async () => {
+        for (;;) {
+          await wait(POSITION_EVERY_MS);
+          if (this.current !== finish) return;
+          if (!video.paused) report();
+        }
+      })();
+    }
+    const startAt = options.startAt;
+    if (startAt !== undefined && startAt > 0) {
+      video.addEventListener('loadedmetadata', () => (video.currentTime = startAt), { once: true });
+    }
     close.addEventListener('click', closed);
     if (options.exitOnEnd) video.addEventListener('ended', closed);
     video.addEventListener('playing', () => resolve(), { once: true });

@@ -6,8 +6,9 @@ export interface PolicyRun {
 
 /**
  * The privacy policy, six paragraphs, with the maker and the product named as the settings
- * say. The wording is this app's own: it asks for no account, keeps favourites on the device
- * only, and leans on the phone platform's store, push and video services.
+ * say. The wording is this app's own: it asks for no account, keeps favourites, the watch
+ * history and playback positions on the device only (and says how to delete them), and leans
+ * on the phone platform's store, push and video services.
  */
 export function privacyPolicy(maker: string, product: string): readonly (readonly PolicyRun[])[] {
   const app = `[${product}]`;
@@ -27,8 +28,11 @@ export function privacyPolicy(maker: string, product: string): readonly (readonl
         text:
           `The personal information that ${app} collects is used only to run and improve the app, and it ` +
           'is not shared with anyone except as this policy describes. The app asks for no account, name, ' +
-          'e-mail address or other personal details. What it does ask of you, such as the titles you keep ' +
-          "as favourites and the app's own settings, stays on your device and never leaves it.",
+          'e-mail address or other personal details. What it keeps is kept on your device only: the titles ' +
+          'you keep as favourites, your watch history (the episodes you played and when) with the point ' +
+          "where each episode stopped, and the app's own settings. None of it is sent anywhere. You can " +
+          'delete it at any time: remove single episodes, or tap "Hapus semua", on the Riwayat screen; ' +
+          "remove a favourite with its star; or clear the app's data in your phone's settings.",
       },
     ],
     [

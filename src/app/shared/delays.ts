@@ -6,6 +6,8 @@ export const DELAY = {
   long: 2000,
   /** Pause in typing before a search asks the service. */
   typing: 800,
+  /** A toast that offers an action, long enough to reach for it. */
+  actionToast: 5000,
   /** Before a search screen puts the focus into its search bar. */
   focus: 500,
 } as const;

@@ -7,6 +7,25 @@ import { DELAY } from './delays';
 export class Toasts {
   private readonly toasts = inject(ToastController);
 
+  /**
+   * A message with one action, shown `DELAY.actionToast` and above everything, the
+   * full-screen player included. Never rejects.
+   */
+  async showWithAction(message: string, action: string, handler: () => void): Promise<void> {
+    try {
+      const toast = await this.toasts.create({
+        message,
+        duration: DELAY.actionToast,
+        buttons: [{ text: action, handler }],
+      });
+      // the full-screen player sits above the toolkit's overlays
+      toast.style.zIndex = '100001';
+      await toast.present();
+    } catch (error) {
+      console.debug('toast', error);
+    }
+  }
+
   /** Never rejects: a toast that cannot be shown is only logged. */
   async show(message: string): Promise<void> {
     try {

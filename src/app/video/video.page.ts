@@ -13,14 +13,17 @@ import { cloudDownload, play, playCircle } from 'ionicons/icons';
 import type { ViewDidLeave } from '@ionic/angular/common';
 import { Answer, CatalogueApi } from '../api/catalogue-api';
 import { EpisodeEntry, EpisodePage, GenreTag, TitleDetail } from '../api/types';
-import { VideoPlayerAdapter } from '../platform/video-player';
 import { AppRating } from '../shared/app-rating';
 import { ConnectionError } from '../shared/connection-error';
 import { DELAY } from '../shared/delays';
 import { FavoriteButtonComponent } from '../shared/favorite-button.component';
 import { favoriteToggle } from '../shared/favorite-toggle';
 import { FavoriteEntry, TB_FAV } from '../shared/favorites-store';
+import { ContinueButtonComponent } from '../shared/library/continue-button.component';
 import { NewEpisodes } from '../shared/library/new-episodes';
+import { LibraryPlayback, TitleEpisode } from '../shared/library/playback';
+import { titleHistory } from '../shared/library/title-history';
+import { WatchMarkComponent } from '../shared/library/watch-mark.component';
 import { LoadingOverlay } from '../shared/loading-overlay';
 import { AppNavigation } from '../shared/navigation';
 import { PagedList } from '../shared/paged-list';
@@ -60,6 +63,8 @@ export interface ShownTitle {
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    WatchMarkComponent,
+    ContinueButtonComponent,
   ],
   templateUrl: './video.page.html',
   styleUrl: './video.page.scss',
@@ -83,10 +88,12 @@ export class VideoPage implements OnInit, ViewDidLeave {
   private readonly overlay = inject(LoadingOverlay);
   private readonly connectionError = inject(ConnectionError);
   private readonly nav = inject(AppNavigation);
-  private readonly videoPlayer = inject(VideoPlayerAdapter);
   private readonly rating = inject(AppRating);
   private readonly newEpisodes = inject(NewEpisodes);
   private readonly titleId = computed(() => routeId(this.id()));
+  private readonly playback = inject(LibraryPlayback);
+  /** The title's episodes in the watch history, for their marks and the continue button. */
+  readonly watched = titleHistory(() => this.titleId());
 
   constructor() {
     addIcons({ play, 'play-circle': playCircle, 'cloud-download': cloudDownload });
@@ -147,14 +154,9 @@ export class VideoPage implements OnInit, ViewDidLeave {
 
   /** Plays an episode's file in the full-screen player; nothing shows when there is none. */
   async play(episodeId: number | undefined): Promise<void> {
-    if (episodeId === undefined) return;
-    const answer = await this.api.download(episodeId);
-    const link = answer.ok ? answer.value[0]?.link : undefined;
-    if (link === undefined) return;
-    this.videoPlayer.play(link, { orientation: 'landscape', exitOnEnd: true, showControls: true }).then(
-      () => console.debug('Video played'),
-      (error: unknown) => console.debug('Error streaming', error),
-    );
+    const label = this.datas.items()?.find((episode) => episode.id === episodeId)?.title;
+    const episode = this.episodeOfTitle({ id: episodeId, title: label });
+    if (episode) await this.playback.playInApp(episode);
   }
 
   openFilm(): void {
@@ -163,11 +165,32 @@ export class VideoPage implements OnInit, ViewDidLeave {
   }
 
   openEpisode(episode: EpisodeEntry): void {
+    this.noteOpening(episode);
     if (episode.id !== undefined) void this.nav.forward(`/episode/${episode.id}`);
   }
 
   openDownload(episode: EpisodeEntry): void {
+    this.noteOpening(episode);
     if (episode.id !== undefined) void this.nav.forward(`/download/${episode.id}`);
+  }
+
+  /** The episode with this screen's title, as the history keeps it; null until the title is known. */
+  private episodeOfTitle(episode: EpisodeEntry): TitleEpisode | null {
+    const titleId = this.titleId();
+    const detail = this.items()[0]?.detail;
+    if (titleId === null || !detail || episode.id === undefined) return null;
+    return {
+      titleId,
+      title: detail.title ?? '',
+      cover: detail.link_gambar ?? '',
+      episodeId: episode.id,
+      episode: episode.title ?? '',
+    };
+  }
+
+  private noteOpening(episode: EpisodeEntry): void {
+    const known = this.episodeOfTitle(episode);
+    if (known) this.playback.noteOpening(known);
   }
 
   openGenre(genre: GenreTag): void {

@@ -1,0 +1,97 @@
+import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { addIcons } from 'ionicons';
+import { closeCircleOutline, timeOutline } from 'ionicons/icons';
+import { Alerts } from '../shared/alerts';
+import { WatchHistory, WatchRecord } from '../shared/library/history-store';
+import { LibraryBackupComponent } from '../shared/library/library-backup.component';
+import { LibraryPlayback } from '../shared/library/playback';
+import { WatchMarkComponent } from '../shared/library/watch-mark.component';
+import { whenText } from '../shared/library/when-text';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { ScrollMemory } from '../shared/scroll-memory';
+
+/**
+ * The watch history, newest first: a tap plays the episode again as it was last played, each
+ * row can be removed, and "Hapus semua" empties it after asking.
+ */
+@Component({
+  selector: 'app-riwayat',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  hostDirectives: [ScrollMemory],
+  imports: [
+    ScreenHeaderComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    WatchMarkComponent,
+    LibraryBackupComponent,
+  ],
+  templateUrl: './riwayat.page.html',
+  styleUrl: './riwayat.page.scss',
+})
+export class RiwayatPage {
+  /** null until the history has been read. */
+  readonly records = signal<readonly WatchRecord[] | null>(null);
+  /** The time the rows' "when" is told against, taken at every read. */
+  readonly now = signal(Date.now());
+
+  private readonly history = inject(WatchHistory);
+  private readonly playback = inject(LibraryPlayback);
+  private readonly alerts = inject(Alerts);
+  private reads = 0;
+
+  constructor() {
+    addIcons({ 'close-circle-outline': closeCircleOutline, 'time-outline': timeOutline });
+    effect(() => {
+      this.history.changed();
+      void this.read();
+    });
+  }
+
+  when(record: WatchRecord): string {
+    return whenText(record.watchedAt, this.now());
+  }
+
+  open(record: WatchRecord): void {
+    void this.playback.resume(record);
+  }
+
+  remove(record: WatchRecord): void {
+    void this.history.remove(record);
+  }
+
+  async confirmClear(): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: 'Hapus semua',
+        message: 'Hapus semua riwayat tonton?',
+        buttons: [
+          { text: 'Batal', role: 'cancel' },
+          { text: 'Hapus', role: 'destructive', handler: () => void this.history.clear() },
+        ],
+      });
+      await alert.present();
+    } catch (error) {
+      console.debug('clear history', error);
+    }
+  }
+
+  private async read(): Promise<void> {
+    const read = ++this.reads;
+    const records = await this.history.records();
+    if (read !== this.reads) return;
+    this.now.set(this.playback.now());
+    this.records.set(records);
+  }
+}

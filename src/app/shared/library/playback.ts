@@ -1,0 +1,118 @@
+import { Injectable, inject } from '@angular/core';
+import { CatalogueApi } from '../../api/catalogue-api';
+import { VideoPlayerAdapter } from '../../platform/video-player';
+import { AppNavigation } from '../navigation';
+import { Toasts } from '../toasts';
+import { PlayedIn, WatchHistory, WatchRecord } from './history-store';
+
+/** An episode as the detail screen knows it: what a record needs but the time and the player. */
+export type TitleEpisode = Pick<WatchRecord, 'titleId' | 'title' | 'cover' | 'episodeId' | 'episode'>;
+
+/** A saved position counts only past this many seconds... */
+export const RESUME_AFTER_S = 10;
+/** ...and this many seconds before the end. */
+export const RESUME_BEFORE_END_S = 20;
+/** A play that reached this share of the video counts as finished. */
+export const FINISHED_SHARE = 0.9;
+
+/** Whether the record's episode was watched to the end (90 % of it) in the in-app player. */
+export function isFinished(record: Pick<WatchRecord, 'position' | 'duration'>): boolean {
+  const { position, duration } = record;
+  return position !== undefined && duration !== undefined && duration > 0 && position >= duration * FINISHED_SHARE;
+}
+
+/** Where the in-app player starts the record's episode again: its saved position, or 0. */
+export function resumePosition(record: Pick<WatchRecord, 'position' | 'duration'> | undefined): number {
+  if (!record) return 0;
+  const { position, duration } = record;
+  if (position === undefined || duration === undefined || isFinished(record)) return 0;
+  return position > RESUME_AFTER_S && position < duration - RESUME_BEFORE_END_S ? position : 0;
+}
+
+/** Seconds as a clock reading: "12:34", or "1:02:03" past an hour. */
+export function clockText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
+  const h = Math.floor(whole / 3600);
+  const m = Math.floor((whole % 3600) / 60);
+  const s = whole % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
+}
+
+/**
+ * Playing an episode of a title and keeping it in the history: the in-app player from its
+ * saved position, and the note that lets the episode and download screens, which get only
+ * an episode id in their route, record the title they were opened from.
+ */
+@Injectable({ providedIn: 'root' })
+export class LibraryPlayback {
+  private readonly history = inject(WatchHistory);
+  private readonly api = inject(CatalogueApi);
+  private readonly player = inject(VideoPlayerAdapter);
+  private readonly toasts = inject(Toasts);
+  private readonly nav = inject(AppNavigation);
+  /** The episode a screen is about to open, kept in memory only. */
+  private opening: TitleEpisode | null = null;
+  /** The clock of the records; tests set their own. */
+  now: () => number = () => Date.now();
+
+  /** Notes the episode before its episode or download screen opens. */
+  noteOpening(episode: TitleEpisode): void {
+    const { titleId, title, cover, episodeId, episode: label } = episode;
+    this.opening = { titleId, title, cover, episodeId, episode: label };
+  }
+
+  /** Records the noted episode when the screen that opened is that episode's; forgets the note either way. */
+  async opened(episodeId: number | null, playedIn: Exclude<PlayedIn, 'native'>): Promise<void> {
+    const noted = this.opening;
+    this.opening = null;
+    if (noted === null || episodeId === null || noted.episodeId !== episodeId) return;
+    await this.history.recordPlay({ ...noted, watchedAt: this.now(), playedIn });
+  }
+
+  /**
+   * Plays the episode's file in the in-app player (a fresh link each time), from its saved
+   * position when there is one worth going back to, with a toast offering the beginning.
+   * Nothing shows when there is no file.
+   */
+  async playInApp(episode: TitleEpisode): Promise<void> {
+    const answer = await this.api.download(episode.episodeId);
+    const link = answer.ok ? answer.value[0]?.link : undefined;
+    if (link === undefined) return;
+    const saved = (await this.history.records()).find(
+      (record) => record.titleId === episode.titleId && record.episodeId === episode.episodeId,
+    );
+    const startAt = resumePosition(saved);
+    const { titleId, title, cover, episodeId, episode: label } = episode;
+    await this.history.recordPlay({
+      titleId,
+      title,
+      cover,
+      episodeId,
+      episode: label,
+      watchedAt: this.now(),
+      playedIn: 'native',
+    });
+    const played = this.player.play(link, {
+      orientation: 'landscape',
+      exitOnEnd: true,
+      showControls: true,
+      startAt,
+      onPosition: (position, duration) => void this.history.savePosition(episode, position, duration),
+    });
+    if (startAt > 0) {
+      void this.toasts.showWithAction(`Melanjutkan dari ${clockText(startAt)}`, 'Dari awal', () => this.player.seek(0));
+    }
+    await played.then(
+      () => console.debug('Video played'),
+      (error: unknown) => console.debug('Error streaming', error),
+    );
+  }
+
+  /** A tap on a history entry: the in-app player again, or the episode's player page. */
+  resume(record: WatchRecord): Promise<void> {
+    if (record.playedIn === 'native') return this.playInApp(record);
+    this.noteOpening(record);
+    return this.nav.forward(`/episode/${record.episodeId}`).then(() => undefined);
+  }
+}
