@@ -110,6 +110,25 @@ describe('backup and restore of the library', () => {
     expect(values.get(`${HISTORY_KEY}.backup`)).toBe(JSON.stringify([play(1, 1)]));
   });
 
+  it.each([
+    ['not JSON', '[{"id":1', []],
+    ['an array with a non-record', '[{"id":1},7]', [{ id: 1 }]],
+  ])('over damaged favourites (%s): the text goes under .backup, their records stay first', async (_n, text, kept) => {
+    const { favorites, values } = setUp();
+    values.set(TB_FAV, text);
+    expect(await favorites.store(TB_FAV).restore([{ id: 1 }, { id: 2 }])).toBe(2 - kept.length);
+    expect(values.get(`${TB_FAV}.backup`)).toBe(text);
+    expect(JSON.parse(values.get(TB_FAV) ?? 'null')).toEqual([...kept, ...[{ id: 1 }, { id: 2 }].slice(kept.length)]);
+  });
+
+  it('writes nothing when the file brings nothing new', async () => {
+    const { favorites, values } = setUp();
+    values.set(TB_FAV, '[ {"id": 1} ]');
+    expect(await favorites.store(TB_FAV).restore([{ id: 1, other: true }])).toBe(0);
+    expect(values.get(TB_FAV)).toBe('[ {"id": 1} ]');
+    expect(values.has(`${TB_FAV}.backup`)).toBe(false);
+  });
+
   it(`keeps every record of both sides past ${HISTORY_CAP}; the next play brings it back to the cap`, async () => {
     const { backups, history } = setUp();
     for (let e = 0; e < 300; e++) await history.recordPlay(play(1, e));
