@@ -20,11 +20,21 @@ function memo(titles: [number, string, string, number][]): string {
 const badge = (app: AppHarness, title: string) => row(app, title).locator('.baru');
 const backButton = (app: AppHarness) => app.screen.locator('ion-header ion-back-button');
 
+/** Once an alert is up, waits for its opening animation to end. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  if ((await page.locator('ion-alert').count()) === 0) return;
+  await expect
+    .poll(() => page.locator('ion-alert .alert-wrapper').evaluate((el) => getComputedStyle(el).opacity))
+    .toBe('1');
+}
+
 async function screenshotBoth(page: Page, name: string): Promise<void> {
   await page.mouse.move(5, 5);
+  await settled(page);
   await page.screenshot({ path: `test-results/screens/${name}-390x844.png` });
   await page.setViewportSize({ width: 844, height: 390 });
-  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+  await settled(page);
   await page.screenshot({ path: `test-results/screens/${name}-844x390.png` });
   await page.setViewportSize({ width: 390, height: 844 });
 }

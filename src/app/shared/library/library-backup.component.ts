@@ -51,6 +51,7 @@ import { LibraryBackups, libraryCounts } from './library-backup';
     }
     ion-button {
       min-height: 44px;
+      text-transform: none;
     }
     .picker {
       display: none;
