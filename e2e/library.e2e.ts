@@ -134,6 +134,38 @@ test.describe('new episodes of favourites', () => {
     expect(app.asked('getapidetail/42')).toBe(1);
   });
 
+  test('asks first for the rows on screen when the screen is shown again scrolled', async ({ app }) => {
+    await app.page.clock.install();
+    const records = Array.from({ length: 12 }, (_, i) => favorite(i + 1, `Favorit nomor ${i + 1}`));
+    await presetStore(app.page, { favSorvela: JSON.stringify(records) });
+    await fakeDetails(app, records);
+    await app.open('/favorite');
+    const checks = () => app.apiPaths.filter((p) => p.startsWith('getapidetail/'));
+    await expect.poll(() => checks().length).toBe(12);
+    await app.scrollToEnd();
+    await app.page.clock.fastForward(HOUR + 1000);
+    await openRow(app, 'Favorit nomor 12', 12);
+    const before = checks().length;
+    await backButton(app).click();
+    await expect(app.page).toHaveURL(/\/favorite$/);
+    await transitionDone(app);
+    // 12 was just opened, so its latest episode is fresh: the other eleven are asked
+    await expect.poll(() => checks().length - before).toBe(11);
+    const onScreen = await favoriteRows(app).evaluateAll((rows) =>
+      rows.map((row) => {
+        const box = row.getBoundingClientRect();
+        return box.bottom > 0 && box.top < window.innerHeight;
+      }),
+    );
+    const ids = records.map((r) => r['id'] as number).filter((id) => id !== 12);
+    const seen = ids.filter((id) => onScreen[id - 1]);
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen).not.toContain(1);
+    expect(checks().slice(before)).toEqual(
+      [...seen, ...ids.filter((id) => !onScreen[id - 1])].map((id) => `getapidetail/${id}`),
+    );
+  });
+
   test('a failing, malformed or never-ending detail answer leaves the rows as they are', async ({ app }) => {
     const records = [favorite(31, 'Gagal'), favorite(32, 'Aneh'), favorite(33, 'Lama'), favorite(34, 'Baik')];
     await presetStore(app.page, {
