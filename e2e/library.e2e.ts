@@ -1,342 +1,301 @@
+import path from 'node:path';
 import { Page } from '@playwright/test';
 import { AppHarness, expect, test } from './support/fixtures';
-import { titleRecord } from './support/detail';
-import { fakeDetails, favorite, favoriteRows, openRow, row, transitionDone } from './support/favorites';
-import { presetStore, stored } from './support/playback';
+import { GENRES, detailAnswer, episodeRows, episodes, player, results, titleRecord } from './support/detail';
 
-const HOUR = 60 * 60 * 1000;
-const MEMO_KEY = 'terbaruSorvela';
-const LIBRARY_KEYS = ['favSorvela', 'favoritesList', 'riwayatSorvela'];
+const HISTORY_KEY = 'CapacitorStorage.riwayatSorvela';
+/** A minute of test picture: long enough for a position that is resumed (over 10 s, 20 s before the end). */
+const MINUTE_CLIP = path.join(process.cwd(), 'e2e/media/minute.webm');
 
-/** A stored memo of what was seen of each title: `[id, latest, seen, checkedAt]`. */
-function memo(titles: [number, string, string, number][]): string {
-  const entries = titles.map(([id, latest, seen, checkedAt]) => [
-    id,
-    { latest, checkedAt, seen, touchedAt: checkedAt },
-  ]);
-  return JSON.stringify({ v: 1, titles: Object.fromEntries(entries) });
+interface StoredRecord {
+  titleId: number;
+  title: string;
+  cover: string;
+  episodeId: number;
+  episode: string;
+  watchedAt: number;
+  playedIn: string;
+  position?: number;
+  duration?: number;
 }
 
-const badge = (app: AppHarness, title: string) => row(app, title).locator('.baru');
-const backButton = (app: AppHarness) => app.screen.locator('ion-header ion-back-button');
-
-/** Once an alert is up, waits for its opening animation to end. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
-  if ((await page.locator('ion-alert').count()) === 0) return;
-  await expect
-    .poll(() => page.locator('ion-alert .alert-wrapper').evaluate((el) => getComputedStyle(el).opacity))
-    .toBe('1');
+async function storedHistory(page: Page): Promise<{ v: number; records: StoredRecord[] } | null> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), HISTORY_KEY);
+  return text === null ? null : JSON.parse(text);
 }
 
-async function screenshotBoth(page: Page, name: string): Promise<void> {
-  await page.mouse.move(5, 5);
-  await settled(page);
-  await page.screenshot({ path: `test-results/screens/${name}-390x844.png` });
-  await page.setViewportSize({ width: 844, height: 390 });
-  await settled(page);
-  await page.screenshot({ path: `test-results/screens/${name}-844x390.png` });
-  await page.setViewportSize({ width: 390, height: 844 });
+/** Title 7, a series of three episodes (101-103), whose episode 102 plays the minute clip. */
+async function fakeTitle(app: AppHarness): Promise<void> {
+  await app.fake('getapidetail/7', { json: detailAnswer(titleRecord(7, 2), GENRES, episodes(101, 3)) });
+  await app.page.route('**/media/minute.webm', (route) =>
+    route.fulfill({ path: MINUTE_CLIP, contentType: 'video/webm' }),
+  );
+  await app.fake('download/102', (route) => ({
+    json: [{ link: new URL('/media/minute.webm', route.request().url()).href, title: 'Episode 102 720p' }],
+  }));
 }
 
-test.describe('new episodes of favourites', () => {
-  test('a favourite whose latest episode moved on shows "Baru" with it; opening it clears the badge', async ({
+const video = (app: AppHarness) => player(app).locator('video');
+
+/** Waits for the open player's clip to be playing, its length known. */
+async function playing(app: AppHarness): Promise<void> {
+  await expect(video(app)).toBeAttached();
+  await video(app).evaluate(async (v: HTMLVideoElement) => {
+    v.muted = true;
+    if (v.readyState < 1) await new Promise((r) => v.addEventListener('loadedmetadata', r, { once: true }));
+    if (v.paused) await v.play();
+  });
+}
+
+async function seekTo(app: AppHarness, seconds: number): Promise<void> {
+  await video(app).evaluate(
+    (v: HTMLVideoElement, s) =>
+      new Promise<void>((resolve) => {
+        v.addEventListener('seeked', () => resolve(), { once: true });
+        v.currentTime = s;
+      }),
+    seconds,
+  );
+}
+
+const currentTime = (app: AppHarness) => video(app).evaluate((v: HTMLVideoElement) => v.currentTime);
+const continueRow = (app: AppHarness) => app.screen.locator('app-continue-row section');
+const continueCards = (app: AppHarness) => continueRow(app).locator('button.card');
+const historyRows = (app: AppHarness) => app.screen.locator('ion-item.record');
+
+function record(titleId: number, episodeId: number, watchedAt: number, more: Partial<StoredRecord> = {}) {
+  return {
+    titleId,
+    title: `Judul ${titleId}`,
+    cover: `/media/cover/${titleId}.svg`,
+    episodeId,
+    episode: `Episode ${episodeId}`,
+    watchedAt,
+    playedIn: 'embedded',
+    ...more,
+  };
+}
+
+test.describe('watch history', () => {
+  test('an episode played in-app comes back on home after a reload and resumes where it was, or from the start', async ({
     app,
   }) => {
+    await app.open('/about');
+    await fakeTitle(app);
+    await app.open('/video/7');
+    await expect(episodeRows(app)).toHaveCount(3);
+    await episodeRows(app).nth(1).getByRole('button', { name: 'Putar episode' }).click();
+    await playing(app);
+    await seekTo(app, 10);
+    await app.page.locator('.sorvela-player-close').click();
+    await expect(player(app)).toHaveCount(0);
+    const saved = (await storedHistory(app.page))?.records ?? [];
+    expect(saved).toHaveLength(1);
+    expect(saved[0]).toMatchObject({
+      titleId: 7,
+      title: 'Judul 7',
+      episodeId: 102,
+      episode: 'Episode 102',
+      playedIn: 'native',
+    });
+    expect(saved[0]!.position).toBeGreaterThanOrEqual(10);
+    expect(saved[0]!.position).toBeLessThan(11);
+    expect(saved[0]!.duration).toBeCloseTo(60, 0);
+
+    // the mark on that episode's row, a started one
+    await expect(episodeRows(app).nth(1).getByRole('img', { name: 'Sudah ditonton' })).toHaveAttribute(
+      'data-watch',
+      'started',
+    );
+    await expect(episodeRows(app).nth(0).getByRole('img', { name: 'Sudah ditonton' })).toHaveCount(0);
+    await expect(app.screen.getByRole('button', { name: 'Lanjutkan: Episode 102' })).toBeVisible();
+
+    await app.page.reload();
+    await app.open('/home');
+    await expect(continueRow(app).locator('.section-row')).toHaveText('Lanjutkan Nonton');
+    await expect(continueCards(app)).toHaveCount(1);
+    await expect(continueCards(app).first()).toContainText('Judul 7');
+    await expect(continueCards(app).first()).toContainText('Episode 102');
+    await expect(continueCards(app).first().locator('.progress span')).toBeAttached();
+    // above the first carousel
+    const rowBox = await continueRow(app).boundingBox();
+    const firstCarousel = await app.screen.locator('section[data-section="ongoing"]').boundingBox();
+    expect(rowBox!.y + rowBox!.height).toBeLessThanOrEqual(firstCarousel!.y + 1);
+    await app.page.screenshot({ path: 'test-results/screens/home-continue.png' });
+
+    const downloadsBefore = app.asked('download/102');
+    await continueCards(app).first().click();
+    await playing(app);
+    expect(app.asked('download/102')).toBe(downloadsBefore + 1);
+    const startedAt = await currentTime(app);
+    expect(startedAt).toBeGreaterThanOrEqual(9);
+    expect(startedAt).toBeLessThan(12);
+    const toast = app.page.locator('ion-toast');
+    await expect(toast).toContainText('Melanjutkan dari 00:10');
+    await toast.getByRole('button', { name: 'Dari awal' }).click();
+    await expect.poll(() => currentTime(app)).toBeLessThan(3);
+    await app.page.locator('.sorvela-player-close').click();
+    await expect(player(app)).toHaveCount(0);
+  });
+
+  test('an episode opened from the episode search is marked on its row when back on the detail', async ({ app }) => {
+    await fakeTitle(app);
+    await app.fake('pencarianepisodenanime/7/*', { json: [{ id: 103, title: 'Episode 103' }] });
+    await app.fake('apivideonanime/103', { json: 'http://127.0.0.1/player/episode/1' });
+    await app.open('/video/7');
+    await expect(episodeRows(app)).toHaveCount(3);
+    await expect(app.screen.getByRole('img', { name: 'Sudah ditonton' })).toHaveCount(0);
+    await app.screen.locator('section.episodes ion-searchbar input').fill('103');
+    await expect(results(app)).toHaveCount(1);
+    await results(app).first().click();
+    await expect(app.page).toHaveURL(/\/episode\/103$/);
+    await expect.poll(async () => (await storedHistory(app.page))?.records.length).toBe(1);
+    await app.page.goBack();
+    await expect(app.page).toHaveURL(/\/video\/7$/);
+    await expect(episodeRows(app).nth(2).getByRole('img', { name: 'Sudah ditonton' })).toBeVisible();
+    await expect(episodeRows(app).nth(0).getByRole('img', { name: 'Sudah ditonton' })).toHaveCount(0);
+    await expect(app.screen.getByRole('button', { name: 'Lanjutkan: Episode 103' })).toBeVisible();
+    expect((await storedHistory(app.page))?.records[0]).toMatchObject({
+      titleId: 7,
+      title: 'Judul 7',
+      episodeId: 103,
+      episode: 'Episode 103',
+      playedIn: 'embedded',
+    });
+  });
+
+  test('the detail with marks: finished and started look different', async ({ app }) => {
+    await fakeTitle(app);
+    await app.page.addInitScript(
+      ([key, value]) => localStorage.setItem(key, value),
+      [
+        HISTORY_KEY,
+        JSON.stringify({
+          v: 1,
+          records: [
+            record(7, 101, Date.now() - 60_000, { playedIn: 'native', position: 1300, duration: 1400 }),
+            record(7, 102, Date.now() - 120_000, { playedIn: 'native', position: 300, duration: 1400 }),
+          ],
+        }),
+      ],
+    );
+    await app.open('/video/7');
+    await expect(episodeRows(app)).toHaveCount(3);
+    const marks = episodeRows(app).getByRole('img', { name: 'Sudah ditonton' });
+    await expect(marks).toHaveCount(2);
+    await expect(marks.nth(0)).toHaveAttribute('data-watch', 'finished');
+    await expect(marks.nth(1)).toHaveAttribute('data-watch', 'started');
+    await expect(app.screen.getByRole('button', { name: 'Lanjutkan: Episode 101' })).toBeVisible();
+    await app.screen.locator('section.episodes').scrollIntoViewIfNeeded();
+    await app.page.screenshot({ path: 'test-results/screens/video-marks.png' });
+    await app.page.setViewportSize({ width: 844, height: 390 });
+    await app.page.screenshot({ path: 'test-results/screens/video-marks-landscape.png' });
+  });
+
+  test('riwayat lists newest first; one row and then all are removed, and home loses its row', async ({ app }) => {
     const now = Date.now();
-    const records = [
-      favorite(7, 'Tujuh'),
-      favorite(8, 'Delapan'),
-      titleRecord(9, 2, { title: 'Sembilan', episode: 'Episode 2' }),
-    ];
-    // 7 moved on from 3 to 12; 8 has not; 9 was never checked: its first answer is its baseline
-    await presetStore(app.page, {
-      favSorvela: JSON.stringify(records),
-      [MEMO_KEY]: memo([
-        [7, 'Episode 3', 'Episode 3', now - 2 * HOUR],
-        [8, 'Episode 12', 'Episode 12', now - 2 * HOUR],
-      ]),
-    });
-    await fakeDetails(app, records);
-    await app.open('/favorite');
-    await expect(favoriteRows(app)).toHaveCount(3);
-    await expect(badge(app, 'Tujuh')).toBeVisible();
-    await expect(badge(app, 'Tujuh').locator('ion-badge')).toHaveText('Baru');
-    await expect(badge(app, 'Tujuh').locator('.latest')).toHaveText('Episode 12');
-    await expect.poll(() => app.asked('getapidetail/9')).toBe(1);
-    await expect(badge(app, 'Delapan')).toHaveCount(0);
-    await expect(badge(app, 'Sembilan')).toHaveCount(0);
-    // each listed title asked once, in the order of the rows, all on screen
-    expect(app.apiPaths.filter((p) => p.startsWith('getapidetail/'))).toEqual([
-      'getapidetail/7',
-      'getapidetail/8',
-      'getapidetail/9',
-    ]);
-    await screenshotBoth(app.page, 'favorite-baru');
-
-    await openRow(app, 'Tujuh', 7);
-    await expect
-      .poll(async () => JSON.parse((await stored(app, MEMO_KEY)) ?? '{}')?.titles?.['7']?.seen)
-      .toBe('Episode 12');
-    await backButton(app).click();
-    await expect(app.page).toHaveURL(/\/favorite$/);
-    await transitionDone(app);
-    await expect(badge(app, 'Tujuh')).toHaveCount(0);
-    // and after a new start, it stays cleared
-    await app.page.reload();
-    await expect(favoriteRows(app)).toHaveCount(3);
-    await expect(app.page.locator('app-favorite .baru')).toHaveCount(0);
-  });
-
-  test('asks each favourite at most once an hour, however often the screen is shown', async ({ app }) => {
-    await app.page.clock.install();
-    const records = [favorite(21, 'Satu'), favorite(22, 'Dua')];
-    await presetStore(app.page, { favSorvela: JSON.stringify(records) });
-    await fakeDetails(app, records);
-    const details = () => app.apiPaths.filter((p) => p.startsWith('getapidetail/')).sort();
-    const showFavorites = async () => {
-      await app.open('/favorite');
-      await expect(favoriteRows(app)).toHaveCount(2);
-    };
-    await showFavorites();
-    await expect.poll(details).toEqual(['getapidetail/21', 'getapidetail/22']);
-    await expect
-      .poll(async () => Object.keys(JSON.parse((await stored(app, MEMO_KEY)) ?? '{}').titles ?? {}))
-      .toEqual(['21', '22']);
-    // shown again, by a new start, within the hour
-    await showFavorites();
-    await app.page.clock.fastForward(HOUR - 60_000);
-    await showFavorites();
-    // let any check the showing started reach the network
-    await app.page.clock.runFor(500);
-    expect(details()).toEqual(['getapidetail/21', 'getapidetail/22']);
-
-    await app.page.clock.fastForward(2 * 60_000);
-    await showFavorites();
-    await expect.poll(details).toEqual(['getapidetail/21', 'getapidetail/21', 'getapidetail/22', 'getapidetail/22']);
-  });
-
-  test('coming back to the screen asks no title again within the hour', async ({ app }) => {
-    const records = [favorite(41, 'Empat satu'), favorite(42, 'Empat dua')];
-    await presetStore(app.page, { favSorvela: JSON.stringify(records) });
-    await fakeDetails(app, records);
-    await app.open('/favorite');
-    await expect.poll(() => app.asked('getapidetail/42')).toBe(1);
-    await openRow(app, 'Empat satu', 41);
-    await backButton(app).click();
-    await expect(app.page).toHaveURL(/\/favorite$/);
-    await transitionDone(app);
-    await openRow(app, 'Empat satu', 41);
-    await backButton(app).click();
-    await transitionDone(app);
-    // the detail's own two requests of 41, and one check each
-    expect(app.asked('getapidetail/41')).toBe(3);
-    expect(app.asked('getapidetail/42')).toBe(1);
-  });
-
-  test('asks first for the rows on screen when the screen is shown again scrolled', async ({ app }) => {
-    await app.page.clock.install();
-    const records = Array.from({ length: 12 }, (_, i) => favorite(i + 1, `Favorit nomor ${i + 1}`));
-    await presetStore(app.page, { favSorvela: JSON.stringify(records) });
-    await fakeDetails(app, records);
-    await app.open('/favorite');
-    const checks = () => app.apiPaths.filter((p) => p.startsWith('getapidetail/'));
-    await expect.poll(() => checks().length).toBe(12);
-    await app.scrollToEnd();
-    await app.page.clock.fastForward(HOUR + 1000);
-    await openRow(app, 'Favorit nomor 12', 12);
-    const before = checks().length;
-    await backButton(app).click();
-    await expect(app.page).toHaveURL(/\/favorite$/);
-    await transitionDone(app);
-    // 12 was just opened, so its latest episode is fresh: the other eleven are asked
-    await expect.poll(() => checks().length - before).toBe(11);
-    const onScreen = await favoriteRows(app).evaluateAll((rows) =>
-      rows.map((row) => {
-        const box = row.getBoundingClientRect();
-        return box.bottom > 0 && box.top < window.innerHeight;
-      }),
+    await app.open('/about');
+    await app.page.evaluate(
+      ([key, value]) => localStorage.setItem(key, value),
+      [
+        HISTORY_KEY,
+        JSON.stringify({
+          v: 1,
+          records: [
+            record(3, 301, now - 5 * 60_000 - 5000, { playedIn: 'native', position: 300, duration: 1400 }),
+            record(1, 12, now - 26 * 3_600_000),
+            record(1, 11, now - 30 * 86_400_000, { playedIn: 'download' }),
+          ],
+        }),
+      ],
     );
-    const ids = records.map((r) => r['id'] as number).filter((id) => id !== 12);
-    const seen = ids.filter((id) => onScreen[id - 1]);
-    expect(seen.length).toBeGreaterThan(1);
-    expect(seen).not.toContain(1);
-    expect(checks().slice(before)).toEqual(
-      [...seen, ...ids.filter((id) => !onScreen[id - 1])].map((id) => `getapidetail/${id}`),
-    );
-  });
-
-  test('a failing, malformed or never-ending detail answer leaves the rows as they are', async ({ app }) => {
-    const records = [favorite(31, 'Gagal'), favorite(32, 'Aneh'), favorite(33, 'Lama'), favorite(34, 'Baik')];
-    await presetStore(app.page, {
-      favSorvela: JSON.stringify(records),
-      [MEMO_KEY]: memo(records.map((r) => [r['id'] as number, 'Episode 1', 'Episode 1', 1])),
-    });
-    await app.fake('getapidetail/31', { body: 'Internal error', status: 500 });
-    await app.fake('getapidetail/32', { json: { nanimedetail: { original: { id: 32, episode: { x: 1 } } } } });
-    await app.fake('getapidetail/33', { never: true });
-    await app.fake('getapidetail/34', {
-      json: { nanimedetail: { original: titleRecord(34, 2, { title: 'Baik', episode: 'Episode 2' }) } },
-    });
-    await app.open('/favorite');
-    await expect(badge(app, 'Baik').locator('.latest')).toHaveText('Episode 2');
-    for (const title of ['Gagal', 'Aneh', 'Lama']) await expect(badge(app, title)).toHaveCount(0);
-    await expect(favoriteRows(app)).toHaveCount(4);
-    // the screen still answers taps while one answer never comes
-    await openRow(app, 'Baik', 34);
-  });
-});
-
-/** Waits for the history screen with its backup controls. */
-async function openHistory(app: AppHarness): Promise<void> {
-  await app.open('/riwayat');
-  await expect(app.screen.locator('ion-title')).toHaveText('Riwayat Tonton');
-  await expect(app.screen.locator('app-library-backup ion-button', { hasText: 'Pulihkan' })).toBeVisible();
-}
-
-async function libraryTexts(app: AppHarness): Promise<Record<string, string | null>> {
-  return app.page.evaluate(() => {
-    const all: Record<string, string | null> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i) ?? '';
-      if (key.startsWith('CapacitorStorage.')) all[key] = localStorage.getItem(key);
-    }
-    return all;
-  });
-}
-
-async function pickFile(app: AppHarness, name: string, content: string | Buffer): Promise<void> {
-  await app.screen.locator('app-library-backup input[type=file]').setInputFiles({
-    name,
-    mimeType: 'application/json',
-    buffer: typeof content === 'string' ? Buffer.from(content) : content,
-  });
-}
-
-const alert = (app: AppHarness) => app.page.locator('ion-alert');
-
-const watch = (episodeId: number, titleId: number, extra: Record<string, unknown> = {}) => ({
-  titleId,
-  title: `Judul ${titleId}`,
-  cover: `/media/cover/${titleId}.svg`,
-  episodeId,
-  episode: `Episode ${episodeId}`,
-  watchedAt: 1_767_000_000_000 - episodeId * 60_000,
-  playedIn: 'native',
-  ...extra,
-});
-
-const LIBRARY = {
-  favSorvela: JSON.stringify([favorite(1, 'Satu'), titleRecord(2, '2', { skor: 7.25, extra: [1, { a: null }] })]),
-  favoritesList: JSON.stringify([
-    { link_gambar: '/media/cover/50.svg', title: 'Film', deskripsi: 'd', skor: '8', id: 50 },
-  ]),
-  riwayatSorvela: JSON.stringify({
-    v: 1,
-    records: [watch(11, 1, { position: 61.5, duration: 1440 }), watch(21, 2, { playedIn: 'embedded' }), watch(12, 1)],
-  }),
-};
-
-test.describe('backup and restore of the library', () => {
-  test('a backup restored onto a cleared device gives back the very texts', async ({ app }) => {
-    await presetStore(app.page, LIBRARY);
-    await openHistory(app);
-    const before = await libraryTexts(app);
-    expect(Object.keys(before).sort()).toEqual(LIBRARY_KEYS.map((k) => `CapacitorStorage.${k}`).sort());
-
-    const download = app.page.waitForEvent('download');
-    await app.screen.locator('app-library-backup ion-button', { hasText: 'Cadangkan' }).click();
-    const file = await download;
-    const today = await app.page.evaluate(() => {
-      const d = new Date();
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
-    expect(file.suggestedFilename()).toBe(`sorvela-cadangan-${today}.json`);
-    const text = await (await file.createReadStream()).toArray().then((chunks) => Buffer.concat(chunks).toString());
-    const backup = JSON.parse(text) as Record<string, unknown>;
-    expect(backup).toMatchObject({ app: 'sorvela', v: 1 });
-    expect(backup['favorites']).toEqual(JSON.parse(LIBRARY.favSorvela));
-    expect(backup['movieFavorites']).toEqual(JSON.parse(LIBRARY.favoritesList));
-    expect(backup['history']).toEqual(JSON.parse(LIBRARY.riwayatSorvela).records);
-
-    await app.page.evaluate(() => localStorage.clear());
     await app.page.reload();
-    await expect(app.screen.locator('.notice')).toBeVisible();
-    await pickFile(app, file.suggestedFilename(), text);
-    await expect(alert(app)).toBeVisible();
-    await expect(alert(app).locator('.alert-title')).toHaveText('Pulihkan cadangan?');
-    await expect(alert(app).locator('.alert-message')).toContainText('2 favorit, 1 film, 3 riwayat');
-    // nothing is written before the user says so
-    expect(await libraryTexts(app)).toEqual({});
-    await screenshotBoth(app.page, 'restore-confirm');
-    await alert(app).locator('button', { hasText: 'Pulihkan' }).click();
-    await expect.poll(() => libraryTexts(app)).toEqual(before);
-    // the history screen shows what came back
-    await expect(app.screen.locator('ion-item.record')).toHaveCount(3);
+    await app.open('/home');
+    await expect(continueCards(app)).toHaveCount(2);
+    await expect(continueCards(app).locator('.episode')).toHaveText(['Episode 301', 'Episode 12']);
+
+    // the row's arrow opens the history screen
+    await continueRow(app).locator('.section-row').click();
+    await expect(app.page).toHaveURL(/\/riwayat$/);
+    await expect(app.screen.locator('ion-title')).toHaveText('Riwayat Tonton');
+    await expect(app.screen.locator('ion-menu-button')).toBeVisible();
+    await expect(historyRows(app)).toHaveCount(3);
+    await expect(historyRows(app).locator('.episode')).toHaveText(['Episode 301', 'Episode 12', 'Episode 11']);
+    await expect(historyRows(app).locator('.title')).toHaveText(['Judul 3', 'Judul 1', 'Judul 1']);
+    await expect(historyRows(app).nth(0).locator('.when')).toHaveText('5 menit lalu');
+    await expect(historyRows(app).nth(2).locator('.when')).toHaveText(
+      /^\d{1,2} (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4}$/,
+    );
+    await app.page.screenshot({ path: 'test-results/screens/riwayat.png' });
+    await app.page.setViewportSize({ width: 844, height: 390 });
+    await app.page.screenshot({ path: 'test-results/screens/riwayat-landscape.png' });
+    await app.page.setViewportSize({ width: 390, height: 844 });
+
+    await historyRows(app).nth(1).getByRole('button', { name: 'Hapus Episode 12 dari riwayat' }).click();
+    await expect(historyRows(app).locator('.episode')).toHaveText(['Episode 301', 'Episode 11']);
+    expect((await storedHistory(app.page))?.records.map((r) => r.episodeId)).toEqual([301, 11]);
+
+    // "Hapus semua" asks first; cancelling keeps everything
+    const clearAll = app.screen.getByRole('button', { name: 'Hapus semua' });
+    await clearAll.click();
+    const alert = app.page.locator('ion-alert');
+    await expect(alert).toContainText('Hapus semua riwayat tonton?');
+    await alert.getByRole('button', { name: 'Batal' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(historyRows(app)).toHaveCount(2);
+    await clearAll.click();
+    await app.page.locator('ion-alert').getByRole('button', { name: 'Hapus', exact: true }).click();
+    await expect(historyRows(app)).toHaveCount(0);
+    await expect(app.screen.locator('.notice')).toHaveText('Belum ada riwayat tonton');
+    await expect(clearAll).toHaveCount(0);
+    expect(await storedHistory(app.page)).toEqual({ v: 1, records: [] });
+    await app.page.screenshot({ path: 'test-results/screens/riwayat-empty.png' });
+    await app.page.setViewportSize({ width: 844, height: 390 });
+    await app.page.screenshot({ path: 'test-results/screens/riwayat-empty-landscape.png' });
+    await app.page.setViewportSize({ width: 390, height: 844 });
+
+    await app.openFromMenu('Home');
+    await expect(app.page).toHaveURL(/\/home$/);
+    await expect(app.screen.locator('section[data-section="ongoing"]')).toBeVisible();
+    await expect(app.screen.locator('app-continue-row section')).toHaveCount(0);
   });
 
-  test('a restore keeps what is on the device and adds only what it lacks; Batal changes nothing', async ({ app }) => {
-    const current = [favorite(2, 'Dua di sini'), favorite(3, 'Tiga')];
-    await presetStore(app.page, { favSorvela: JSON.stringify(current) });
-    await openHistory(app);
-    const file = JSON.stringify({
-      app: 'sorvela',
-      v: 1,
-      exportedAt: '2027-01-01T08:00:00.000Z',
-      favorites: JSON.parse(LIBRARY.favSorvela),
-      movieFavorites: [],
-      history: [watch(11, 1)],
-    });
-    await pickFile(app, 'cadangan.json', file);
-    await alert(app).locator('button', { hasText: 'Batal' }).click();
-    await expect(alert(app)).toHaveCount(0);
-    expect(await stored(app, 'favSorvela')).toBe(JSON.stringify(current));
-    expect(await stored(app, 'riwayatSorvela')).toBeNull();
-
-    // the same file again is a new pick
-    await pickFile(app, 'cadangan.json', file);
-    await alert(app).locator('button', { hasText: 'Pulihkan' }).click();
-    // 2 is on the device already: its entry stays as it is; 1 is added after the device's own
-    await expect
-      .poll(async () => JSON.parse((await stored(app, 'favSorvela')) ?? '[]'))
-      .toEqual([...current, favorite(1, 'Satu')]);
-    expect(await stored(app, 'favSorvela.backup')).toBe(JSON.stringify(current));
-    await expect(app.screen.locator('ion-item.record')).toHaveCount(1);
+  test('the menu opens riwayat, which is empty with a notice on a new device', async ({ app }) => {
+    await app.open('/about');
+    await app.openFromMenu('Riwayat');
+    await expect(app.page).toHaveURL(/\/riwayat$/);
+    await expect(app.screen.locator('.notice')).toHaveText('Belum ada riwayat tonton');
+    expect(await storedHistory(app.page)).toBeNull();
   });
 
-  const refused: [string, string | Buffer, string][] = [
-    ['a file over 5 MB', Buffer.alloc(5 * 1024 * 1024 + 1, 0x20), 'lebih dari 5 MB'],
-    ['text that is not JSON', '{"app":"sorvela","v":1,', 'bukan cadangan Sorvela'],
-    ["another app's file", JSON.stringify({ app: 'lain', v: 1, favorites: [] }), 'bukan cadangan Sorvela'],
-    [
-      'a backup with a broken history record',
-      JSON.stringify({
-        app: 'sorvela',
-        v: 1,
-        exportedAt: '2027-01-01T00:00:00Z',
-        favorites: [],
-        movieFavorites: [],
-        history: [{ titleId: 'x' }],
-      }),
-      'bukan cadangan Sorvela',
-    ],
-    ['a later version', JSON.stringify({ app: 'sorvela', v: 2, library: {} }), 'versi Sorvela yang lebih baru'],
+  const losses: [string, (page: Page) => Promise<void>][] = [
+    ['closed (its pagehide)', (page) => page.close({ runBeforeUnload: true })],
+    ['lost without a word, after the 5-second save', (page) => page.close()],
   ];
-  for (const [name, content, why] of refused) {
-    test(`refuses ${name}, says why and changes nothing`, async ({ app }) => {
-      await presetStore(app.page, LIBRARY);
-      await openHistory(app);
-      const before = await libraryTexts(app);
-      await pickFile(app, 'cadangan.json', content);
-      await expect(alert(app).locator('.alert-title')).toHaveText('Tidak bisa dipulihkan');
-      await expect(alert(app).locator('.alert-message')).toContainText(why);
-      await expect(alert(app).locator('.alert-message')).toContainText('Tidak ada yang diubah.');
-      if (name === 'a file over 5 MB' || name === 'a later version') {
-        await screenshotBoth(app.page, `restore-refused-${name === 'a later version' ? 'later' : 'large'}`);
-      }
-      await alert(app).locator('button', { hasText: 'OK' }).click();
-      await expect(alert(app)).toHaveCount(0);
-      expect(await libraryTexts(app)).toEqual(before);
+  for (const [name, lose] of losses) {
+    test(`a page ${name} while a clip plays keeps its position to within 5 s`, async ({ app }) => {
+      await app.page.clock.install();
+      await app.open('/about');
+      await fakeTitle(app);
+      await app.open('/video/7');
+      await expect(episodeRows(app)).toHaveCount(3);
+      await episodeRows(app).nth(1).getByRole('button', { name: 'Putar episode' }).click();
+      await playing(app);
+      await seekTo(app, 20);
+      // the save every 5 s, on the page's clock
+      await app.page.clock.runFor(5000);
+      await expect
+        .poll(async () => (await storedHistory(app.page))?.records[0]?.position ?? 0)
+        .toBeGreaterThanOrEqual(20);
+      await seekTo(app, 23);
+      const context = app.page.context();
+      await lose(app.page);
+      const other = await context.newPage();
+      await other.goto('/about');
+      const position = (await storedHistory(other))?.records[0]?.position ?? 0;
+      expect(position).toBeGreaterThanOrEqual(23 - 5);
+      expect(position).toBeLessThanOrEqual(24);
+      await other.close();
     });
   }
 });

@@ -144,3 +144,105 @@ describe('the full-screen video player', () => {
     expect(video()?.getAttribute('src')).toBe('https://cdn.example.com/b.webm');
   });
 });
+
+describe('the full-screen video player, where it stands', () => {
+  afterEach(() => {
+    document.querySelectorAll('.sorvela-player').forEach((el) => el.remove());
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** The open video at a given time and length, playing or paused as the test says. */
+  function at(state: { time: number; duration: number; paused: boolean }) {
+    const el = video()!;
+    Object.defineProperty(el, 'currentTime', {
+      configurable: true,
+      get: () => state.time,
+      set: (t: number) => (state.time = t),
+    });
+    Object.defineProperty(el, 'duration', { configurable: true, get: () => state.duration });
+    Object.defineProperty(el, 'paused', { configurable: true, get: () => state.paused });
+    return state;
+  }
+
+  function open(startAt?: number) {
+    vi.useFakeTimers();
+    const { player } = setUp();
+    const reports: [number, number | undefined][] = [];
+    void player
+      .play('https://cdn.example.com/ep1.webm', {
+        ...options,
+        ...(startAt !== undefined ? { startAt } : {}),
+        onPosition: (position, duration) => reports.push([position, duration]),
+      })
+      .catch(() => undefined);
+    return { player, reports };
+  }
+
+  it('reports every 5 s while it plays, not while paused, and stops once closed', async () => {
+    const { reports } = open();
+    const state = at({ time: 3, duration: 600, paused: false });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(reports).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reports).toEqual([[3, 600]]);
+    state.paused = true;
+    state.time = 8;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reports).toEqual([[3, 600]]);
+    state.paused = false;
+    state.time = 13;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reports).toEqual([
+      [3, 600],
+      [13, 600],
+    ]);
+    closeButton()?.click();
+    expect(reports.at(-1)).toEqual([13, 600]);
+    const count = reports.length;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(reports).toHaveLength(count);
+  });
+
+  it.each([
+    ['a pause', () => video()?.dispatchEvent(new Event('pause'))],
+    ['the page being left', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the page being hidden',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+    ['a close', () => closeButton()?.click()],
+  ])('reports at once on %s', (_name, act) => {
+    const { reports } = open();
+    at({ time: 42, duration: NaN, paused: false });
+    act();
+    expect(reports).toEqual([[42, undefined]]);
+  });
+
+  it('reports nothing on a page shown again, and nothing of a closed player', () => {
+    const { reports } = open();
+    at({ time: 42, duration: 600, paused: false });
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(reports).toEqual([]);
+    closeButton()?.click();
+    reports.length = 0;
+    window.dispatchEvent(new Event('pagehide'));
+    expect(reports).toEqual([]);
+  });
+
+  it('starts at the asked second once the length is known, and seeks the open player', () => {
+    const { player } = open(754);
+    const state = at({ time: 0, duration: 1400, paused: false });
+    expect(state.time).toBe(0);
+    video()?.dispatchEvent(new Event('loadedmetadata'));
+    expect(state.time).toBe(754);
+    player.seek(0);
+    expect(state.time).toBe(0);
+    closeButton()?.click();
+    player.seek(99);
+    expect(state.time).toBe(0);
+  });
+});

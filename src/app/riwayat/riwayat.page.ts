@@ -3,7 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
@@ -31,7 +30,6 @@ import { ScrollMemory } from '../shared/scroll-memory';
     IonList,
     IonItem,
     IonThumbnail,
-    IonLabel,
     IonButton,
     IonIcon,
     WatchMarkComponent,

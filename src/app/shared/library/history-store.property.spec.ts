@@ -1,0 +1,184 @@
+import fc from 'fast-check';
+import { KeyedSerialQueue } from '../serial-queue';
+import { HISTORY_KEY, WatchPlay, WatchRecord, encodeHistory, samePlay } from './history-store';
+import { historyOver } from './history-testing';
+
+/**
+ * Stands in for the device's store: every read and write answers when the fast-check
+ * scheduler lets it. A read sees the value at the moment it answers and a write lands when it
+ * answers, so an unqueued read-then-write loses another call's write.
+ */
+class ScheduledStore {
+  readonly values = new Map<string, string>();
+
+  constructor(
+    private readonly scheduler: fc.Scheduler,
+    initial: string | null,
+  ) {
+    if (initial !== null) this.values.set(HISTORY_KEY, initial);
+  }
+
+  get(key: string): Promise<string | null> {
+    return this.scheduler.schedule(Promise.resolve(), `get ${key}`).then(() => this.values.get(key) ?? null);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.scheduler.schedule(Promise.resolve(), `set ${key}`).then(() => void this.values.set(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+}
+
+/** A queue that does not queue: every task starts at once. */
+class NoQueue extends KeyedSerialQueue {
+  override run<T>(_key: string, task: () => Promise<T>): Promise<T> {
+    return task();
+  }
+}
+
+type At = Pick<WatchRecord, 'titleId' | 'episodeId'>;
+type Call =
+  | { readonly kind: 'play'; readonly play: WatchPlay; readonly pause: number }
+  | {
+      readonly kind: 'position';
+      readonly at: At;
+      readonly position: number;
+      readonly duration: number;
+      readonly pause: number;
+    }
+  | { readonly kind: 'remove'; readonly at: At; readonly pause: number }
+  | { readonly kind: 'clear'; readonly pause: number }
+  | { readonly kind: 'read'; readonly pause: number };
+
+// few titles and episodes, so calls keep meeting the same records
+const atArb: fc.Arbitrary<At> = fc.record({ titleId: fc.nat(2), episodeId: fc.nat(2) });
+const pauseArb = fc.nat(3);
+
+const playArb: fc.Arbitrary<WatchPlay> = fc
+  .record({
+    at: atArb,
+    watchedAt: fc.nat(1_000_000),
+    playedIn: fc.constantFrom<WatchPlay['playedIn']>('native', 'embedded', 'download'),
+    n: fc.nat(3),
+  })
+  .map(({ at, watchedAt, playedIn, n }) => ({
+    ...at,
+    title: `Judul ${at.titleId}`,
+    cover: `c${n}`,
+    episode: `Episode ${at.episodeId}`,
+    watchedAt,
+    playedIn,
+  }));
+
+const recordArb: fc.Arbitrary<WatchRecord> = fc
+  .tuple(playArb, fc.option(fc.tuple(fc.nat(3000), fc.integer({ min: 1, max: 3000 })), { nil: undefined }))
+  .map(([play, seconds]) => (seconds ? { ...play, position: seconds[0], duration: seconds[1] } : play));
+
+/** A history this code could have written: absent, or the records of distinct episodes. */
+const initialArb: fc.Arbitrary<WatchRecord[] | null> = fc.option(
+  fc.uniqueArray(recordArb, { maxLength: 4, selector: (r) => `${r.titleId}:${r.episodeId}` }),
+  { nil: null },
+);
+
+const callArb: fc.Arbitrary<Call> = fc.oneof(
+  fc.record({ kind: fc.constant('play' as const), play: playArb, pause: pauseArb }),
+  fc.record({
+    kind: fc.constant('position' as const),
+    at: atArb,
+    position: fc.nat(3000),
+    duration: fc.integer({ min: 1, max: 3000 }),
+    pause: pauseArb,
+  }),
+  fc.record({ kind: fc.constant('remove' as const), at: atArb, pause: pauseArb }),
+  fc.record({ kind: fc.constant('clear' as const), pause: pauseArb }),
+  fc.record({ kind: fc.constant('read' as const), pause: pauseArb }),
+);
+
+/** The model: what each call does to the list, made one at a time. */
+function apply(list: WatchRecord[], call: Call): WatchRecord[] {
+  switch (call.kind) {
+    case 'play': {
+      const earlier = list.find((r) => samePlay(r, call.play));
+      const kept =
+        call.play.playedIn === 'native' && earlier?.position !== undefined
+          ? { position: earlier.position, duration: earlier.duration }
+          : {};
+      return [{ ...call.play, ...kept } as WatchRecord, ...list.filter((r) => !samePlay(r, call.play))];
+    }
+    case 'position':
+      return list.map((r) => (samePlay(r, call.at) ? { ...r, position: call.position, duration: call.duration } : r));
+    case 'remove':
+      return list.filter((r) => !samePlay(r, call.at));
+    case 'clear':
+      return [];
+    case 'read':
+      return list;
+  }
+}
+
+function interleaving(queue: () => KeyedSerialQueue) {
+  return fc.asyncProperty(
+    fc.scheduler(),
+    initialArb,
+    fc.array(callArb, { maxLength: 8 }),
+    async (scheduler, initial, calls) => {
+      const store = new ScheduledStore(scheduler, initial === null ? null : encodeHistory(initial));
+      const history = historyOver(store, queue());
+      const pending: Promise<unknown>[] = [];
+      for (const call of calls) {
+        const ready = Math.min(call.pause, scheduler.count());
+        if (ready > 0) await scheduler.waitNext(ready);
+        pending.push(
+          call.kind === 'play'
+            ? history.recordPlay(call.play)
+            : call.kind === 'position'
+              ? history.savePosition(call.at, call.position, call.duration)
+              : call.kind === 'remove'
+                ? history.remove(call.at)
+                : call.kind === 'clear'
+                  ? history.clear()
+                  : history.records(),
+        );
+      }
+      const outcomes = await scheduler.waitFor(Promise.all(pending));
+      await scheduler.waitIdle();
+
+      let model = initial ?? [];
+      calls.forEach((call, i) => {
+        // a read answers the list as the calls before it left it
+        if (call.kind === 'read') expect(outcomes[i], `read at call ${i}`).toEqual(model);
+        model = apply(model, call);
+      });
+      const text = store.values.get(HISTORY_KEY);
+      const wrote = initial !== null || calls.some((c) => c.kind === 'play');
+      if (text === undefined) expect(wrote && model.length > 0).toBe(false);
+      else expect(JSON.parse(text)).toEqual(JSON.parse(encodeHistory(model)));
+      expect(store.values.has(`${HISTORY_KEY}.backup`)).toBe(false);
+    },
+  );
+}
+
+describe('WatchHistory properties', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('quick interleaved plays, positions, removals, clears and reads end as the same calls made one at a time', async () => {
+    await fc.assert(
+      interleaving(() => new KeyedSerialQueue()),
+      { numRuns: 200 },
+    );
+  });
+
+  it('without the queue the same property finds calls that end wrong, so the scheduled store does interleave them', async () => {
+    const result = await fc.check(
+      interleaving(() => new NoQueue()),
+      { numRuns: 200, seed: 1 },
+    );
+    expect(result.failed).toBe(true);
+  });
+});

@@ -1,0 +1,264 @@
+import {
+  HISTORY_CAP,
+  HISTORY_KEY,
+  WatchPlay,
+  WatchRecord,
+  decodeWatchRecord,
+  encodeHistory,
+  migrate,
+  withPlay,
+} from './history-store';
+import { historyOver, watchRecord } from './history-testing';
+
+const BACKUP = `${HISTORY_KEY}.backup`;
+
+/** The device's store in memory; every write logged, writes of chosen keys failing. */
+class MemoryStore {
+  readonly values = new Map<string, string>();
+  readonly sets: [string, string][] = [];
+  failSet: (key: string) => boolean = () => false;
+  failGet = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async get(key: string): Promise<string | null> {
+    if (this.failGet) throw new Error('read failed');
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (this.failSet(key)) throw new Error('write failed');
+    this.values.set(key, value);
+    this.sets.push([key, value]);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+function setUp(stored?: string) {
+  const store = new MemoryStore(stored === undefined ? {} : { [HISTORY_KEY]: stored });
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  return { store, history: historyOver(store) };
+}
+
+const stored = (store: MemoryStore) => JSON.parse(store.values.get(HISTORY_KEY) ?? 'null');
+const play = (titleId: number, episodeId: number, watchedAt: number, playedIn: WatchRecord['playedIn'] = 'native') =>
+  watchRecord(titleId, episodeId, watchedAt, { playedIn }) as WatchPlay;
+
+describe('decodeWatchRecord', () => {
+  const good = watchRecord(1, 2, 3, { position: 12.5, duration: 1400 });
+
+  it('keeps a whole record, with or without the in-app position', () => {
+    expect(decodeWatchRecord(good)).toEqual(good);
+    expect(decodeWatchRecord(watchRecord(1, 2, 3, { playedIn: 'embedded' }))).toEqual(
+      watchRecord(1, 2, 3, { playedIn: 'embedded' }),
+    );
+  });
+
+  it('drops members it does not know', () => {
+    expect(decodeWatchRecord({ ...good, extra: 'x' })).toEqual(good);
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['an array', [good]],
+    ['a text id', { ...good, titleId: '1' }],
+    ['a negative id', { ...good, episodeId: -1 }],
+    ['a fractional id', { ...good, titleId: 1.5 }],
+    ['no title', { ...good, title: undefined }],
+    ['a numeric cover', { ...good, cover: 5 }],
+    ['no episode label', { ...good, episode: null }],
+    ['a text time', { ...good, watchedAt: '3' }],
+    ['an infinite time', { ...good, watchedAt: Infinity }],
+    ['an unknown player', { ...good, playedIn: 'tv' }],
+    ['a negative position', { ...good, position: -1 }],
+    ['a text duration', { ...good, duration: '1400' }],
+  ])('refuses %s without throwing', (_name, value) => {
+    expect(decodeWatchRecord(value)).toBeNull();
+  });
+});
+
+describe('migrate', () => {
+  const a = watchRecord(1, 10, 200);
+  const b = watchRecord(2, 20, 100, { playedIn: 'download' });
+
+  it.each<[string, string | null, ReturnType<typeof migrate>]>([
+    ['nothing stored', null, { kind: 'absent', records: [] }],
+    ['this version', encodeHistory([a, b]), { kind: 'current', records: [a, b] }],
+    [
+      'the bare array of version 0',
+      JSON.stringify([a, b]),
+      { kind: 'migrated', text: JSON.stringify([a, b]), records: [a, b] },
+    ],
+    ['not JSON', '{oops', { kind: 'damaged', text: '{oops', records: [] }],
+    ['a record of no version', '{"records":[]}', { kind: 'damaged', text: '{"records":[]}', records: [] }],
+    ['a version as text', '{"v":"1","records":[]}', { kind: 'damaged', text: '{"v":"1","records":[]}', records: [] }],
+    ['version 1 without its list', '{"v":1}', { kind: 'damaged', text: '{"v":1}', records: [] }],
+    [
+      'version 1 with an unreadable record',
+      JSON.stringify({ v: 1, records: [a, { titleId: 'x' }, b] }),
+      { kind: 'damaged', text: JSON.stringify({ v: 1, records: [a, { titleId: 'x' }, b] }), records: [a, b] },
+    ],
+    [
+      'a version 0 array with an unreadable element',
+      JSON.stringify([a, 7]),
+      { kind: 'damaged', text: JSON.stringify([a, 7]), records: [a] },
+    ],
+    [
+      'a later version',
+      JSON.stringify({ v: 2, records: [a], more: true }),
+      { kind: 'later', text: JSON.stringify({ v: 2, records: [a], more: true }), records: [a] },
+    ],
+    [
+      'a later version of another shape',
+      '{"v":3,"items":{}}',
+      { kind: 'later', text: '{"v":3,"items":{}}', records: [] },
+    ],
+  ])('reads %s', (_name, text, expected) => {
+    expect(migrate(text)).toEqual(expected);
+  });
+});
+
+describe('withPlay', () => {
+  it('puts a new episode on top and moves one played again there, once', () => {
+    const list = [watchRecord(1, 1, 30), watchRecord(2, 5, 20), watchRecord(1, 2, 10)];
+    expect(withPlay(list, play(3, 9, 40)).map((r) => [r.titleId, r.episodeId])).toEqual([
+      [3, 9],
+      [1, 1],
+      [2, 5],
+      [1, 2],
+    ]);
+    expect(withPlay(list, play(1, 2, 40)).map((r) => [r.titleId, r.episodeId, r.watchedAt])).toEqual([
+      [1, 2, 40],
+      [1, 1, 30],
+      [2, 5, 20],
+    ]);
+  });
+
+  it('keeps the saved position for the in-app player and drops it for another player', () => {
+    const list = [watchRecord(1, 1, 30, { position: 100, duration: 1400 })];
+    expect(withPlay(list, play(1, 1, 50, 'native'))[0]).toMatchObject({ position: 100, duration: 1400, watchedAt: 50 });
+    const embedded = withPlay(list, play(1, 1, 50, 'embedded'))[0]!;
+    expect(embedded.playedIn).toBe('embedded');
+    expect('position' in embedded || 'duration' in embedded).toBe(false);
+  });
+
+  it('keeps the newest 500, dropping the oldest', () => {
+    const full = Array.from({ length: HISTORY_CAP }, (_, i) => watchRecord(i, i, HISTORY_CAP - i));
+    const after = withPlay(full, play(9999, 1, 10_000));
+    expect(after).toHaveLength(HISTORY_CAP);
+    expect(after[0]!.titleId).toBe(9999);
+    expect(after.at(-1)!.titleId).toBe(HISTORY_CAP - 2);
+  });
+});
+
+describe('WatchHistory', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('reads [] when never written, and writes the versioned value', async () => {
+    const { store, history } = setUp();
+    expect(await history.records()).toEqual([]);
+    await history.recordPlay(play(1, 10, 100));
+    expect(stored(store)).toEqual({ v: 1, records: [watchRecord(1, 10, 100)] });
+    expect(await history.records()).toEqual([watchRecord(1, 10, 100)]);
+    expect(store.values.has(BACKUP)).toBe(false);
+  });
+
+  it('saves a position on the played episode only, and none on an episode not in the history', async () => {
+    const { store, history } = setUp(encodeHistory([watchRecord(1, 10, 200), watchRecord(1, 11, 100)]));
+    await history.savePosition({ titleId: 1, episodeId: 11 }, 42.5, 1400);
+    await history.savePosition({ titleId: 2, episodeId: 10 }, 5, 10);
+    await history.savePosition({ titleId: 1, episodeId: 10 }, NaN, 10);
+    expect(await history.records()).toEqual([
+      watchRecord(1, 10, 200),
+      watchRecord(1, 11, 100, { position: 42.5, duration: 1400 }),
+    ]);
+    expect(store.sets).toHaveLength(1);
+  });
+
+  it('removes one record, then clears all', async () => {
+    const { history } = setUp(
+      encodeHistory([watchRecord(1, 10, 300), watchRecord(2, 20, 200), watchRecord(3, 30, 100)]),
+    );
+    await history.remove({ titleId: 2, episodeId: 20 });
+    expect((await history.records()).map((r) => r.episodeId)).toEqual([10, 30]);
+    await history.clear();
+    expect(await history.records()).toEqual([]);
+  });
+
+  it('counts every write that landed, and only those', async () => {
+    const { store, history } = setUp();
+    const start = history.changed();
+    await history.recordPlay(play(1, 10, 100));
+    await history.remove({ titleId: 5, episodeId: 5 });
+    expect(history.changed()).toBe(start + 1);
+    store.failSet = () => true;
+    await history.clear();
+    expect(history.changed()).toBe(start + 1);
+  });
+
+  it('brings a version 0 array to version 1 on the first write, keeping the old text', async () => {
+    const old = JSON.stringify([watchRecord(1, 10, 100, { position: 30, duration: 600 })]);
+    const { store, history } = setUp(old);
+    expect(await history.records()).toEqual([watchRecord(1, 10, 100, { position: 30, duration: 600 })]);
+    await history.recordPlay(play(2, 20, 200));
+    expect(stored(store)).toEqual({
+      v: 1,
+      records: [watchRecord(2, 20, 200), watchRecord(1, 10, 100, { position: 30, duration: 600 })],
+    });
+    expect(store.values.get(BACKUP)).toBe(old);
+  });
+
+  it.each([
+    ['not JSON', 'not json'],
+    ['an unreadable record', JSON.stringify({ v: 1, records: [{ titleId: 'x' }] })],
+  ])(
+    'keeps damaged text (%s) under .backup before the first write, and writes nothing when that copy fails',
+    async (_n, text) => {
+      const { store, history } = setUp(text);
+      store.failSet = (key) => key === BACKUP;
+      await history.recordPlay(play(1, 10, 100));
+      expect(store.values.get(HISTORY_KEY)).toBe(text);
+      store.failSet = () => false;
+      await history.recordPlay(play(1, 10, 100));
+      expect(store.values.get(BACKUP)).toBe(text);
+      expect(stored(store).records).toEqual([watchRecord(1, 10, 100)]);
+    },
+  );
+
+  it('never writes over a later version by a play, a position, a removal or a clear, but shows what it can read', async () => {
+    const later = JSON.stringify({ v: 2, records: [watchRecord(1, 10, 100)], tags: ['x'] });
+    const { store, history } = setUp(later);
+    await history.recordPlay(play(2, 20, 200));
+    await history.savePosition({ titleId: 1, episodeId: 10 }, 50, 600);
+    await history.remove({ titleId: 1, episodeId: 10 });
+    await history.clear();
+    expect(store.sets).toEqual([]);
+    expect(store.values.get(HISTORY_KEY)).toBe(later);
+    expect(await history.records()).toEqual([watchRecord(1, 10, 100)]);
+  });
+
+  it('replaces the whole list on a restore, at most 500, after copying a later version under .backup', async () => {
+    const later = '{"v":7}';
+    const { store, history } = setUp(later);
+    const list = Array.from({ length: HISTORY_CAP + 3 }, (_, i) => watchRecord(i, i, 10_000 - i));
+    await history.replaceAll(list);
+    expect(store.values.get(BACKUP)).toBe(later);
+    expect(stored(store)).toEqual({ v: 1, records: list.slice(0, HISTORY_CAP) });
+  });
+
+  it('never rejects: a store that fails leaves the text and reads as no history', async () => {
+    const before = encodeHistory([watchRecord(1, 10, 100)]);
+    const { store, history } = setUp(before);
+    store.failSet = () => true;
+    await expect(history.recordPlay(play(2, 20, 200))).resolves.toBeUndefined();
+    await expect(history.replaceAll([])).resolves.toBeUndefined();
+    expect(store.values.get(HISTORY_KEY)).toBe(before);
+    store.failGet = true;
+    await expect(history.records()).resolves.toEqual([]);
+  });
+});

@@ -1,0 +1,30 @@
+import { Injector } from '@angular/core';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { KeyedSerialQueue, StorageQueue } from '../serial-queue';
+import { WatchHistory, WatchRecord } from './history-store';
+
+/** A history over the given store and queue, outside any Angular test module. */
+export function historyOver(store: Pick<KeyValueStore, 'get' | 'set' | 'remove'>, queue = new KeyedSerialQueue()) {
+  const injector = Injector.create({
+    providers: [
+      { provide: KeyValueStore, useValue: store },
+      { provide: StorageQueue, useValue: queue },
+      { provide: WatchHistory },
+    ],
+  });
+  return injector.get(WatchHistory);
+}
+
+/** A record of episode `episodeId` of title `titleId`, watched at `watchedAt`. */
+export function watchRecord(titleId: number, episodeId: number, watchedAt = 1000, more: Partial<WatchRecord> = {}) {
+  return {
+    titleId,
+    title: `Judul ${titleId}`,
+    cover: `https://img.example/${titleId}.jpg`,
+    episodeId,
+    episode: `Episode ${episodeId}`,
+    watchedAt,
+    playedIn: 'native',
+    ...more,
+  } satisfies WatchRecord as WatchRecord;
+}
