@@ -1,11 +1,8 @@
-import path from 'node:path';
 import { Page } from '@playwright/test';
 import { AppHarness, expect, test } from './support/fixtures';
-import { GENRES, detailAnswer, episodeRows, episodes, player, results, titleRecord } from './support/detail';
+import { GENRES, detailAnswer, episodeRows, episodes, overlay, player, results, titleRecord } from './support/detail';
 
 const HISTORY_KEY = 'CapacitorStorage.riwayatSorvela';
-/** A minute of test picture: long enough for a position that is resumed (over 10 s, 20 s before the end). */
-const MINUTE_CLIP = path.join(process.cwd(), 'e2e/media/minute.webm');
 
 interface StoredRecord {
   titleId: number;
@@ -24,12 +21,18 @@ async function storedHistory(page: Page): Promise<{ v: number; records: StoredRe
   return text === null ? null : JSON.parse(text);
 }
 
-/** Title 7, a series of three episodes (101-103), whose episode 102 plays the minute clip. */
+/**
+ * Title 7, a series of three episodes (101-103), whose episode 102 plays the service's minute of
+ * test picture: long enough for a position that is resumed (past 10 s, 20 s before the end).
+ */
 async function fakeTitle(app: AppHarness): Promise<void> {
-  await app.fake('getapidetail/7', { json: detailAnswer(titleRecord(7, 2), GENRES, episodes(101, 3)) });
-  await app.page.route('**/media/minute.webm', (route) =>
-    route.fulfill({ path: MINUTE_CLIP, contentType: 'video/webm' }),
-  );
+  await app.fake('getapidetail/7', (route) => ({
+    json: detailAnswer(
+      titleRecord(7, 2, { link_gambar: new URL('/media/cover/7.jpg', route.request().url()).href }),
+      GENRES,
+      episodes(101, 3),
+    ),
+  }));
   await app.fake('download/102', (route) => ({
     json: [{ link: new URL('/media/minute.webm', route.request().url()).href, title: 'Episode 102 720p' }],
   }));
@@ -67,7 +70,7 @@ function record(titleId: number, episodeId: number, watchedAt: number, more: Par
   return {
     titleId,
     title: `Judul ${titleId}`,
-    cover: `/media/cover/${titleId}.svg`,
+    cover: `/media/cover/${titleId}.jpg`,
     episodeId,
     episode: `Episode ${episodeId}`,
     watchedAt,
@@ -121,7 +124,11 @@ test.describe('watch history', () => {
     const rowBox = await continueRow(app).boundingBox();
     const firstCarousel = await app.screen.locator('section[data-section="ongoing"]').boundingBox();
     expect(rowBox!.y + rowBox!.height).toBeLessThanOrEqual(firstCarousel!.y + 1);
+    await expect(overlay(app)).toHaveCount(0);
     await app.page.screenshot({ path: 'test-results/screens/home-continue.png' });
+    await app.page.setViewportSize({ width: 844, height: 390 });
+    await app.page.screenshot({ path: 'test-results/screens/home-continue-landscape.png' });
+    await app.page.setViewportSize({ width: 390, height: 844 });
 
     const downloadsBefore = app.asked('download/102');
     await continueCards(app).first().click();
@@ -132,6 +139,7 @@ test.describe('watch history', () => {
     expect(startedAt).toBeLessThan(12);
     const toast = app.page.locator('ion-toast');
     await expect(toast).toContainText('Melanjutkan dari 00:10');
+    await app.page.screenshot({ path: 'test-results/screens/player-resume-toast.png' });
     await toast.getByRole('button', { name: 'Dari awal' }).click();
     await expect.poll(() => currentTime(app)).toBeLessThan(3);
     await app.page.locator('.sorvela-player-close').click();
@@ -141,7 +149,9 @@ test.describe('watch history', () => {
   test('an episode opened from the episode search is marked on its row when back on the detail', async ({ app }) => {
     await fakeTitle(app);
     await app.fake('pencarianepisodenanime/7/*', { json: [{ id: 103, title: 'Episode 103' }] });
-    await app.fake('apivideonanime/103', { json: 'http://127.0.0.1/player/episode/1' });
+    await app.fake('apivideonanime/103', (route) => ({
+      json: new URL('/player/episode/1', route.request().url()).href,
+    }));
     await app.open('/video/7');
     await expect(episodeRows(app)).toHaveCount(3);
     await expect(app.screen.getByRole('img', { name: 'Sudah ditonton' })).toHaveCount(0);
@@ -182,6 +192,11 @@ test.describe('watch history', () => {
     await app.open('/video/7');
     await expect(episodeRows(app)).toHaveCount(3);
     const marks = episodeRows(app).getByRole('img', { name: 'Sudah ditonton' });
+    // the labels line up, marked or not
+    const lefts = await episodeRows(app)
+      .locator('button.episode-title')
+      .evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().left)));
+    expect(new Set(lefts).size).toBe(1);
     await expect(marks).toHaveCount(2);
     await expect(marks.nth(0)).toHaveAttribute('data-watch', 'finished');
     await expect(marks.nth(1)).toHaveAttribute('data-watch', 'started');
@@ -189,6 +204,7 @@ test.describe('watch history', () => {
     await app.screen.locator('section.episodes').scrollIntoViewIfNeeded();
     await app.page.screenshot({ path: 'test-results/screens/video-marks.png' });
     await app.page.setViewportSize({ width: 844, height: 390 });
+    await app.screen.locator('ion-list.episode-list').scrollIntoViewIfNeeded();
     await app.page.screenshot({ path: 'test-results/screens/video-marks-landscape.png' });
   });
 
@@ -220,6 +236,7 @@ test.describe('watch history', () => {
     await expect(app.screen.locator('ion-title')).toHaveText('Riwayat Tonton');
     await expect(app.screen.locator('ion-menu-button')).toBeVisible();
     await expect(historyRows(app)).toHaveCount(3);
+    await expect(app.page.locator('app-home')).toHaveClass(/ion-page-hidden/);
     await expect(historyRows(app).locator('.episode')).toHaveText(['Episode 301', 'Episode 12', 'Episode 11']);
     await expect(historyRows(app).locator('.title')).toHaveText(['Judul 3', 'Judul 1', 'Judul 1']);
     await expect(historyRows(app).nth(0).locator('.when')).toHaveText('5 menit lalu');
@@ -248,6 +265,7 @@ test.describe('watch history', () => {
     await expect(historyRows(app)).toHaveCount(0);
     await expect(app.screen.locator('.notice')).toHaveText('Belum ada riwayat tonton');
     await expect(clearAll).toHaveCount(0);
+    await expect(app.page.locator('ion-alert')).toHaveCount(0);
     expect(await storedHistory(app.page)).toEqual({ v: 1, records: [] });
     await app.page.screenshot({ path: 'test-results/screens/riwayat-empty.png' });
     await app.page.setViewportSize({ width: 844, height: 390 });
@@ -261,7 +279,7 @@ test.describe('watch history', () => {
   });
 
   test('the menu opens riwayat, which is empty with a notice on a new device', async ({ app }) => {
-    await app.open('/about');
+    await app.open('/favorite');
     await app.openFromMenu('Riwayat');
     await expect(app.page).toHaveURL(/\/riwayat$/);
     await expect(app.screen.locator('.notice')).toHaveText('Belum ada riwayat tonton');

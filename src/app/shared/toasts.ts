@@ -17,9 +17,13 @@ export class Toasts {
         message,
         duration: DELAY.actionToast,
         buttons: [{ text: action, handler }],
+        cssClass: 'above-player',
+        // clear of the player's controls along the bottom and its close button at the top
+        position: 'middle',
       });
-      // the full-screen player sits above the toolkit's overlays
-      toast.style.zIndex = '100001';
+      // The full-screen player lies over the app's root, where the toolkit puts its overlays;
+      // beside the player, and a layer above it, the toast can be seen and tapped.
+      document.body.appendChild(toast);
       await toast.present();
     } catch (error) {
       console.debug('toast', error);

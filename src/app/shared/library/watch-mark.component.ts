@@ -25,9 +25,11 @@ import { isFinished } from './playback';
     }
   `,
   styles: `
+    /* the room is kept without a mark too, so the rows' labels line up */
     :host {
       display: inline-flex;
       align-items: center;
+      min-width: 20px;
     }
     ion-icon {
       font-size: 20px;
