@@ -221,12 +221,11 @@ export class WatchHistory {
    * order, in one turn (see `mergeById`). All are kept, even past `HISTORY_CAP`: a restore never
    * drops a record the user had or asked for, and the oldest go when the next play is recorded.
    * The text it replaces is kept under `.backup` as for any write; a later version's value is
-   * left alone. Resolves with how many were added, null when the store failed or the stored
-   * history is of a later version.
+   * replaced too (the user confirmed the restore), by what could be read of it and the file's
+   * records, after the same copy. Resolves with how many were added, null when the store failed.
    */
   restore(incoming: readonly WatchRecord[]): Promise<number | null> {
     return this.turn('restore', null, async (stored) => {
-      if (stored.kind === 'later') return null;
       const merged = mergeById(stored.records, incoming, playKey);
       const added = merged.length - stored.records.length;
       if (added > 0 || 'text' in stored) await this.write(stored, merged, Infinity);

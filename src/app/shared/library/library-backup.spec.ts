@@ -121,6 +121,15 @@ describe('backup and restore of the library', () => {
     expect(JSON.parse(values.get(TB_FAV) ?? 'null')).toEqual([...kept, ...[{ id: 1 }, { id: 2 }].slice(kept.length)]);
   });
 
+  it("over a later version's history: its text goes under .backup, what could be read of it stays first", async () => {
+    const { history, values } = setUp();
+    const later = JSON.stringify({ v: 2, records: [play(1, 1), { other: 'form' }], more: true });
+    values.set(HISTORY_KEY, later);
+    expect(await history.restore([play(1, 1), play(1, 2)])).toBe(1);
+    expect(values.get(`${HISTORY_KEY}.backup`)).toBe(later);
+    expect((await history.records()).map(playKey)).toEqual(['1/1', '1/2']);
+  });
+
   it('writes nothing when the file brings nothing new', async () => {
     const { favorites, values } = setUp();
     values.set(TB_FAV, '[ {"id": 1} ]');
