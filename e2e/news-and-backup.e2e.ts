@@ -304,6 +304,25 @@ test.describe('backup and restore of the library', () => {
     await expect(app.screen.locator('ion-item.record')).toHaveCount(1);
   });
 
+  test("a restore past the history's 500 says so, and keeps every record", async ({ app }) => {
+    const mine = Array.from({ length: 300 }, (_, i) => watch(1000 + i, 1));
+    await presetStore(app.page, { riwayatSorvela: JSON.stringify({ v: 1, records: mine }) });
+    await openHistory(app);
+    const file = JSON.stringify({
+      app: 'sorvela',
+      v: 1,
+      exportedAt: '2027-01-01T08:00:00+07:00',
+      favorites: [],
+      movieFavorites: [],
+      history: Array.from({ length: 250 }, (_, i) => watch(5000 + i, 2)),
+    });
+    await pickFile(app, 'cadangan.json', file);
+    await expect(alert(app).locator('.alert-message')).toContainText('0 favorit, 0 film, 250 riwayat');
+    await expect(alert(app).locator('.alert-message')).toContainText('Riwayat akan berisi 550 tontonan');
+    await alert(app).locator('button', { hasText: 'Pulihkan' }).click();
+    await expect.poll(async () => JSON.parse((await stored(app, 'riwayatSorvela')) ?? '{}').records?.length).toBe(550);
+  });
+
   const refused: [string, string | Buffer, string][] = [
     ['a file over 5 MB', Buffer.alloc(5 * 1024 * 1024 + 1, 0x20), 'lebih dari 5 MB'],
     ['text that is not JSON', '{"app":"sorvela","v":1,', 'bukan cadangan Sorvela'],

@@ -15,8 +15,8 @@ export const BACKUP_FOLDER = 'cadangan';
 /**
  * Hands the library's backup file to the user. A browser saves it as a download; on Android it
  * is written to the app's cache and offered to the system's share sheet, from which the user
- * keeps it in a files app, a drive or a message. Resolves true once it is handed over; false
- * when the user closed the share sheet or the platform failed (logged).
+ * keeps it in a files app, a drive or a message. Resolves true once it is handed over or the
+ * user closed the share sheet; false when the platform failed (logged).
  */
 @Injectable({ providedIn: 'root' })
 export class LibraryFile {
@@ -27,7 +27,8 @@ export class LibraryFile {
       return true;
     } catch (error) {
       console.debug('library file: not saved', error);
-      return false;
+      // closing the share sheet is the user's choice, not a failure to tell of
+      return /cancel/i.test(error instanceof Error ? error.message : String(error));
     }
   }
 
