@@ -8,7 +8,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,7 +35,7 @@ import { ScrollMemory } from '../shared/scroll-memory';
   templateUrl: './favorite.page.html',
   styleUrl: './favorite.page.scss',
 })
-export class FavoritePage implements OnInit, ViewWillEnter {
+export class FavoritePage implements OnInit, ViewWillEnter, ViewDidLeave {
   /** The stored favourites as the rows read them (id, title, cover). */
   readonly items = signal<readonly TitleCard[]>([]);
 
@@ -51,6 +51,10 @@ export class FavoritePage implements OnInit, ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.checkNew();
+  }
+
+  ionViewDidLeave(): void {
+    this.newEpisodes.stop();
   }
 
   /** Reads the list; a key never written, or one that cannot be read, shows the notice. */

@@ -14,7 +14,7 @@ import {
   needsCheck,
   newEpisode,
 } from './episode-memo';
-import { NewEpisodes, rowsOnScreenFirst } from './new-episodes';
+import { CHECKS_IN_FLIGHT, NewEpisodes, rowsOnScreenFirst } from './new-episodes';
 
 const HOUR = CHECK_INTERVAL_MS;
 const T0 = Date.UTC(2027, 0, 2, 10, 0, 0);
@@ -172,6 +172,52 @@ describe('word of new episodes', () => {
     answer(detail('E1'));
     await first;
     expect(news.baru(1)).toBeNull();
+  });
+
+  /** Makes every title's answer wait until `release` lets it go. */
+  function holdAll(service: Map<number, () => Promise<Answer<TitleDetailAnswer>>>, ids: number[]) {
+    const held = new Map<number, () => void>();
+    for (const id of ids) {
+      service.set(id, () => new Promise((resolve) => held.set(id, () => resolve(detail(`E${id}`)))));
+    }
+    return async (id: number) => {
+      await vi.waitFor(() => expect(held.has(id)).toBe(true));
+      held.get(id)?.();
+    };
+  }
+
+  it(`keeps at most ${CHECKS_IN_FLIGHT} checks on their way, and drops those not asked yet when stopped`, async () => {
+    const { news, asked, service } = setUp();
+    const release = holdAll(service, [1, 2, 3, 4, 5]);
+    const checking = news.check([1, 2, 3, 4, 5]);
+    await vi.waitFor(() => expect(asked.map(([id]) => id)).toEqual([1, 2]));
+    await release(1);
+    await vi.waitFor(() => expect(asked.map(([id]) => id)).toEqual([1, 2, 3]));
+    news.stop();
+    await release(2);
+    await release(3);
+    await checking;
+    expect(asked.map(([id]) => id)).toEqual([1, 2, 3]);
+    // what was asked still landed
+    expect([1, 2, 3].map((id) => news.baru(id))).toEqual([null, null, null]);
+    const again = news.check([5, 4, 3, 2, 1]);
+    await release(5);
+    await release(4);
+    await again;
+    expect(asked.map(([id]) => id)).toEqual([1, 2, 3, 5, 4]);
+  });
+
+  it('a new showing supersedes the checks the last one had not asked, in its own order', async () => {
+    const { news, asked, service } = setUp();
+    const release = holdAll(service, [1, 2, 3, 4, 5, 6]);
+    const first = news.check([1, 2, 3, 4]);
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    const second = news.check([6, 5, 4, 3, 2, 1]);
+    // 1 and 2 are on their way: the new round asks the others, its rows first
+    await vi.waitFor(() => expect(asked.map(([id]) => id)).toEqual([1, 2, 6, 5]));
+    for (const id of [1, 2, 6, 5, 4, 3]) await release(id);
+    await Promise.all([first, second]);
+    expect(asked.map(([id]) => id)).toEqual([1, 2, 6, 5, 4, 3]);
   });
 
   it('shows "Baru" once the latest episode differs from the one seen, and clears it when the title is opened', async () => {

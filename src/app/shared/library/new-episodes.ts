@@ -15,6 +15,12 @@ import {
 } from './episode-memo';
 
 /**
+ * How many checks are on their way at once: they take places in the request limit's bulk lane,
+ * which the genre counts share, and a long list of favourites should not hold all of it.
+ */
+export const CHECKS_IN_FLIGHT = 2;
+
+/**
  * Word of new episodes of the favourites. The favourites screen asks for the titles it lists;
  * each title's detail is asked at most once an hour, in the request limit's bulk lane, and its
  * latest episode is remembered on the device. Opening a title records its latest episode as
@@ -32,6 +38,8 @@ export class NewEpisodes {
   private loaded: Promise<void> | null = null;
   /** Titles whose detail is being asked, so a screen shown again meanwhile asks none twice. */
   private readonly asking = new Set<number>();
+  /** Counts the calls of `check`, so that a later one (or `stop`) ends the one before. */
+  private round = 0;
 
   /** The label of the title's new episode, or null; a signal read, so templates follow it. */
   baru(id: number | undefined): string | null {
@@ -40,14 +48,26 @@ export class NewEpisodes {
 
   /**
    * Asks the latest episode of every title not asked within the hour, in the order given (the
-   * rows on screen first), each id once. Resolves once every answer has been applied.
+   * rows on screen first), each id once, `CHECKS_IN_FLIGHT` at a time. A later call, or `stop`,
+   * drops the titles this one has not asked yet (those asked still land), so a screen left or
+   * shown again holds no queue of stale checks in the request limit. Resolves once this call's
+   * answers have been applied or it was superseded.
    */
   async check(ids: readonly (number | undefined)[]): Promise<void> {
+    const round = ++this.round;
     await this.load();
-    const wanted = [...new Set(ids)].filter(
-      (id): id is number => id !== undefined && !this.asking.has(id) && needsCheck(this.memo(), id, Date.now()),
-    );
-    await Promise.all(wanted.map((id) => this.ask(id)));
+    const waiting = [...new Set(ids)].filter((id): id is number => id !== undefined);
+    const next = async (): Promise<void> => {
+      for (let id = waiting.shift(); id !== undefined && round === this.round; id = waiting.shift()) {
+        if (!this.asking.has(id) && needsCheck(this.memo(), id, Date.now())) await this.ask(id);
+      }
+    };
+    await Promise.all(Array.from({ length: CHECKS_IN_FLIGHT }, next));
+  }
+
+  /** Drops the checks not asked yet: the screen that wanted them is gone. */
+  stop(): void {
+    this.round += 1;
   }
 
   /** The user opened the title, whose detail names `latest` as its latest episode. */
