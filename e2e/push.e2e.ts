@@ -89,6 +89,7 @@ test.describe('push-open flow', () => {
     privacy: 'Privacy Policy',
     pencarianmovie: SEARCH_BAR,
     favorite: 'Favorit Saya',
+    riwayat: 'Riwayat Tonton',
     maintenance: 'Maintenance',
     jadwalrilis: 'Jadwal Rilis',
   };
