@@ -164,7 +164,6 @@ test.describe('watch history', () => {
     await expect(app.page).toHaveURL(/\/video\/7$/);
     await expect(episodeRows(app).nth(2).getByRole('img', { name: 'Sudah ditonton' })).toBeVisible();
     await expect(episodeRows(app).nth(0).getByRole('img', { name: 'Sudah ditonton' })).toHaveCount(0);
-    await expect(app.screen.getByRole('button', { name: 'Lanjutkan: Episode 103' })).toBeVisible();
     expect((await storedHistory(app.page))?.records[0]).toMatchObject({
       titleId: 7,
       title: 'Judul 7',
@@ -172,6 +171,10 @@ test.describe('watch history', () => {
       episode: 'Episode 103',
       playedIn: 'embedded',
     });
+    // continuing an episode of the embedded player opens its player page again
+    await app.screen.getByRole('button', { name: 'Lanjutkan: Episode 103' }).click();
+    await expect(app.page).toHaveURL(/\/episode\/103$/);
+    await expect.poll(() => app.asked('apivideonanime/103')).toBe(2);
   });
 
   test('the detail with marks: finished and started look different', async ({ app }) => {
@@ -218,7 +221,7 @@ test.describe('watch history', () => {
         JSON.stringify({
           v: 1,
           records: [
-            record(3, 301, now - 5 * 60_000 - 5000, { playedIn: 'native', position: 300, duration: 1400 }),
+            record(3, 301, now - 5 * 60_000 - 5000, { playedIn: 'native', position: 30, duration: 60 }),
             record(1, 12, now - 26 * 3_600_000),
             record(1, 11, now - 30 * 86_400_000, { playedIn: 'download' }),
           ],
@@ -248,7 +251,25 @@ test.describe('watch history', () => {
     await app.page.screenshot({ path: 'test-results/screens/riwayat-landscape.png' });
     await app.page.setViewportSize({ width: 390, height: 844 });
 
-    await historyRows(app).nth(1).getByRole('button', { name: 'Hapus Episode 12 dari riwayat' }).click();
+    // a tap plays an in-app episode again, from its position, with a fresh link
+    await app.fake('download/301', (route) => ({
+      json: [{ link: new URL('/media/minute.webm', route.request().url()).href, title: 'Episode 301' }],
+    }));
+    await historyRows(app).nth(0).locator('button.open').click();
+    await playing(app);
+    expect(app.asked('download/301')).toBe(1);
+    expect(await currentTime(app)).toBeGreaterThanOrEqual(30);
+    await expect(app.page.locator('ion-toast')).toContainText('Melanjutkan dari 00:30');
+    await app.page.locator('.sorvela-player-close').click();
+    await expect(player(app)).toHaveCount(0);
+    // and one of the embedded player opens its page
+    await historyRows(app).nth(1).locator('button.open').click();
+    await expect(app.page).toHaveURL(/\/episode\/12$/);
+    await app.page.goBack();
+    await expect(app.page).toHaveURL(/\/riwayat$/);
+    await expect(historyRows(app).locator('.episode')).toHaveText(['Episode 12', 'Episode 301', 'Episode 11']);
+
+    await historyRows(app).nth(0).getByRole('button', { name: 'Hapus Episode 12 dari riwayat' }).click();
     await expect(historyRows(app).locator('.episode')).toHaveText(['Episode 301', 'Episode 11']);
     expect((await storedHistory(app.page))?.records.map((r) => r.episodeId)).toEqual([301, 11]);
 

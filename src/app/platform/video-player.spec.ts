@@ -245,4 +245,11 @@ describe('the full-screen video player, where it stands', () => {
     player.seek(99);
     expect(state.time).toBe(0);
   });
+
+  it('starts from the beginning when the asked second lies past the end of this file', () => {
+    open(754);
+    const state = at({ time: 0, duration: 60, paused: false });
+    video()?.dispatchEvent(new Event('loadedmetadata'));
+    expect(state.time).toBe(0);
+  });
 });

@@ -114,7 +114,11 @@ export class VideoPlayerAdapter {
     }
     const startAt = options.startAt;
     if (startAt !== undefined && startAt > 0) {
-      video.addEventListener('loadedmetadata', () => (video.currentTime = startAt), { once: true });
+      // a position past this file's end (another file under the same episode) would end it at once
+      const seek = () => {
+        if (!Number.isFinite(video.duration) || startAt < video.duration) video.currentTime = startAt;
+      };
+      video.addEventListener('loadedmetadata', seek, { once: true });
     }
     close.addEventListener('click', closed);
     if (options.exitOnEnd) video.addEventListener('ended', closed);
