@@ -113,14 +113,25 @@ describe('Android release settings', () => {
     expect(keep.getAttribute('tools:keep')).toBe('@drawable/splash');
   });
 
-  it('shares through the FileProvider only the camera photo folder Capacitor uses', () => {
+  it('shares through the FileProvider only the camera photo folder Capacitor uses and the backup folder', () => {
     const provider = [...manifest.getElementsByTagName('provider')].find(
       (p) => p.getAttribute('android:name') === 'androidx.core.content.FileProvider',
     );
     expect(provider?.getAttribute('android:authorities')).toBe('${applicationId}.fileprovider');
     expect(provider?.getAttribute('android:exported')).toBe('false');
     const paths = [...resXml('file_paths').documentElement.children].map((p) => [p.tagName, p.getAttribute('path')]);
-    expect(paths).toEqual([['external-files-path', 'Pictures/']]);
+    expect(paths).toEqual([
+      ['external-files-path', 'Pictures/'],
+      ['cache-path', 'cadangan/'],
+    ]);
+    // the folder the library backup is written to in the cache, and the authority the share plugin asks
+    expect(read(REPO_DIR, 'src/app/platform/library-file.ts')).toContain("BACKUP_FOLDER = 'cadangan'");
+    expect(read(REPO_DIR, 'src/app/platform/library-file.ts')).toContain('directory: Directory.Cache');
+    const share = read(
+      REPO_DIR,
+      'node_modules/@capacitor/share/android/src/main/java/com/capacitorjs/plugins/share/SharePlugin.java',
+    );
+    expect(share).toContain('getContext().getPackageName() + ".fileprovider"');
     // what Capacitor's WebView shares through this authority: the photo for a camera file input
     const chrome = read(
       REPO_DIR,

@@ -367,6 +367,17 @@ describe('CatalogueApi time limit and bound on requests in flight', () => {
     expect(transport.urls.slice(4).map((u) => u.slice(BASE.length))).toEqual(['genrenanime', 'cek']);
   });
 
+  it('sends the checks of favourites in the bulk lane, while a detail the user opens is asked at once', async () => {
+    const { api, transport } = setUp();
+    transport.reply = 'held';
+    for (let i = 1; i <= 6; i++) void api.getapidetail(i, 'bulk');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(transport.urls).toHaveLength(4);
+    void api.getapidetail(42);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(transport.urls.slice(4).map((u) => u.slice(BASE.length))).toEqual(['getapidetail/42']);
+  });
+
   it('starts the time limit of a waiting request only when it is sent', async () => {
     const { api, transport } = setUp();
     transport.reply = 'held';

@@ -138,8 +138,9 @@ export class CatalogueApi {
     return this.get('jadwalrilisnanime', decode.schedule, signal);
   }
 
-  getapidetail(titleId: number, signal?: AbortSignal): Promise<Answer<TitleDetailAnswer>> {
-    return this.get(withId('getapidetail/', titleId), decode.titleDetailAnswer, signal);
+  /** A title's detail; `bulk` for the checks of many titles at once, which leave room for the rest. */
+  getapidetail(titleId: number, lane: Lane = 'asked', signal?: AbortSignal): Promise<Answer<TitleDetailAnswer>> {
+    return this.get(withId('getapidetail/', titleId), decode.titleDetailAnswer, signal, lane);
   }
 
   /** Page n (2 and later) of a title's episodes; always asked with the query. */

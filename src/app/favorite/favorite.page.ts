@@ -1,5 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -10,6 +19,7 @@ import { TitleCard } from '../api/types';
 import { Favorites, TB_FAV } from '../shared/favorites-store';
 import { AppNavigation } from '../shared/navigation';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { NewEpisodes, rowsOnScreenFirst } from '../shared/library/new-episodes';
 import { ScrollMemory } from '../shared/scroll-memory';
 
 /** The fields of a favourite that the screen shows or acts on. */
@@ -28,30 +38,52 @@ function sameCards(a: readonly TitleCard[], b: readonly TitleCard[]): boolean {
   selector: 'app-favorite',
   changeDetection: ChangeDetectionStrategy.OnPush,
   hostDirectives: [ScrollMemory],
-  imports: [ScreenHeaderComponent, IonContent, IonCard, IonItem, IonThumbnail, IonLabel],
+  imports: [ScreenHeaderComponent, IonContent, IonCard, IonItem, IonThumbnail, IonLabel, IonBadge],
   templateUrl: './favorite.page.html',
   styleUrl: './favorite.page.scss',
 })
-export class FavoritePage implements ViewWillEnter {
+export class FavoritePage implements ViewWillEnter, ViewDidLeave {
   /** The stored favourites as the rows read them (id, title, cover). */
   readonly items = signal<readonly TitleCard[]>([]);
 
   private readonly store = inject(Favorites).store(TB_FAV);
   private readonly nav = inject(AppNavigation);
+  readonly newEpisodes = inject(NewEpisodes);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   ionViewWillEnter(): void {
     void this.tampil();
   }
 
+  ionViewDidLeave(): void {
+    this.newEpisodes.stop();
+  }
+
   /**
    * Reads the list; a key never written, or one that cannot be read, shows the notice. A list
    * equal to the one shown leaves the rows as they are drawn, so the scroll memory, which has
-   * put the content back at its offset by the time the read ends, keeps it there.
+   * put the content back at its offset by the time the read ends, keeps it there. Then the
+   * listed titles are checked for new episodes.
    */
   async tampil(): Promise<void> {
     const entries = (await this.store.readAll()) ?? [];
     const cards = entries.map((entry) => titleCard(entry) ?? {});
     if (!sameCards(cards, this.items())) this.items.set(cards);
+    this.checkNew();
+  }
+
+  /** Asks for news of the listed titles once the rows are drawn, those on screen first. */
+  private checkNew(): void {
+    afterNextRender(
+      {
+        read: () => {
+          const rows = this.host.nativeElement.querySelectorAll('ion-content ion-card.row');
+          void this.newEpisodes.check(rowsOnScreenFirst(this.items(), [...rows]).map((item) => item.id));
+        },
+      },
+      { injector: this.injector },
+    );
   }
 
   open(item: TitleCard): void {

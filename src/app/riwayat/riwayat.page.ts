@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { closeCircleOutline, timeOutline } from 'ionicons/icons';
 import { Alerts } from '../shared/alerts';
 import { WatchHistory, WatchRecord } from '../shared/library/history-store';
+import { LibraryBackupComponent } from '../shared/library/library-backup.component';
 import { LibraryPlayback } from '../shared/library/playback';
 import { WatchMarkComponent } from '../shared/library/watch-mark.component';
 import { whenText } from '../shared/library/when-text';
@@ -23,7 +24,17 @@ import { ScrollMemory } from '../shared/scroll-memory';
   selector: 'app-riwayat',
   changeDetection: ChangeDetectionStrategy.OnPush,
   hostDirectives: [ScrollMemory],
-  imports: [ScreenHeaderComponent, IonContent, IonList, IonItem, IonThumbnail, IonButton, IonIcon, WatchMarkComponent],
+  imports: [
+    ScreenHeaderComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonButton,
+    IonIcon,
+    WatchMarkComponent,
+    LibraryBackupComponent,
+  ],
   templateUrl: './riwayat.page.html',
   styleUrl: './riwayat.page.scss',
 })

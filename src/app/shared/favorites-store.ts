@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { asObject } from '../api/decoders';
 import { KeyValueStore } from '../platform/key-value-store';
+import { favoriteId, mergeById } from './library/backup-file';
 import { KeyedSerialQueue, StorageQueue } from './serial-queue';
 
 /** Storage keys: the anime favourites (kept as constant tb_Fav by the screens) and the film favourites. */
@@ -14,7 +15,7 @@ export type FavoriteEntry = Readonly<Record<string, unknown>>;
 /** What the stored text under a key turned out to be. */
 type Stored =
   | { readonly kind: 'absent' }
-  | { readonly kind: 'list'; readonly entries: readonly FavoriteEntry[] }
+  | { readonly kind: 'list'; readonly entries: readonly FavoriteEntry[]; readonly text: string }
   /**
    * Text this code did not write: not JSON, not an array, or an array with elements that are
    * not records. `entries` holds an array's records, null when there is no array at all.
@@ -35,7 +36,7 @@ function decode(text: string | null): Stored {
     const entry = asObject(element);
     if (entry) entries.push(entry);
   }
-  return entries.length === json.length ? { kind: 'list', entries } : { kind: 'damaged', text, entries };
+  return entries.length === json.length ? { kind: 'list', entries, text } : { kind: 'damaged', text, entries };
 }
 
 /** A decimal numeral, signs and fractions allowed; no exponents, hex or blanks. */
@@ -110,6 +111,27 @@ export class FavoritesStore {
         stored,
         stored.entries.filter((entry) => entry['id'] !== id),
       );
+    });
+  }
+
+  /**
+   * Adds the entries whose id is not stored yet, in their order, after every stored one (see
+   * `mergeById`); resolves with how many were added, null when the store failed. The text it
+   * replaces is kept under `<key>.backup` first, unless that key already holds text: that may
+   * be the one copy of damaged favourites, while every entry of readable text is in the new
+   * list anyway.
+   */
+  restore(entries: readonly FavoriteEntry[]): Promise<number | null> {
+    return this.turn('restore', null, async (stored) => {
+      const current = stored.kind === 'absent' ? [] : (stored.entries ?? []);
+      const merged = mergeById(current, entries, favoriteId);
+      const added = merged.length - current.length;
+      if (added === 0 && stored.kind !== 'damaged') return 0;
+      if (stored.kind === 'list' && (await this.store.get(this.backupKey)) === null) {
+        await this.store.set(this.backupKey, stored.text);
+      }
+      await this.replace(stored, merged);
+      return added;
     });
   }
 

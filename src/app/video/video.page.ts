@@ -34,6 +34,7 @@ import { FavoriteButtonComponent } from '../shared/favorite-button.component';
 import { favoriteToggle } from '../shared/favorite-toggle';
 import { FavoriteEntry, TB_FAV } from '../shared/favorites-store';
 import { ContinueButtonComponent } from '../shared/library/continue-button.component';
+import { NewEpisodes } from '../shared/library/new-episodes';
 import { LibraryPlayback, TitleEpisode } from '../shared/library/playback';
 import { titleHistory } from '../shared/library/title-history';
 import { WatchMarkComponent } from '../shared/library/watch-mark.component';
@@ -116,6 +117,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
   private readonly connectionError = inject(ConnectionError);
   private readonly nav = inject(AppNavigation);
   private readonly rating = inject(AppRating);
+  private readonly newEpisodes = inject(NewEpisodes);
   private readonly titleId = computed(() => routeId(this.id()));
   private readonly injector = inject(Injector);
   private readonly content = viewChild(IonContent);
@@ -166,6 +168,8 @@ export class VideoPage implements OnInit, ViewDidLeave {
     this.items.update((items) => [...items, { detail, kind: titleKind(detail.jenis_id), record: detailRecord }]);
     this.genredetails.set(genres ?? []);
     this.datas.seed(episodes ?? []);
+    // the latest episode is now the one seen, which clears the favourites' "Baru" of it
+    void this.newEpisodes.seen(id, detail.episode);
   }
 
   loadData(event: Event): void {

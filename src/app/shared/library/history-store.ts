@@ -2,6 +2,7 @@ import { Injectable, Signal, inject, signal } from '@angular/core';
 import { asObject } from '../../api/decoders';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { StorageQueue } from '../serial-queue';
+import { mergeById } from './backup-file';
 
 /** Storage key of the watch history; its value is `{"v":1,"records":[...]}`, newest first. */
 export const HISTORY_KEY = 'riwayatSorvela';
@@ -59,6 +60,10 @@ export function samePlay(a: Pick<WatchRecord, 'titleId' | 'episodeId'>, b: Pick<
   return a.titleId === b.titleId && a.episodeId === b.episodeId;
 }
 
+/** A record's identity as one text: its title and episode (see `samePlay`). */
+export const playKey = (record: Pick<WatchRecord, 'titleId' | 'episodeId'>): string =>
+  `${record.titleId}/${record.episodeId}`;
+
 /**
  * What the stored text turned out to be, after migration to the current version.
  * - `absent`: never written.
@@ -115,8 +120,8 @@ export function migrate(text: string | null): StoredHistory {
   return whole ? { kind: 'current', records } : { kind: 'damaged', text, records };
 }
 
-export function encodeHistory(records: readonly WatchRecord[]): string {
-  return JSON.stringify({ v: HISTORY_VERSION, records: records.slice(0, HISTORY_CAP) });
+export function encodeHistory(records: readonly WatchRecord[], cap = HISTORY_CAP): string {
+  return JSON.stringify({ v: HISTORY_VERSION, records: records.slice(0, cap) });
 }
 
 /** The list after a play: the episode on top, once, with the position kept when the play is in-app. */
@@ -211,9 +216,26 @@ export class WatchHistory {
     });
   }
 
-  private async write(stored: StoredHistory, records: readonly WatchRecord[]): Promise<void> {
+  /**
+   * Adds the plays of `incoming` that the history lacks, after every stored record, in their
+   * order, in one turn (see `mergeById`). All are kept, even past `HISTORY_CAP`: a restore never
+   * drops a record the user had or asked for, and the oldest go when the next play is recorded.
+   * The text it replaces is kept under `.backup` as for any write; a later version's value is
+   * replaced too (the user confirmed the restore), by what could be read of it and the file's
+   * records, after the same copy. Resolves with how many were added, null when the store failed.
+   */
+  restore(incoming: readonly WatchRecord[]): Promise<number | null> {
+    return this.turn('restore', null, async (stored) => {
+      const merged = mergeById(stored.records, incoming, playKey);
+      const added = merged.length - stored.records.length;
+      if (added > 0 || 'text' in stored) await this.write(stored, merged, Infinity);
+      return added;
+    });
+  }
+
+  private async write(stored: StoredHistory, records: readonly WatchRecord[], cap = HISTORY_CAP): Promise<void> {
     if ('text' in stored) await this.store.set(this.backupKey, stored.text);
-    await this.store.set(HISTORY_KEY, encodeHistory(records));
+    await this.store.set(HISTORY_KEY, encodeHistory(records, cap));
     this.revision.update((n) => n + 1);
   }
 

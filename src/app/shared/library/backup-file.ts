@@ -1,0 +1,123 @@
+import { asObject } from '../../api/decoders';
+import { FavoriteEntry } from '../favorites-store';
+
+export const BACKUP_APP = 'sorvela';
+export const BACKUP_VERSION = 1;
+/** The largest file a restore reads: a library of thousands of entries is well under 1 MB. */
+export const BACKUP_MAX_BYTES = 5 * 1024 * 1024;
+
+/** One backup of the library: both favourites lists as stored, and the watch history. */
+export interface LibraryBackup<H> {
+  readonly app: typeof BACKUP_APP;
+  readonly v: typeof BACKUP_VERSION;
+  readonly exportedAt: string;
+  readonly favorites: readonly FavoriteEntry[];
+  readonly movieFavorites: readonly FavoriteEntry[];
+  readonly history: readonly H[];
+}
+
+/** Why a file is not restored; the texts the user reads. */
+export const REFUSAL = {
+  tooLarge: 'File ini lebih dari 5 MB, jadi tidak bisa dipulihkan. Tidak ada yang diubah.',
+  notBackup: 'File ini bukan cadangan Sorvela atau isinya rusak. Tidak ada yang diubah.',
+  later:
+    'Cadangan ini dibuat oleh versi Sorvela yang lebih baru. Perbarui aplikasi, lalu coba lagi. Tidak ada yang diubah.',
+} as const;
+export type Refusal = keyof typeof REFUSAL;
+
+export type DecodedBackup<H> =
+  { readonly ok: true; readonly backup: LibraryBackup<H> } | { readonly ok: false; readonly why: Refusal };
+
+/** An ISO 8601 date and time, as `Date.prototype.toISOString` and most writers give it. */
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
+
+function records(value: unknown): FavoriteEntry[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const out: FavoriteEntry[] = [];
+  for (const element of value as unknown[]) {
+    const entry = asObject(element);
+    if (!entry) return undefined;
+    out.push(entry);
+  }
+  return out;
+}
+
+/**
+ * The elements, when `decode` reads every one of them. They are kept as they came, member order
+ * and all, so that a restore writes the text the backup was made from.
+ */
+function all<H>(value: unknown, decode: (element: unknown) => H | null): H[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const out: H[] = [];
+  for (const element of value as unknown[]) {
+    if (decode(element) === null) return undefined;
+    out.push(element as H);
+  }
+  return out;
+}
+
+/**
+ * Reads a backup file's text; never throws. The whole file is refused when any part of it is
+ * not of its shape, since a restore of half a file would look like a complete one. A later
+ * version is told apart, so the user knows an update reads it.
+ */
+export function decodeBackup<H>(text: string, decodeHistory: (element: unknown) => H | null): DecodedBackup<H> {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return { ok: false, why: 'notBackup' };
+  }
+  const o = asObject(json);
+  if (!o || o['app'] !== BACKUP_APP) return { ok: false, why: 'notBackup' };
+  const v = o['v'];
+  if (typeof v === 'number' && Number.isInteger(v) && v > BACKUP_VERSION) return { ok: false, why: 'later' };
+  const exportedAt = o['exportedAt'];
+  const favorites = records(o['favorites']);
+  const movieFavorites = records(o['movieFavorites']);
+  const history = all(o['history'], decodeHistory);
+  if (
+    v !== BACKUP_VERSION ||
+    typeof exportedAt !== 'string' ||
+    !ISO_TIME.test(exportedAt) ||
+    Number.isNaN(Date.parse(exportedAt)) ||
+    !favorites ||
+    !movieFavorites ||
+    !history
+  ) {
+    return { ok: false, why: 'notBackup' };
+  }
+  return { ok: true, backup: { app: BACKUP_APP, v: BACKUP_VERSION, exportedAt, favorites, movieFavorites, history } };
+}
+
+/** The file's text: readable by a person as well, one member per line. */
+export function encodeBackup<H>(backup: LibraryBackup<H>): string {
+  return JSON.stringify(backup, null, 2) + '\n';
+}
+
+/** `sorvela-cadangan-YYYY-MM-DD.json`, with the local date of `at`. */
+export function backupFileName(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `sorvela-cadangan-${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}.json`;
+}
+
+/**
+ * Every current entry in its order, then each of the file's entries whose id is neither among
+ * the current ones nor among the file's entries added before it, in the file's order. Ids are
+ * compared as identical values (42 and "42" differ, as the favourites store removes them); an
+ * entry the current list holds twice stays twice, as the store allows it.
+ */
+export function mergeById<T>(current: readonly T[], incoming: readonly T[], idOf: (entry: T) => unknown): T[] {
+  const ids = new Set(current.map(idOf));
+  const merged = [...current];
+  for (const entry of incoming) {
+    const id = idOf(entry);
+    if (ids.has(id)) continue;
+    ids.add(id);
+    merged.push(entry);
+  }
+  return merged;
+}
+
+/** The favourites' identity: the `id` member as stored. */
+export const favoriteId = (entry: FavoriteEntry): unknown => entry['id'];

@@ -1,0 +1,216 @@
+import { TestBed } from '@angular/core/testing';
+import fc from 'fast-check';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { LibraryFile } from '../../platform/library-file';
+import { Favorites, MOVIE_FAVORITES, TB_FAV } from '../favorites-store';
+import { StorageQueue } from '../serial-queue';
+import { decodeBackup } from './backup-file';
+import { HISTORY_CAP, HISTORY_KEY, WatchHistory, WatchRecord, decodeWatchRecord, playKey } from './history-store';
+import { LibraryBackups, libraryCounts } from './library-backup';
+
+const play = (titleId: number, episodeId: number, watchedAt = 1000 + episodeId): WatchRecord => ({
+  titleId,
+  title: `Judul ${titleId}`,
+  cover: `https://img.example/${titleId}.jpg`,
+  episodeId,
+  episode: `Episode ${episodeId}`,
+  watchedAt,
+  playedIn: 'native',
+});
+
+/** A key-value store in memory whose calls answer when `settle` (a scheduler, or the next turn) lets them. */
+function memoryStore(settle: (label: string) => Promise<void> = () => Promise.resolve()) {
+  const values = new Map<string, string>();
+  return {
+    values,
+    get: async (key: string) => {
+      await settle(`get ${key}`);
+      return values.get(key) ?? null;
+    },
+    set: async (key: string, value: string) => {
+      await settle(`set ${key}`);
+      values.set(key, value);
+    },
+    remove: async (key: string) => void values.delete(key),
+  };
+}
+
+function setUp(store = memoryStore()) {
+  const saved: [string, string][] = [];
+  const file = {
+    save: vi.fn(async (name: string, text: string) => (saved.push([name, text]), true)),
+    read: async (blob: Blob, max: number) =>
+      blob.size > max ? ({ ok: false, why: 'tooLarge' } as const) : ({ ok: true, text: await blob.text() } as const),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useValue: store },
+      { provide: LibraryFile, useValue: file },
+      // a queue of its own per test, as the app has one per run
+      { provide: StorageQueue, useValue: new StorageQueue() },
+    ],
+  });
+  return {
+    backups: TestBed.inject(LibraryBackups),
+    favorites: TestBed.inject(Favorites),
+    history: TestBed.inject(WatchHistory),
+    values: store.values,
+    saved,
+  };
+}
+
+describe('backup and restore of the library', () => {
+  it('restores onto an empty device the very texts the backup was made from', async () => {
+    const { backups, favorites, history, values, saved } = setUp();
+    await favorites.store(TB_FAV).add({ id: 3, title: 'Tiga', link_gambar: 'x', skor: 8.25, deskripsi: 'a "b"' });
+    await favorites.store(TB_FAV).add({ id: '4', title: 'Empat', nested: { a: [1, null] } });
+    await favorites.store(MOVIE_FAVORITES).add({ link_gambar: 'y', title: 'F', deskripsi: 'd', skor: '7', id: 9 });
+    await history.recordPlay(play(3, 31));
+    await history.recordPlay(play(4, 41));
+    await history.savePosition({ titleId: 4, episodeId: 41 }, 12.5, 1400);
+    const before = new Map(values);
+
+    expect(await backups.backUp(new Date(2027, 0, 2, 9))).toBe(true);
+    const [name, text] = saved[0] ?? ['', ''];
+    expect(name).toBe('sorvela-cadangan-2027-01-02.json');
+    const file = JSON.parse(text) as Record<string, unknown>;
+    expect(Object.keys(file)).toEqual(['app', 'v', 'exportedAt', 'favorites', 'movieFavorites', 'history']);
+    expect(file['exportedAt']).toBe(new Date(2027, 0, 2, 9).toISOString());
+
+    values.clear();
+    const opened = await backups.open(new Blob([text]));
+    if (!opened.ok) throw new Error(opened.why);
+    expect(
+      libraryCounts(opened.backup.favorites.length, opened.backup.movieFavorites.length, opened.backup.history.length),
+    ).toBe('2 favorit, 1 film, 2 riwayat');
+    expect(await backups.restore(opened.backup)).toEqual({ favorites: 2, movieFavorites: 1, history: 2 });
+    for (const key of [TB_FAV, MOVIE_FAVORITES, HISTORY_KEY]) expect(values.get(key)).toBe(before.get(key));
+  });
+
+  it('keeps the replaced text under .backup, and leaves an earlier .backup alone', async () => {
+    const { backups, values } = setUp();
+    values.set(TB_FAV, '[{"id":1}]');
+    values.set(MOVIE_FAVORITES, '[{"id":5}]');
+    values.set(`${MOVIE_FAVORITES}.backup`, 'damaged text kept before');
+    values.set(HISTORY_KEY, JSON.stringify([play(1, 1)]));
+    const restored = await backups.restore({
+      app: 'sorvela',
+      v: 1,
+      exportedAt: '2027-01-01T00:00:00.000Z',
+      favorites: [{ id: 2 }],
+      movieFavorites: [{ id: 6 }],
+      history: [play(1, 2)],
+    });
+    expect(restored).toEqual({ favorites: 1, movieFavorites: 1, history: 1 });
+    expect(values.get(`${TB_FAV}.backup`)).toBe('[{"id":1}]');
+    expect(values.get(TB_FAV)).toBe('[{"id":1},{"id":2}]');
+    expect(values.get(`${MOVIE_FAVORITES}.backup`)).toBe('damaged text kept before');
+    expect(values.get(MOVIE_FAVORITES)).toBe('[{"id":5},{"id":6}]');
+    // the older bare list of the history, migrated, kept as it was
+    expect(values.get(`${HISTORY_KEY}.backup`)).toBe(JSON.stringify([play(1, 1)]));
+  });
+
+  it.each([
+    ['not JSON', '[{"id":1', []],
+    ['an array with a non-record', '[{"id":1},7]', [{ id: 1 }]],
+  ])('over damaged favourites (%s): the text goes under .backup, their records stay first', async (_n, text, kept) => {
+    const { favorites, values } = setUp();
+    values.set(TB_FAV, text);
+    expect(await favorites.store(TB_FAV).restore([{ id: 1 }, { id: 2 }])).toBe(2 - kept.length);
+    expect(values.get(`${TB_FAV}.backup`)).toBe(text);
+    expect(JSON.parse(values.get(TB_FAV) ?? 'null')).toEqual([...kept, ...[{ id: 1 }, { id: 2 }].slice(kept.length)]);
+  });
+
+  it("over a later version's history: its text goes under .backup, what could be read of it stays first", async () => {
+    const { history, values } = setUp();
+    const later = JSON.stringify({ v: 2, records: [play(1, 1), { other: 'form' }], more: true });
+    values.set(HISTORY_KEY, later);
+    expect(await history.restore([play(1, 1), play(1, 2)])).toBe(1);
+    expect(values.get(`${HISTORY_KEY}.backup`)).toBe(later);
+    expect((await history.records()).map(playKey)).toEqual(['1/1', '1/2']);
+  });
+
+  it('writes nothing when the file brings nothing new', async () => {
+    const { favorites, values } = setUp();
+    values.set(TB_FAV, '[ {"id": 1} ]');
+    expect(await favorites.store(TB_FAV).restore([{ id: 1, other: true }])).toBe(0);
+    expect(values.get(TB_FAV)).toBe('[ {"id": 1} ]');
+    expect(values.has(`${TB_FAV}.backup`)).toBe(false);
+  });
+
+  it(`keeps every record of both sides past ${HISTORY_CAP}; the next play brings it back to the cap`, async () => {
+    const { backups, history } = setUp();
+    for (let e = 0; e < 300; e++) await history.recordPlay(play(1, e));
+    const file = Array.from({ length: 300 }, (_, e) => play(2, e));
+    const opened = decodeBackup(
+      JSON.stringify({
+        app: 'sorvela',
+        v: 1,
+        exportedAt: '2027-01-01T00:00:00Z',
+        favorites: [],
+        movieFavorites: [],
+        history: file,
+      }),
+      decodeWatchRecord,
+    );
+    if (!opened.ok) throw new Error(opened.why);
+    expect(await backups.historyAfter(opened.backup)).toEqual({ count: 600, cap: HISTORY_CAP });
+    await backups.restore(opened.backup);
+    const all = await history.records();
+    expect(all).toHaveLength(600);
+    expect(all.slice(300).map(playKey)).toEqual(file.map(playKey));
+    await history.recordPlay(play(3, 1));
+    expect(await history.records()).toHaveLength(HISTORY_CAP);
+  });
+
+  it('refuses a file over 5 MB unread, and says so', async () => {
+    const { backups } = setUp();
+    const huge = new Blob([new Uint8Array(5 * 1024 * 1024 + 1)]);
+    expect(await backups.open(huge)).toEqual({ ok: false, why: 'tooLarge' });
+  });
+
+  it('loses no star and no play made while a restore runs, whatever order the store answers in', async () => {
+    const favoriteId = fc.integer({ min: 1, max: 6 });
+    const episodeId = fc.integer({ min: 1, max: 6 });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.uniqueArray(favoriteId, { maxLength: 4 }),
+        fc.uniqueArray(favoriteId, { maxLength: 4 }),
+        fc.uniqueArray(episodeId, { maxLength: 4 }),
+        fc.array(fc.oneof(fc.record({ star: favoriteId }), fc.record({ play: episodeId })), { maxLength: 5 }),
+        async (s, current, fromFile, historyFile, taps) => {
+          TestBed.resetTestingModule();
+          const store = memoryStore((label) => s.schedule(Promise.resolve(), label));
+          store.values.set(TB_FAV, JSON.stringify(current.map((id) => ({ id }))));
+          const { backups, favorites, history, values } = setUp(store);
+          const work = [
+            backups.restore({
+              app: 'sorvela',
+              v: 1,
+              exportedAt: '2027-01-01T00:00:00Z',
+              favorites: fromFile.map((id) => ({ id, from: 'file' })),
+              movieFavorites: [],
+              history: historyFile.map((e) => play(1, e, e)),
+            }),
+            ...taps.map((tap) =>
+              'star' in tap
+                ? favorites.store(TB_FAV).add({ id: tap.star, from: 'tap' })
+                : history.recordPlay(play(2, tap.play, 99)),
+            ),
+          ];
+          await s.waitFor(Promise.all(work));
+          const stored = JSON.parse(values.get(TB_FAV) ?? '[]') as { id: number; from?: string }[];
+          const ids = new Set(stored.map((e) => e.id));
+          for (const id of [...current, ...fromFile]) expect(ids.has(id)).toBe(true);
+          // every tap's star is there, as the store appends it
+          expect(stored.filter((e) => e.from === 'tap')).toHaveLength(taps.filter((t) => 'star' in t).length);
+          const plays = new Set((await s.waitFor(history.records())).map(playKey));
+          for (const e of historyFile) expect(plays.has(`1/${e}`)).toBe(true);
+          for (const tap of taps) if ('play' in tap) expect(plays.has(`2/${tap.play}`)).toBe(true);
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+});

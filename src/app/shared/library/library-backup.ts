@@ -1,0 +1,115 @@
+import { Injectable, inject } from '@angular/core';
+import { LibraryFile } from '../../platform/library-file';
+import { Favorites, MOVIE_FAVORITES, TB_FAV } from '../favorites-store';
+import {
+  BACKUP_APP,
+  BACKUP_MAX_BYTES,
+  BACKUP_VERSION,
+  DecodedBackup,
+  LibraryBackup,
+  backupFileName,
+  decodeBackup,
+  encodeBackup,
+  mergeById,
+} from './backup-file';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { StorageQueue } from '../serial-queue';
+import {
+  HISTORY_CAP,
+  HISTORY_KEY,
+  WatchHistory,
+  WatchRecord,
+  decodeWatchRecord,
+  migrate,
+  playKey,
+} from './history-store';
+
+/** How many entries a restore added to each list. */
+export interface Restored {
+  readonly favorites: number;
+  readonly movieFavorites: number;
+  readonly history: number;
+}
+
+/** "12 favorit, 3 film, 40 riwayat": what a backup holds, or what a restore added. */
+export function libraryCounts(favorites: number, movieFavorites: number, history: number): string {
+  return `${favorites} favorit, ${movieFavorites} film, ${history} riwayat`;
+}
+
+/**
+ * The library's backup: both favourites lists exactly as stored and the watch history, in one
+ * file, and its restore, which only ever adds: every entry on the device stays, in its place,
+ * and the file's entries not on the device follow them. Each list is merged in one turn of its
+ * key's queue, so a star tapped or an episode played during a restore is not lost.
+ */
+@Injectable({ providedIn: 'root' })
+export class LibraryBackups {
+  private readonly favorites = inject(Favorites);
+  private readonly history = inject(WatchHistory);
+  private readonly file = inject(LibraryFile);
+  private readonly store = inject(KeyValueStore);
+  private readonly queue = inject(StorageQueue);
+
+  /** Writes the backup file; resolves false when it could not be handed over. */
+  async backUp(now = new Date()): Promise<boolean> {
+    const [favorites, movieFavorites, history] = await Promise.all([
+      this.favorites.store(TB_FAV).readAll(),
+      this.favorites.store(MOVIE_FAVORITES).readAll(),
+      this.storedHistory(),
+    ]);
+    const backup: LibraryBackup<WatchRecord> = {
+      app: BACKUP_APP,
+      v: BACKUP_VERSION,
+      exportedAt: now.toISOString(),
+      favorites: favorites ?? [],
+      movieFavorites: movieFavorites ?? [],
+      history,
+    };
+    return this.file.save(backupFileName(now), encodeBackup(backup));
+  }
+
+  /**
+   * The history's records as stored, member order included, so that a restore onto an empty
+   * device writes the same text; an older or damaged value gives what the store reads of it.
+   */
+  private storedHistory(): Promise<readonly WatchRecord[]> {
+    return this.queue
+      .run(HISTORY_KEY, async () => {
+        const text = await this.store.get(HISTORY_KEY);
+        const stored = migrate(text);
+        if (stored.kind !== 'current' || text === null) return stored.records;
+        return (JSON.parse(text) as { records: WatchRecord[] }).records;
+      })
+      .catch((error: unknown) => {
+        console.debug('backup: history not read', error);
+        return this.history.records();
+      });
+  }
+
+  /** Reads a picked file as a backup; changes nothing. */
+  async open(file: Blob): Promise<DecodedBackup<WatchRecord>> {
+    const picked = await this.file.read(file, BACKUP_MAX_BYTES);
+    if (!picked.ok) return { ok: false, why: picked.why === 'tooLarge' ? 'tooLarge' : 'notBackup' };
+    return decodeBackup(picked.text, decodeWatchRecord);
+  }
+
+  /**
+   * How many history records there would be after restoring `backup` now: above the cap, the
+   * restore still keeps them all, and the oldest go when the next play is recorded.
+   */
+  async historyAfter(backup: LibraryBackup<WatchRecord>): Promise<{ readonly count: number; readonly cap: number }> {
+    const current = await this.history.records();
+    return { count: mergeById(current, backup.history, playKey).length, cap: HISTORY_CAP };
+  }
+
+  /** Merges the backup into the stored lists; null when a list could not be written. */
+  async restore(backup: LibraryBackup<WatchRecord>): Promise<Restored | null> {
+    const [favorites, movieFavorites, history] = await Promise.all([
+      this.favorites.store(TB_FAV).restore(backup.favorites),
+      this.favorites.store(MOVIE_FAVORITES).restore(backup.movieFavorites),
+      this.history.restore(backup.history),
+    ]);
+    if (favorites === null || movieFavorites === null || history === null) return null;
+    return { favorites, movieFavorites, history };
+  }
+}
