@@ -279,6 +279,20 @@ describe('the kept answers themselves', () => {
 });
 
 describe('a search answer', () => {
+  it('is its cards as JSON.stringify writes them at each origin asked, a change of origin and back included', () => {
+    const c = svc.catalogue;
+    // an origin that JSON escapes, one outside ASCII, and back to the first
+    const origins = [TEST_BASE, 'https://katalog.example', TEST_BASE, 'http://a"b\\c', 'https://katalög.example'];
+    for (const origin of origins) {
+      for (const text of ['a', 'an', '"', 'é', 'zzq']) {
+        const want = JSON.stringify(c.searchTitles(text).map((r) => toCard(r, origin)));
+        const written = c.writtenSearch(text, origin);
+        expect(written.body).toBe(want);
+        expect(written.tag).toBe(entityTag(Buffer.from(want)));
+      }
+    }
+  });
+
   it.each(['a', '"', '<', 'é', '%', 'zzq'])(
     'to %j is the cards of the titles found, whole, tagged by its bytes',
     async (text) => {

@@ -351,6 +351,13 @@ export class Catalogue {
    * hold it while 100,000 rows are read (with search workers, while they start).
    */
   private readonly cards: readonly CardRow[];
+  /**
+   * Each card's JSON text as searches answer it, written on its first use, for one origin
+   * at a time (a server's changes only once, when it starts listening): a search answers up
+   * to 100 cards, and writing them afresh for every search cost more than the search.
+   */
+  private cardTexts: (string | undefined)[] = [];
+  private cardTextsOrigin = '';
   /** The first page of each list, by list. */
   private readonly heads = new Map<string, CardRow[]>();
   /** The positions found by the latest searches, by folded text, least recently asked first. */
@@ -422,7 +429,15 @@ export class Catalogue {
    * their addresses at `origin`, and its tag, written in the caller's thread.
    */
   writtenSearch(text: string, origin: string): WrittenAnswer {
-    return tagged(JSON.stringify(this.cardsAt(this.searchPositions(text)).map((row) => toCard(row, origin))));
+    if (origin !== this.cardTextsOrigin) {
+      this.cardTexts = [];
+      this.cardTextsOrigin = origin;
+    }
+    const texts = this.cardTexts;
+    const cards = this.searchPositions(text).map(
+      (p) => (texts[p - 1] ??= JSON.stringify(toCard(this.cards[p - 1] as CardRow, origin))),
+    );
+    return tagged(`[${cards.join(',')}]`);
   }
 
   /**
