@@ -82,7 +82,7 @@ declare global {
 
 /** The frames the page drew while recording, in its own clock (milliseconds). */
 export interface RecordedFrames {
-  /** Each frame's start: its animation frame callbacks' timestamp. */
+  /** When each frame's animation frame callbacks ran. */
   readonly frames: number[];
   /** When the `FRAMES_MARK` was set. */
   readonly markedAt: number;
@@ -109,7 +109,7 @@ export const MARK_CARDS_ADDED = `
 
 /**
  * In the page, before the app starts: `benchFramesStart()` asks for a frame again in every
- * frame, and notes when each one started, so that a task holding the page back shows as a
+ * frame, and notes when each frame's callbacks ran, so that a task holding the page back shows as a
  * gap between two frames; `benchFramesTake()` stops that, sets a `FRAMES_MARK` (its time
  * in the trace ties the page's clock to the trace's) and gives the times.
  */
@@ -118,9 +118,11 @@ export const RECORD_FRAMES = `
   window.benchFramesStart = () => {
     const mine = { frames: [] };
     recording = mine;
-    const next = (time) => {
+    const next = () => {
       if (recording !== mine) return;
-      mine.frames.push(time);
+      // when the callback runs, not the frame's timestamp: a frame held back by a task keeps
+      // the vsync time it was meant for, which hides part of the wait
+      mine.frames.push(performance.now());
       requestAnimationFrame(next);
     };
     requestAnimationFrame(next);

@@ -144,16 +144,19 @@ describe('the frames the list benchmark records', () => {
     let waiting: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => waiting.push(callback));
     return {
+      /** Runs the frame's callbacks at `time` (the page's clock) with a timestamp of a frame before it. */
       run(time: number) {
         const now = waiting;
         waiting = [];
-        for (const callback of now) callback(time);
+        vi.spyOn(performance, 'now').mockReturnValue(time);
+        for (const callback of now) callback(time - 16);
+        vi.mocked(performance.now).mockRestore();
       },
       waiting: () => waiting.length,
     };
   }
 
-  it('notes the start of every frame from the start to the take, asking for the next one in each', () => {
+  it('notes when each frame ran, from the start to the take, asking for the next one in each', () => {
     const frames = frameQueue();
     window.benchFramesStart!();
     for (const time of [100, 116.7, 190, 206.6]) {
