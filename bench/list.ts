@@ -9,10 +9,19 @@ import {
   type FloorSample,
   type LazyImages,
   type PageSample,
+  SETTLE_MS,
 } from './lib/list-summary';
 import { ROOT, startService, stop } from './lib/processes';
 import { round } from './lib/stats';
-import { firstPaintEnd, markAfter, rendererMain, responseArrival, type TraceEvent, workIn } from './lib/trace';
+import {
+  firstPaintEnd,
+  longestFrameGap,
+  markAfter,
+  rendererMain,
+  responseArrival,
+  type TraceEvent,
+  workIn,
+} from './lib/trace';
 
 export const LIST_CARDS = Number(process.env['BENCH_LIST_CARDS'] ?? 2000);
 const TITLES = Number(process.env['BENCH_LIST_TITLES'] ?? 4000);
@@ -21,6 +30,8 @@ const LIST_MINUTES = Number(process.env['BENCH_LIST_MINUTES'] ?? Infinity);
 const CPU_SLOWDOWN = 4;
 export const MARK = 'bench:cards-added';
 export const FLOOR_MARK = 'bench:copy-added';
+/** Set in the page when the benchmark takes the frames it recorded: where its clock meets the trace's. */
+export const FRAMES_MARK = 'bench:frames-taken';
 /** Pages of copied cards for the browser's own share of a page. */
 const FLOOR_PAGES = Number(process.env['BENCH_LIST_FLOOR_PAGES'] ?? 20);
 const PAGES_PER_TRACE = 25;
@@ -62,7 +73,19 @@ declare global {
   interface Window {
     /** Set by the benchmark before a page is asked: called after the next frame with new cards. */
     benchAfterCards?: () => void;
+    /** Starts recording the start time of every frame (see `RECORD_FRAMES`). */
+    benchFramesStart?: () => void;
+    /** Stops recording and gives the frames' times, with the time of a `FRAMES_MARK` it sets. */
+    benchFramesTake?: () => RecordedFrames;
   }
+}
+
+/** The frames the page drew while recording, in its own clock (milliseconds). */
+export interface RecordedFrames {
+  /** When each frame's animation frame callbacks ran. */
+  readonly frames: number[];
+  /** When the `FRAMES_MARK` was set. */
+  readonly markedAt: number;
 }
 
 /**
@@ -82,6 +105,34 @@ export const MARK_CARDS_ADDED = `
     window.benchAfterCards = undefined;
     if (after) requestAnimationFrame(() => setTimeout(after));
   }).observe(document, { childList: true, subtree: true });
+`;
+
+/**
+ * In the page, before the app starts: `benchFramesStart()` asks for a frame again in every
+ * frame, and notes when each frame's callbacks ran, so that a task holding the page back shows as a
+ * gap between two frames; `benchFramesTake()` stops that, sets a `FRAMES_MARK` (its time
+ * in the trace ties the page's clock to the trace's) and gives the times.
+ */
+export const RECORD_FRAMES = `
+  let recording;
+  window.benchFramesStart = () => {
+    const mine = { frames: [] };
+    recording = mine;
+    const next = () => {
+      if (recording !== mine) return;
+      // when the callback runs, not the frame's timestamp: a frame held back by a task keeps
+      // the vsync time it was meant for, which hides part of the wait
+      mine.frames.push(performance.now());
+      requestAnimationFrame(next);
+    };
+    requestAnimationFrame(next);
+  };
+  window.benchFramesTake = () => {
+    const frames = recording ? recording.frames : [];
+    recording = undefined;
+    const markedAt = performance.mark(${JSON.stringify(FRAMES_MARK)}).startTime;
+    return { frames, markedAt };
+  };
 `;
 
 /**
@@ -115,9 +166,11 @@ export const APPEND_COPY = `
 
 /**
  * The all-titles list against a large catalogue at 4x CPU slowdown: scrolled to its trigger
- * again and again until it holds LIST_CARDS cards; for each appended page, the main-thread
- * work from the answer's arrival to the end of the first frame painted after the new cards
- * are in the document, read from a Chrome trace of that page alone; heap and nodes after each.
+ * again and again until it holds LIST_CARDS cards; for each appended page, from a Chrome
+ * trace, the longest main-thread task from the answer's arrival until SETTLE_MS after the
+ * first frame painted with the new cards, and the longest gap between the frames the page
+ * drew meanwhile (it is asked for a frame in every frame); for reference, the sum of the
+ * tasks from the answer's arrival to the end of that first frame; heap and nodes after each.
  * The pages measured so far are in `progress` also when it fails.
  */
 export async function measureList(
@@ -133,6 +186,7 @@ export async function measureList(
   try {
     const { page, cdp } = await phonePage(browser);
     await page.addInitScript({ content: MARK_CARDS_ADDED });
+    await page.addInitScript({ content: RECORD_FRAMES });
     await cdp.send('Performance.enable');
     const metrics = async () => {
       const { metrics: list } = await cdp.send('Performance.getMetrics');
@@ -166,7 +220,9 @@ export async function measureList(
     // One trace per PAGES_PER_TRACE pages: every tracing session leaves a periodic task of its
     // own on the main thread (a session per page made the run slower and slower), and one
     // trace of the whole run would be too big to read.
-    const pages: Omit<PageSample, 'taskMs' | 'byKind'>[] = [];
+    const pages: (Omit<PageSample, 'taskMs' | 'byKind' | 'longestTaskMs' | 'longestFrameGapMs'> & {
+      recorded: RecordedFrames;
+    })[] = [];
     const unmeasured: number[] = [];
     let traces = 0;
     /** Ends the trace and measures the pages in it. */
@@ -176,16 +232,33 @@ export async function measureList(
       writeFileSync(join(TRACE_DIR, `list-${++traces}.json`), trace); // for DevTools' Performance panel
       const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
       const main = rendererMain(events);
-      for (const measured of pages.splice(0)) {
+      for (const { recorded, ...measured } of pages.splice(0)) {
         const from = responseArrival(events, isPage(measured.page));
         const mark = from === undefined ? undefined : markAfter(events, MARK, from);
         const to = mark === undefined ? undefined : firstPaintEnd(events, main, mark);
-        if (from === undefined || to === undefined) {
+        const taken = to === undefined ? undefined : markAfter(events, FRAMES_MARK, to);
+        if (from === undefined || to === undefined || taken === undefined) {
           unmeasured.push(measured.page);
           continue;
         }
+        // the page settled, and not past the benchmark's own calls after it
+        const settled = Math.min(to + SETTLE_MS * 1000, taken);
         const work = workIn(events, main, from, to);
-        samples.push({ ...measured, taskMs: work.taskMs, byKind: work.byKind });
+        const longestTaskMs = workIn(events, main, from, settled).longestTaskMs;
+        // the page's clock (ms) in the trace's (µs), tied where both have the frames' mark
+        const frames = recorded.frames.map((t) => taken + (t - recorded.markedAt) * 1000);
+        const gap = longestFrameGap(frames, from, settled);
+        if (gap === undefined) {
+          unmeasured.push(measured.page);
+          continue;
+        }
+        samples.push({
+          ...measured,
+          taskMs: work.taskMs,
+          byKind: work.byKind,
+          longestTaskMs,
+          longestFrameGapMs: gap / 1000,
+        });
       }
     };
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -196,7 +269,13 @@ export async function measureList(
           break;
         }
         const answered = answerOf(n);
-        const drawn = page.evaluate(() => new Promise<void>((resolve) => (window.benchAfterCards = resolve)));
+        const drawn = page.evaluate(
+          () =>
+            new Promise<void>((resolve) => {
+              window.benchAfterCards = resolve;
+              window.benchFramesStart?.();
+            }),
+        );
         drawn.catch(() => undefined); // awaited below; a closed page must not end the process first
         if (asked.has(n)) throw new Error(`page ${n} was asked before the benchmark scrolled for it`);
         await askPage(page, n, asked);
@@ -211,7 +290,10 @@ export async function measureList(
           }),
         ]).finally(() => clearTimeout(limit)); // a timer left running kept the benchmark alive 120 s
         cards += added;
-        pages.push({ page: n, cards, ...(await metrics()) });
+        // the page's covers come and are drawn; nothing of the benchmark's runs in the page meanwhile
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+        const recorded = await page.evaluate(() => window.benchFramesTake!());
+        pages.push({ page: n, cards, recorded, ...(await metrics()) });
         if (pages.length === PAGES_PER_TRACE) {
           await measureTraced();
           await browser.startTracing(page, { categories: TRACE_CATEGORIES });
@@ -230,7 +312,7 @@ export async function measureList(
     }
     if (unmeasured.length > 0) {
       throw new Error(
-        `pages ${unmeasured.join(', ')}: the trace lacks the answer's arrival, the cards' mark or a paint after it`,
+        `pages ${unmeasured.join(', ')}: the trace lacks the answer's arrival, the cards' mark, a paint after it, the frames' mark or frames`,
       );
     }
     const lazy = await lazyImages(page);

@@ -8,9 +8,19 @@ export interface PageSample {
   readonly page: number;
   /** Cards the list holds once this page is in (as answered by the service). */
   readonly cards: number;
-  /** Main-thread top-level task time from the answer's arrival to the first paint after it. */
+  /**
+   * Main-thread top-level task time from the answer's arrival to the first paint after it:
+   * the sum of every task in between, the covers' included (the former measure, kept for reference).
+   */
   readonly taskMs: number;
   readonly byKind: Readonly<Record<WorkKind, number>>;
+  /**
+   * The longest main-thread task from the answer's arrival until the page has settled
+   * (`SETTLE_MS` after that first paint): what holds a tap or a scroll back.
+   */
+  readonly longestTaskMs: number;
+  /** The longest time between two frames the page drew in that window. */
+  readonly longestFrameGapMs: number;
   readonly heapMB: number;
   /** Elements in the document (shadow roots not counted). */
   readonly domElements: number;
@@ -44,40 +54,75 @@ export interface LazyImages {
 }
 
 export const CHECKPOINTS = [600, 1000, 2000] as const;
-/** Per-page work: a frame's budget at 60 Hz. */
-export const PAGE_WORK_GOAL_MS = 16;
-/** The median near the end over the first pages' may be at most this: "not growing". */
+/** How long after the first paint with a page's cards its window goes on: its covers come and are drawn then. */
+export const SETTLE_MS = 500;
+/** No appended page may have a main-thread task longer than this (a long task, as browsers count them). */
+export const LONG_TASK_MS = 50;
+/** The list must hold this many cards for the run to judge it flat. */
+export const FLAT_TO_CARDS = 2000;
+/**
+ * "Flat": the median longest task of the last 10 pages is at most this many times that of
+ * the first 10.
+ */
 export const GROWTH_LIMIT = 1.25;
 /** Growth per card from 1000 to 2000 cards over that from 600 to 1000: "at most linear". */
 export const SLOPE_LIMIT = 1.5;
 
+/** The median and the worst of a figure over some pages (NaN for none). */
+export interface Spread {
+  readonly median: number;
+  readonly worst: number;
+  readonly pages: number;
+}
+
+/** A per-page figure over the first 10 pages, the pages within 60 cards of 1000, the last 10 pages and all. */
+export interface PageSpreads {
+  readonly first10: Spread;
+  readonly around1000: Spread;
+  readonly last10: Spread;
+  readonly all: Spread;
+}
+
 export interface ListSummary {
   readonly pages: number;
   readonly cards: number;
-  readonly first10Ms: number;
-  readonly around1000Ms: number;
-  readonly around2000Ms: number;
-  readonly maxMs: number;
+  readonly longestTask: PageSpreads;
+  readonly frameGap: PageSpreads;
+  /** Pages with a task over `LONG_TASK_MS`. */
+  readonly longTaskPages: readonly { readonly page: number; readonly cards: number; readonly ms: number }[];
+  /** The last 10 pages' median longest task over the first 10's. */
   readonly growth: number;
+  /** The former measure: the sum of the tasks from the answer to the next paint. */
+  readonly taskSum: PageSpreads;
   readonly byKindMs: Readonly<Record<WorkKind, number>>;
 }
 
-/**
- * Medians of the per-page work over the first 10 pages, the pages within 60 cards of 1000,
- * and the last 10 pages (the list's end, near 2000 cards), and the worst page.
- */
+function spread(values: readonly number[]): Spread {
+  return { median: median(values), worst: values.length === 0 ? NaN : Math.max(...values), pages: values.length };
+}
+
+function spreads(samples: readonly PageSample[], of: (s: PageSample) => number): PageSpreads {
+  return {
+    first10: spread(samples.slice(0, 10).map(of)),
+    around1000: spread(samples.filter((s) => Math.abs(s.cards - 1000) <= 60).map(of)),
+    last10: spread(samples.slice(-10).map(of)),
+    all: spread(samples.map(of)),
+  };
+}
+
+/** Each per-page figure over the first 10 pages, those within 60 cards of 1000 and the last 10 (the list's end, near 2000 cards). */
 export function summarizeList(samples: readonly PageSample[]): ListSummary {
-  const ms = (list: readonly PageSample[]) => median(list.map((s) => s.taskMs));
-  const first10 = ms(samples.slice(0, 10));
-  const around2000 = ms(samples.slice(-10));
+  const longestTask = spreads(samples, (s) => s.longestTaskMs);
   return {
     pages: samples.length,
     cards: samples.at(-1)?.cards ?? 0,
-    first10Ms: first10,
-    around1000Ms: ms(samples.filter((s) => Math.abs(s.cards - 1000) <= 60)),
-    around2000Ms: around2000,
-    maxMs: Math.max(...samples.map((s) => s.taskMs)),
-    growth: around2000 / first10,
+    longestTask,
+    frameGap: spreads(samples, (s) => s.longestFrameGapMs),
+    longTaskPages: samples
+      .filter((s) => s.longestTaskMs > LONG_TASK_MS)
+      .map((s) => ({ page: s.page, cards: s.cards, ms: s.longestTaskMs })),
+    growth: longestTask.last10.median / longestTask.first10.median,
+    taskSum: spreads(samples, (s) => s.taskMs),
     byKindMs: kindMedians(samples),
   };
 }
@@ -112,41 +157,57 @@ export function listRows(
   floor: readonly FloorRun[] = [],
 ): Row[] {
   const ms = (x: number) => (Number.isNaN(x) ? 'not reached' : `${round(x)} ms`);
-  const goal = `< ${PAGE_WORK_GOAL_MS} ms`;
-  const under = (x: number) => (Number.isNaN(x) ? undefined : x < PAGE_WORK_GOAL_MS);
   const at = (key: 'heapMB' | 'domElements' | 'nodes') => checkpoints.map((c) => ({ cards: c.cards, value: c[key] }));
   const show = (key: 'heapMB' | 'domElements' | 'nodes', unit: string) =>
     checkpoints.map((c) => `${c[key]}${unit} @${c.cards}`).join(', ');
+  const groups = [
+    ['first 10 pages', 'first10'],
+    ['pages around 1000 cards', 'around1000'],
+    [`last 10 pages (to ${summary.cards} cards)`, 'last10'],
+  ] as const;
+  const medianWorst = (x: Spread) => `${ms(x.median)} / ${ms(x.worst)}`;
+  const within = (x: number) => (Number.isNaN(x) ? undefined : x <= LONG_TASK_MS);
+  const { longestTask, frameGap, taskSum, longTaskPages, growth } = summary;
+  const reachedEnd = summary.cards >= FLAT_TO_CARDS;
+  const worstPage = longTaskPages.reduce<(typeof longTaskPages)[number] | undefined>(
+    (worst, p) => (worst && worst.ms >= p.ms ? worst : p),
+    undefined,
+  );
   return [
+    ...groups.map(([name, key]) => ({
+      metric: `list longest task per appended page, ${name}: median / worst`,
+      value: medianWorst(longestTask[key]),
+      goal: `<= ${LONG_TASK_MS} ms`,
+      ok: within(longestTask[key].worst),
+    })),
     {
-      metric: 'list per-page work, median of the first 10 pages',
-      value: ms(summary.first10Ms),
-      goal,
-      ok: under(summary.first10Ms),
+      metric: `list appended pages with a task over ${LONG_TASK_MS} ms`,
+      value:
+        `${longTaskPages.length} of ${summary.pages}` +
+        (worstPage ? ` (worst ${ms(worstPage.ms)}, page ${worstPage.page} at ${worstPage.cards} cards)` : ''),
+      goal: '0',
+      ok: summary.pages > 0 ? longTaskPages.length === 0 : undefined,
     },
     {
-      metric: 'list per-page work, median around 1000 cards',
-      value: ms(summary.around1000Ms),
-      goal,
-      ok: under(summary.around1000Ms),
+      metric: 'list longest task growth (median of the last 10 pages / first 10)',
+      value: `${round(growth, 2)}x, to ${summary.cards} cards`,
+      goal: `<= ${GROWTH_LIMIT}x, to ${FLAT_TO_CARDS} cards (flat)`,
+      ok: Number.isNaN(growth) ? undefined : reachedEnd && growth <= GROWTH_LIMIT,
     },
-    {
-      metric: `list per-page work, median of the last 10 pages (to ${summary.cards} cards)`,
-      value: ms(summary.around2000Ms),
-      goal,
-      ok: under(summary.around2000Ms),
-    },
-    {
-      metric: 'list per-page work growth (last 10 / first 10)',
-      value: `${round(summary.growth, 2)}x`,
-      goal: `<= ${GROWTH_LIMIT}x (not growing)`,
-      ok: summary.growth <= GROWTH_LIMIT,
-    },
-    { metric: `list per-page work, max of ${summary.pages} pages`, value: ms(summary.maxMs), goal: '' },
-    {
-      metric: 'list per-page work split, medians',
-      value: splitText(summary.byKindMs, ms),
+    ...groups.map(([name, key]) => ({
+      metric: `list longest gap between frames per appended page, ${name}: median / worst`,
+      value: medianWorst(frameGap[key]),
       goal: '',
+    })),
+    {
+      metric: `list per-page task sum from the answer to the next paint, covers included (former measure): median of the first 10 / around 1000 cards / last 10, max of ${summary.pages}`,
+      value: `${ms(taskSum.first10.median)} / ${ms(taskSum.around1000.median)} / ${ms(taskSum.last10.median)}, ${ms(taskSum.all.worst)}`,
+      goal: 'reference',
+    },
+    {
+      metric: 'list per-page task sum split, medians',
+      value: splitText(summary.byKindMs, ms),
+      goal: 'reference',
     },
     ...floor
       .filter((run) => run.samples.length > 0)

@@ -59,6 +59,8 @@ export interface Work {
   /** Sum of the top-level task durations, milliseconds. */
   readonly taskMs: number;
   readonly tasks: number;
+  /** The longest of those tasks, milliseconds (0 for none). */
+  readonly longestTaskMs: number;
   readonly byKind: Readonly<Record<WorkKind, number>>;
 }
 
@@ -163,6 +165,7 @@ export function workIn(events: readonly TraceEvent[], thread: ThreadRef, from: n
   return {
     taskMs: ms(tasks.reduce((total, t) => total + (t.end - t.start), 0)),
     tasks: tasks.length,
+    longestTaskMs: ms(tasks.reduce((longest, t) => Math.max(longest, t.end - t.start), 0)),
     byKind: {
       script: ms(byKind.script),
       style: ms(byKind.style),
@@ -182,6 +185,22 @@ export function responseArrival(events: readonly TraceEvent[], matches: (url: st
       .map((e) => e.args!.data!['requestId']),
   );
   return events.find((e) => e.name === 'ResourceReceiveResponse' && ids.has(e.args?.data?.['requestId']))?.ts;
+}
+
+/**
+ * The longest time between two frames that overlaps [from, to]: `frames` are the start
+ * times of the frames the page drew (its animation frame callbacks' timestamps), ascending,
+ * in the window's unit; a gap counts when the frame after it comes after `from` and the one
+ * before it before `to`. Undefined without such a pair.
+ */
+export function longestFrameGap(frames: readonly number[], from: number, to: number): number | undefined {
+  let longest: number | undefined;
+  for (let i = 1; i < frames.length; i++) {
+    const before = frames[i - 1]!;
+    const after = frames[i]!;
+    if (after > from && before < to) longest = Math.max(longest ?? 0, after - before);
+  }
+  return longest;
 }
 
 /** The first User Timing mark of that name at or after `from`. */

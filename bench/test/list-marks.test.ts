@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { APPEND_COPY, FLOOR_MARK, MARK, MARK_CARDS_ADDED } from '../list';
+import { APPEND_COPY, FLOOR_MARK, FRAMES_MARK, MARK, MARK_CARDS_ADDED, RECORD_FRAMES } from '../list';
 
 /** The text the benchmark gives the page, run in this document. */
 beforeAll(() => {
@@ -127,5 +127,62 @@ describe('the page copy of the list benchmark', () => {
     list(0);
     expect(() => append(1)).toThrow('no block');
     expect(performance.getEntriesByName(FLOOR_MARK)).toHaveLength(0);
+  });
+});
+
+describe('the frames the list benchmark records', () => {
+  beforeAll(() => {
+    new Function(RECORD_FRAMES)();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    performance.clearMarks();
+  });
+
+  /** Frame requests held here, to be run at the times a test gives. */
+  function frameQueue() {
+    let waiting: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => waiting.push(callback));
+    return {
+      /** Runs the frame's callbacks at `time` (the page's clock) with a timestamp of a frame before it. */
+      run(time: number) {
+        const now = waiting;
+        waiting = [];
+        vi.spyOn(performance, 'now').mockReturnValue(time);
+        for (const callback of now) callback(time - 16);
+        vi.mocked(performance.now).mockRestore();
+      },
+      waiting: () => waiting.length,
+    };
+  }
+
+  it('notes when each frame ran, from the start to the take, asking for the next one in each', () => {
+    const frames = frameQueue();
+    window.benchFramesStart!();
+    for (const time of [100, 116.7, 190, 206.6]) {
+      expect(frames.waiting()).toBe(1);
+      frames.run(time);
+    }
+    const taken = window.benchFramesTake!();
+    expect(taken.frames).toEqual([100, 116.7, 190, 206.6]);
+    const [mark] = performance.getEntriesByName(FRAMES_MARK);
+    expect(taken.markedAt).toBe(mark!.startTime);
+    // taken: the frame asked for last notes nothing and asks for no other
+    frames.run(223.3);
+    expect(frames.waiting()).toBe(0);
+    expect(window.benchFramesTake!().frames).toEqual([]);
+  });
+
+  it('starts afresh: a recording started again forgets the earlier frames, and the earlier loop stops', () => {
+    const frames = frameQueue();
+    window.benchFramesStart!();
+    frames.run(10);
+    window.benchFramesStart!();
+    // both loops asked for a frame: the earlier one notes nothing more, and asks for nothing
+    expect(frames.waiting()).toBe(2);
+    frames.run(26);
+    expect(frames.waiting()).toBe(1);
+    frames.run(42);
+    expect(window.benchFramesTake!().frames).toEqual([26, 42]);
   });
 });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { firstPaintEnd, markAfter, rendererMain, responseArrival, type TraceEvent, workIn } from '../lib/trace';
+import {
+  firstPaintEnd,
+  longestFrameGap,
+  markAfter,
+  rendererMain,
+  responseArrival,
+  type TraceEvent,
+  workIn,
+} from '../lib/trace';
 
 // times in milliseconds here, microseconds in the trace
 const ms = 1000;
@@ -108,6 +116,16 @@ describe('the window of one page', () => {
     expect(workIn(events, MAIN, 32 * ms, 39 * ms).tasks).toBe(0);
     expect(workIn(events, MAIN, 4.5 * ms, 9 * ms).taskMs).toBe(0);
   });
+
+  it.each([
+    ["the whole window: the answer's task, counted whole", 10, 31, 10],
+    ['from the nested task on: the outer task, not the one it ran', 21, 31, 6],
+    ['the frame alone', 26, 27, 6],
+    ['the task after the frame alone', 39, 50, 5],
+    ['no task', 32, 39, 0],
+  ])('its longest task, %s', (_, from, to, longest) => {
+    expect(workIn(events, MAIN, from * ms, to * ms).longestTaskMs).toBeCloseTo(longest);
+  });
 });
 
 describe("the tracing's own tasks", () => {
@@ -129,5 +147,23 @@ describe("the tracing's own tasks", () => {
     expect(work.tasks).toBe(1);
     expect(work.taskMs).toBeCloseTo(4);
     expect(work.byKind.layout).toBeCloseTo(1);
+  });
+});
+
+describe('longestFrameGap', () => {
+  // frames every 16 ms, one held back 70 ms by a task, one 30 ms after the window
+  const frames = [0, 16, 32, 102, 118, 134, 150, 166];
+  it.each<[string, number, number, number | undefined]>([
+    ['a window holding the held frame', 40, 140, 70],
+    ['a window ending inside the gap: the gap counts', 20, 40, 70],
+    ['a window starting inside the gap: the gap counts', 100, 110, 70],
+    ['a window after it', 110, 160, 16],
+    ['a window between two frames', 104, 110, 16],
+    ['a window past every frame', 200, 300, undefined],
+  ])('%s', (_, from, to, gap) => expect(longestFrameGap(frames, from, to)).toBe(gap));
+
+  it('is undefined for fewer than two frames', () => {
+    expect(longestFrameGap([5], 0, 10)).toBeUndefined();
+    expect(longestFrameGap([], 0, 10)).toBeUndefined();
   });
 });

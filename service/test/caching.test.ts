@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AnswerCache, entityTag, noneMatch, writtenJson } from '../src/http/caching';
-import type { CardRow } from '../src/catalogue/store';
-import { CardBytes, toCard } from '../src/http/wire';
+import { toCard } from '../src/http/wire';
 import { startTestService, TEST_BASE, type TestService } from './helpers';
 
 let svc: TestService;
@@ -279,36 +278,29 @@ describe('the kept answers themselves', () => {
   });
 });
 
-describe('cards written once', () => {
-  const origins = ['http://127.0.0.1:8600', 'https://katalog.example', 'http://127.0.0.1:8600'];
-
-  it('are the cards as JSON.stringify writes them, special characters and a change of origin included', () => {
-    const rows = svc.catalogue.titles('all', 1, 1000).rows;
-    const cards = new CardBytes(rows);
-    expect(rows.some((r) => /["<&é]/.test(r.title))).toBe(true);
-    const positions = rows.map((_, i) => i + 1);
-    const written = (part: number[], origin: string) =>
-      cards.write(part, origin, Buffer.alloc(cards.length(part, origin))).toString();
+describe('a search answer', () => {
+  it('is its cards as JSON.stringify writes them at each origin asked, a change of origin and back included', () => {
+    const c = svc.catalogue;
     // an origin that JSON escapes, one outside ASCII, and back to the first
-    for (const origin of [...origins, 'http://a"b\\c', 'https://katalög.example']) {
-      for (const part of [positions, positions.slice(3, 9), [7, 2, 7], positions.slice(0, 1), []]) {
-        expect(written(part, origin)).toBe(JSON.stringify(part.map((p) => toCard(rows[p - 1] as CardRow, origin))));
+    const origins = [TEST_BASE, 'https://katalog.example', TEST_BASE, 'http://a"b\\c', 'https://katalög.example'];
+    for (const origin of origins) {
+      for (const text of ['a', 'an', '"', 'é', 'zzq']) {
+        const want = JSON.stringify(c.searchTitles(text).map((r) => toCard(r, origin)));
+        const written = c.writtenSearch(text, origin);
+        expect(written.body).toBe(want);
+        expect(written.tag).toBe(entityTag(Buffer.from(want)));
       }
     }
   });
 
-  it('are written into exactly the bytes their length asks for', () => {
-    const rows = svc.catalogue.titles('all', 1, 20).rows;
-    const cards = new CardBytes(rows);
-    const length = cards.length([1, 2], TEST_BASE);
-    expect(() => cards.write([1, 2], TEST_BASE, Buffer.alloc(length + 1))).toThrow(/bytes/);
-    expect(() => cards.write([1, 2], TEST_BASE, Buffer.alloc(length - 1))).toThrow();
-  });
-
-  it('a search answer is the cards of the titles found, whole', async () => {
-    const res = await svc.app.inject(`/api/pencariannanime/${encodeURIComponent('a')}`);
-    const found = svc.catalogue.searchTitles('a');
-    expect(found.length).toBeGreaterThan(12);
-    expect(res.body).toBe(JSON.stringify(found.map((r) => toCard(r, TEST_BASE))));
-  });
+  it.each(['a', '"', '<', 'é', '%', 'zzq'])(
+    'to %j is the cards of the titles found, whole, tagged by its bytes',
+    async (text) => {
+      const res = await svc.app.inject(`/api/pencariannanime/${encodeURIComponent(text)}`);
+      const found = svc.catalogue.searchTitles(text);
+      if (text === 'a') expect(found.length).toBeGreaterThan(12);
+      expect(res.body).toBe(JSON.stringify(found.map((r) => toCard(r, TEST_BASE))));
+      expect(res.headers['etag']).toBe(entityTag(res.rawPayload));
+    },
+  );
 });

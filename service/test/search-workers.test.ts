@@ -5,7 +5,6 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { generateCatalogue } from '../src/catalogue/generate';
 import { TitleFinder } from '../src/catalogue/finder';
-import { RingReader } from '../src/catalogue/answer-ring';
 import { SearchPool } from '../src/catalogue/search-pool';
 import { Catalogue, openCatalogue, SEARCH_LIMIT } from '../src/catalogue/store';
 import { entityTag, type WrittenAnswer } from '../src/http/caching';
@@ -86,8 +85,8 @@ describe('title search on worker threads', () => {
           const answer = found[i] as WrittenAnswer;
           const expected = memory.writtenSearch(text, origin);
           return (
-            !Buffer.isBuffer(answer.body) ||
-            !answer.body.equals(expected.body) ||
+            typeof answer.body !== 'string' ||
+            answer.body !== expected.body ||
             answer.tag !== expected.tag ||
             answer.tag !== entityTag(answer.body) ||
             JSON.stringify(idsOf(answer)) !== JSON.stringify(expectedTitles(text))
@@ -128,7 +127,7 @@ describe('title search on worker threads', () => {
     }
   });
 
-  it('a kept answer stays as it was while hundreds of answers after it reuse the memory they came in', async () => {
+  it('a kept answer stays as it was while over a hundred answers come after it', async () => {
     const svc = startTestService({ catalogue });
     try {
       const ask = (text: string) => svc.app.inject(`/api/pencariannanime/${encodeURIComponent(text)}`);
@@ -138,10 +137,11 @@ describe('title search on worker threads', () => {
       const others = await Promise.all(TEXTS.slice(0, 140).map((text) => ask(`${text} `.slice(0, 5))));
       for (const [i, res] of others.entries()) {
         const text = `${TEXTS[i]} `.slice(0, 5);
-        expect(res.rawPayload.equals(memory.writtenSearch(text, TEST_BASE).body)).toBe(true);
+        expect(res.body).toBe(memory.writtenSearch(text, TEST_BASE).body);
       }
       const again = await ask(first);
-      expect(again.rawPayload.equals(memory.writtenSearch(first, TEST_BASE).body)).toBe(true);
+      expect(again.rawPayload.equals(kept.rawPayload)).toBe(true);
+      expect(again.body).toBe(memory.writtenSearch(first, TEST_BASE).body);
       expect(again.headers['etag']).toBe(kept.headers['etag']);
     } finally {
       await svc.app.close();
@@ -154,7 +154,7 @@ describe('title search on worker threads', () => {
       expect(await inMemory.searchWorkersStarted()).toBe(0);
       for (const text of TEXTS.slice(140)) {
         const answer = await inMemory.searchAnswer(text, TEST_BASE);
-        expect(answer.body.equals(memory.writtenSearch(text, TEST_BASE).body)).toBe(true);
+        expect(answer.body).toBe(memory.writtenSearch(text, TEST_BASE).body);
         expect(idsOf(answer)).toEqual(expectedTitles(text));
       }
     } finally {
@@ -200,26 +200,6 @@ describe('the pool of search workers', () => {
       expect(next.status === 'fulfilled' && idsOf(next.value)).toEqual(expectedTitles('the'));
       expect(inThread).not.toHaveBeenCalled();
       expect(pool.readyWorkers()).toBe(1);
-    } finally {
-      await pool.close();
-      own.close();
-    }
-  });
-
-  it('an answer that fails once placed in the ring leaves the ring usable: more than a ring of answers follow', async () => {
-    const { own, inThread } = onFile();
-    const pool = new SearchPool({ file, size: 1, inThread, entry: FAILING_WORKER });
-    try {
-      expect(await pool.whenStarted()).toBe(1);
-      const taken = vi.spyOn(RingReader.prototype, 'take');
-      await expect(pool.find('fail late', TEST_BASE)).rejects.toThrow('cannot finish this answer');
-      // its place in the ring is taken, so that the ring is not left waiting for it
-      expect(taken).toHaveBeenCalledTimes(1);
-      taken.mockRestore();
-      // a full answer is some 15 KB: 150 of them pass the ring's end (1 MB) and come round to its start
-      const texts = Array.from({ length: 150 }, (_, i) => ['the', 'an ', 'a'][i % 3] as string);
-      for (const text of texts) expect(idsOf(await pool.find(text, TEST_BASE))).toEqual(expectedTitles(text));
-      expect(inThread).not.toHaveBeenCalled();
     } finally {
       await pool.close();
       own.close();

@@ -1,6 +1,5 @@
 import { Worker } from 'node:worker_threads';
 import type { WrittenAnswer } from '../http/caching';
-import { AnswerSlabs, answerRing, type PlacedAnswer, RingReader } from './answer-ring';
 
 /** What a search worker is asked: the answer to a search text, its addresses at an origin. */
 export interface SearchAsk {
@@ -9,20 +8,15 @@ export interface SearchAsk {
   readonly origin: string;
 }
 /**
- * A search worker's answer to one ask: where its bytes lie in the worker's ring (see
- * `answer-ring.ts`), or for one too large for the ring the bytes themselves (an
- * `ArrayBuffer` of their own, handed over rather than copied), with their tag; or what
- * went wrong (and where the bytes had been placed, if they had, to be let go).
+ * A search worker's answer to one ask: the answer's JSON text (copied with the message,
+ * into the heap like any other string) and its tag, or what went wrong.
  */
 export type SearchAnswer =
-  | { readonly id: number; readonly placed: PlacedAnswer; readonly tag: string }
-  | { readonly id: number; readonly body: ArrayBuffer; readonly tag: string }
-  | { readonly id: number; readonly error: string; readonly placed?: PlacedAnswer };
+  | { readonly id: number; readonly body: string; readonly tag: string }
+  | { readonly id: number; readonly error: string };
 export interface SearchWorkerData {
   /** The catalogue file, opened read-only by each worker. */
   readonly file: string;
-  /** The worker's ring for its answers (see `answerRing`). */
-  readonly ring: SharedArrayBuffer;
 }
 
 export interface SearchPoolOptions {
@@ -48,22 +42,19 @@ interface Thread {
   readonly worker: Worker;
   ready: boolean;
   readonly asked: Map<number, Asked>;
-  readonly ring: RingReader;
 }
 
 /**
  * Title searches on a few worker threads, each with its own read-only connection to the
  * catalogue file, so that a slow search holds one worker and not every request behind it.
- * A worker writes the whole answer, bytes and tag, into memory shared with the caller's
- * thread, which copies it out and relays it.
+ * A worker writes the whole answer, its JSON text and tag, and posts it; the caller's thread
+ * only relays it.
  * A search goes to the ready worker with the fewest searches waiting, or runs in the
  * caller's thread while none is ready (at the start, or after a failure). A worker that
  * ends unasked is replaced, and what it was asked is answered in the caller's thread.
  */
 export class SearchPool {
   private readonly threads = new Set<Thread>();
-  /** Where the answers taken out of the workers' rings are kept. */
-  private readonly slabs = new AnswerSlabs();
   private nextId = 0;
   private closed = false;
   /** Called once no worker is starting. */
@@ -110,16 +101,15 @@ export class SearchPool {
   }
 
   private start(): void {
-    const ring = answerRing();
     const worker = new Worker(this.options.entry ?? WORKER_ENTRY, {
-      workerData: { file: this.options.file, ring } satisfies SearchWorkerData,
+      workerData: { file: this.options.file } satisfies SearchWorkerData,
       execArgv: [],
       // a search makes little garbage: a small young generation keeps each worker's memory down
       resourceLimits: { maxYoungGenerationSizeMb: 4 },
     });
     // the pool alone does not keep the process alive; a search being answered is the caller's
     worker.unref();
-    const thread: Thread = { worker, ready: false, asked: new Map(), ring: new RingReader(ring, this.slabs) };
+    const thread: Thread = { worker, ready: false, asked: new Map() };
     this.threads.add(thread);
     worker.on('message', (message: 'ready' | SearchAnswer) => {
       if (message === 'ready') {
@@ -127,19 +117,11 @@ export class SearchPool {
         this.checkStarted();
         return;
       }
-      // taken even when no longer awaited, so that the worker may write over it
-      const taken =
-        'placed' in message && message.placed
-          ? thread.ring.take(message.placed)
-          : 'body' in message
-            ? { body: Buffer.from(message.body) }
-            : undefined;
       const asked = thread.asked.get(message.id);
-      if (!asked || 'error' in message) taken?.hold?.release();
       if (!asked) return;
       thread.asked.delete(message.id);
       if ('error' in message) asked.reject(new Error(message.error));
-      else if (taken) asked.resolve({ ...taken, tag: message.tag });
+      else asked.resolve({ body: message.body, tag: message.tag });
     });
     worker.on('error', (error) => console.error('search worker failed:', error));
     worker.on('exit', () => {

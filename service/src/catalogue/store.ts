@@ -5,7 +5,7 @@ import { DEFAULT_SEED, GENERATOR_VERSION, generateCatalogue, type GeneratedCatal
 import { SEARCH_LIMIT, TitleFinder } from './finder';
 import { characterCount, foldCase, shortTexts, trigrams } from './search';
 import { tagged, type WrittenAnswer } from '../http/caching';
-import { CardBytes } from '../http/wire';
+import { toCard } from '../http/wire';
 import { SearchPool } from './search-pool';
 
 export { SEARCH_LIMIT } from './finder';
@@ -351,8 +351,13 @@ export class Catalogue {
    * hold it while 100,000 rows are read (with search workers, while they start).
    */
   private readonly cards: readonly CardRow[];
-  /** The search answers' cards as bytes (see `CardBytes`). */
-  private readonly cardBytes: CardBytes;
+  /**
+   * Each card's JSON text as searches answer it, written on its first use, for one origin
+   * at a time (a server's changes only once, when it starts listening): a search answers up
+   * to 100 cards, and writing them afresh for every search cost more than the search.
+   */
+  private cardTexts: (string | undefined)[] = [];
+  private cardTextsOrigin = '';
   /** The first page of each list, by list. */
   private readonly heads = new Map<string, CardRow[]>();
   /** The positions found by the latest searches, by folded text, least recently asked first. */
@@ -368,7 +373,6 @@ export class Catalogue {
     const rows = this.all<{ key: string; value: number }>('SELECT key, value FROM stats');
     this.stats = new Map(rows.map((r) => [r.key, r.value]));
     this.cards = this.all<CardRow>(LIST_PAGE_SQL, 'all', 1, this.listSize('all'));
-    this.cardBytes = new CardBytes(this.cards);
     this.finder = new TitleFinder(db);
     this.searchPool =
       searchWorkers > 0 && !db.memory
@@ -421,17 +425,19 @@ export class Catalogue {
   }
 
   /**
-   * The answer to a title search as sent: the JSON array of the cards of `searchTitles`,
-   * their addresses at `origin`, written out and tagged, in the caller's thread, into the
-   * bytes `place` gives for its length (by default a buffer of their own).
+   * The answer to a title search as sent: the JSON text of the cards of `searchTitles`,
+   * their addresses at `origin`, and its tag, written in the caller's thread.
    */
-  writtenSearch(
-    text: string,
-    origin: string,
-    place: (length: number) => Buffer = Buffer.allocUnsafeSlow,
-  ): WrittenAnswer {
-    const positions = this.searchPositions(text);
-    return tagged(this.cardBytes.write(positions, origin, place(this.cardBytes.length(positions, origin))));
+  writtenSearch(text: string, origin: string): WrittenAnswer {
+    if (origin !== this.cardTextsOrigin) {
+      this.cardTexts = [];
+      this.cardTextsOrigin = origin;
+    }
+    const texts = this.cardTexts;
+    const cards = this.searchPositions(text).map(
+      (p) => (texts[p - 1] ??= JSON.stringify(toCard(this.cards[p - 1] as CardRow, origin))),
+    );
+    return tagged(`[${cards.join(',')}]`);
   }
 
   /**

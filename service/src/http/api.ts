@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteGenericInterface } from 'fastify';
 import { DAY_NAMES, FILM } from '../catalogue/generate';
 import { type Catalogue, EPISODES_PER_PAGE, TITLES_PER_PAGE, type TitleList } from '../catalogue/store';
-import { AnswerCache, answerCacheControl, type AnswerHold, FRESH, type WrittenAnswer, writtenJson } from './caching';
+import { AnswerCache, answerCacheControl, FRESH, type WrittenAnswer, writtenJson } from './caching';
 import { downloadPath } from './download';
 import { CLIP_PATH } from './player';
 import {
@@ -28,19 +28,6 @@ export interface ApiOptions {
   readonly maxAge: number;
   /** Bytes of catalogue answers kept written out (see `AnswerCache`); 0 keeps none. */
   readonly answerCacheBytes: number;
-}
-
-/** Holds an answer's bytes until its response has been written out (or has failed). */
-function holdWhileSent(hold: AnswerHold, reply: FastifyReply): void {
-  hold.hold();
-  let held = true;
-  const release = () => {
-    if (!held) return;
-    held = false;
-    hold.release();
-  };
-  reply.raw.once('finish', release);
-  reply.raw.once('close', release);
 }
 
 /** Number of titles in each section of the home answer. */
@@ -98,11 +85,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     <R extends RouteGenericInterface>(write: (request: FastifyRequest<R>) => Promise<WrittenAnswer>) =>
     async (request: FastifyRequest<R>, reply: FastifyReply) => {
       const key = `${originOf(request)} ${request.url}`;
-      const kept = answers.get(key);
-      const written = kept ?? answers.keep(key, await write(request));
-      if (written.hold) holdWhileSent(written.hold, reply);
-      // an answer just written comes held for its taker: kept and being sent, it is held by those now
-      if (!kept) written.hold?.release();
+      const written = answers.get(key) ?? answers.keep(key, await write(request));
       return sendJsonText(reply, written.body, written.tag);
     };
 

@@ -40,21 +40,14 @@ export function answerCacheControl(fresh: boolean, maxAge: number): string {
   return fresh ? 'no-cache' : `public, max-age=${maxAge}`;
 }
 
-/** An answer as sent: its bytes and their tag. */
+/**
+ * An answer as sent, its JSON text or bytes and their tag. A search answer stays the text
+ * its worker thread posted: turned into bytes here it would take memory outside the heap
+ * for every new search, which made the collector run full collections.
+ */
 export interface WrittenAnswer {
-  readonly body: Buffer;
+  readonly body: string | Buffer;
   readonly tag: string;
-  /**
-   * For bytes in memory that is reused once let go (see `AnswerSlabs`): whoever keeps or
-   * sends them holds them meanwhile. The answer comes held once for its taker.
-   */
-  readonly hold?: AnswerHold;
-}
-
-/** A hold on memory that is reused once let go: the bytes in it stay as they are while held. */
-export interface AnswerHold {
-  hold(): void;
-  release(): void;
 }
 
 /** Writes a JSON value out once, with its tag. */
@@ -62,8 +55,8 @@ export function writtenJson(value: unknown): WrittenAnswer {
   return tagged(Buffer.from(JSON.stringify(value)));
 }
 
-/** An answer's bytes with their tag. */
-export const tagged = (body: Buffer): WrittenAnswer => ({ body, tag: entityTag(body) });
+/** An answer's text or bytes with their tag (the hash of the UTF-8 bytes either way). */
+export const tagged = (body: string | Buffer): WrittenAnswer => ({ body, tag: entityTag(body) });
 
 /** Bytes of memory a kept answer is counted for besides its body and key (the map's entry, the objects). */
 const ENTRY_OVERHEAD = 200;
@@ -108,7 +101,6 @@ export class AnswerCache {
     if (cost > this.budget) return answer;
     this.drop(key);
     this.answers.set(key, answer);
-    answer.hold?.hold();
     this.used += cost;
     for (const oldest of this.answers.keys()) {
       if (this.used <= this.budget) break;
@@ -121,11 +113,10 @@ export class AnswerCache {
     const answer = this.answers.get(key);
     if (!answer) return;
     this.answers.delete(key);
-    answer.hold?.release();
     this.used -= AnswerCache.cost(key, answer);
   }
 
   private static cost(key: string, answer: WrittenAnswer): number {
-    return answer.body.length + 2 * key.length + ENTRY_OVERHEAD;
+    return Buffer.byteLength(answer.body) + 2 * key.length + ENTRY_OVERHEAD;
   }
 }
