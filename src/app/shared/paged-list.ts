@@ -52,8 +52,13 @@ export class PagedList<T> {
   private readonly ended = signal(false);
   /** Whether the first page failed and none has been shown since. */
   private readonly failed = signal(false);
-  /** Whether the end trigger has a page to ask: after a first page, until the list has ended. */
-  readonly more = computed(() => this.loaded() && !this.ended() && !this.failed());
+  /** Pages of this list that failed, lowest first: asked again before any new page. */
+  private readonly failedPages = signal<readonly number[]>([]);
+  /**
+   * Whether the end trigger has a page to ask: after a first page, until the list has ended
+   * and no page of it waits to be asked again.
+   */
+  readonly more = computed(() => this.loaded() && !this.failed() && (!this.ended() || this.failedPages().length > 0));
   readonly state = computed<PagedListState>(() => {
     const items = this.items();
     if (items === null) return 'none';
@@ -64,8 +69,6 @@ export class PagedList<T> {
 
   /** Counts the lists made: a page asked for an older one is dropped. */
   private generation = 0;
-  /** Pages of this list that failed, lowest first: asked again before any new page. */
-  private failedPages: number[] = [];
   /** Counts the reloads sent, and the one whose answer is shown. */
   private reloadsSent = 0;
   private reloadShown = 0;
@@ -87,14 +90,16 @@ export class PagedList<T> {
   async loadData(trigger: Completable): Promise<void> {
     await wait(this.options.triggerDelay);
     trigger.complete();
-    // a trigger that fired just before the list ended asks nothing
-    if (this.ended()) return;
+    // a trigger that fired just before the list ended asks nothing, unless a page failed before the end
+    if (this.ended() && this.failedPages().length === 0) return;
     const generation = this.generation;
-    const page = this.failedPages.shift() ?? ++this.next;
+    const [retry, ...later] = this.failedPages();
+    this.failedPages.set(later);
+    const page = retry ?? ++this.next;
     const answer = await this.options.fetchPage(page);
     if (generation !== this.generation || answer === null) return;
     if (!answer.ok) {
-      this.failedPages = [...this.failedPages, page].sort((a, b) => a - b);
+      this.failedPages.update((pages) => [...pages, page].sort((a, b) => a - b));
       this.options.onPageFailed?.();
       return;
     }
@@ -131,7 +136,7 @@ export class PagedList<T> {
   private startOver(items: readonly T[] | null): void {
     this.generation += 1;
     this.next = 1;
-    this.failedPages = [];
+    this.failedPages.set([]);
     this.items.set(items);
     this.loaded.set(true);
     this.failed.set(false);
