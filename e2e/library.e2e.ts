@@ -162,6 +162,10 @@ test.describe('watch history', () => {
     await expect.poll(async () => (await storedHistory(app.page))?.records.length).toBe(1);
     await app.page.goBack();
     await expect(app.page).toHaveURL(/\/video\/7$/);
+    // the field still holds the text: its result stands in for the list, and carries the mark
+    await expect(results(app).first().getByRole('img', { name: 'Sudah ditonton' })).toBeVisible();
+    await app.screen.locator('section.episodes ion-searchbar input').fill('');
+    await expect(episodeRows(app)).toHaveCount(3);
     await expect(episodeRows(app).nth(2).getByRole('img', { name: 'Sudah ditonton' })).toBeVisible();
     await expect(episodeRows(app).nth(0).getByRole('img', { name: 'Sudah ditonton' })).toHaveCount(0);
     expect((await storedHistory(app.page))?.records[0]).toMatchObject({

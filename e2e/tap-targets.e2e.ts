@@ -133,16 +133,23 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'video/<id> of a series',
+    open: async (app) => {
+      await app.open('/video/2');
+      await settled(app, 'section.episodes ion-item');
+      await app.screen.locator('table.facts').scrollIntoViewIfNeeded();
+      await app.page.screenshot({ path: 'test-results/screens/tap-video-chips.png' });
+      await app.screen.locator('ion-list.episode-list ion-item').nth(3).scrollIntoViewIfNeeded();
+      await app.page.screenshot({ path: 'test-results/screens/tap-video-rows.png' });
+    },
+  },
+  {
     name: 'video/<id> of a series, with an episode search',
     open: async (app) => {
       await app.open('/video/2');
       await settled(app, 'section.episodes ion-item');
       await app.screen.locator('section.episodes ion-searchbar input').fill('episode');
       await expect(app.screen.locator('ion-list.results ion-item').first()).toBeVisible({ timeout: 10_000 });
-      await app.screen.locator('table.facts').scrollIntoViewIfNeeded();
-      await app.page.screenshot({ path: 'test-results/screens/tap-video-chips.png' });
-      await app.screen.locator('ion-list.episode-list ion-item').nth(3).scrollIntoViewIfNeeded();
-      await app.page.screenshot({ path: 'test-results/screens/tap-video-rows.png' });
     },
   },
   at('/video/5', 'button.poster-play'),

@@ -239,10 +239,24 @@ export class AppHarness {
     return this.page.evaluate(() => Date.now());
   }
 
-  /** Moves the paused clock on frame by frame until `condition` holds; gives up after `maxMs`. */
+  /**
+   * Moves the paused clock on frame by frame until `condition` holds; gives up after `maxMs`.
+   * What waits on real time alone (an overlay's opening animation, a screen's code arriving)
+   * gets a few seconds more before the step fails, the clock standing still meanwhile.
+   */
   async tickUntil(condition: () => Promise<boolean>, maxMs = 3000): Promise<void> {
     for (let spent = 0; !(await condition()); spent += 16) {
-      if (spent > maxMs) throw new Error(`still not so after ${maxMs} ms of page time`);
+      if (spent > maxMs) {
+        const late = await expect
+          .poll(condition, { timeout: 5_000 })
+          .toBe(true)
+          .then(
+            () => true,
+            () => false,
+          );
+        if (late) return;
+        throw new Error(`still not so after ${maxMs} ms of page time`);
+      }
       await this.page.clock.runFor(16);
     }
   }
