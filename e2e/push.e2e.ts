@@ -94,7 +94,7 @@ test.describe('push-open flow', () => {
     jadwalrilis: 'Jadwal Rilis',
   };
   // read from the route table itself, so that a screen added later is not left out
-  const paths = [...readFileSync('src/app/app-routing.module.ts', 'utf8').matchAll(/path: '([^']*)'/g)]
+  const paths = [...readFileSync('src/app/app.routes.ts', 'utf8').matchAll(/path: '([^']*)'/g)]
     .map((m) => m[1])
     .filter((path) => path !== '' && !path.includes(':'));
   test('the route table has the screens without an id that these tests know', () => {

@@ -15,15 +15,15 @@ import { AppInfoAdapter } from './platform/app-info';
 import { PushAdapter } from './platform/push';
 import { SystemUiAdapter } from './platform/system-ui';
 import { SETTINGS } from './settings';
-import { Alerts } from './shared/alerts';
-import { AppRating } from './shared/app-rating';
-import { Display } from './shared/display';
-import { closeMenuAtRest, restingMenu } from './shared/menu-close';
-import { AppNavigation } from './shared/navigation';
-import { plainText } from './shared/plain-text';
-import { matchRoutePath } from './shared/route-link';
-import { dismissStartShell } from './shared/start-shell';
-import { versionMatches } from './shared/version';
+import { Alerts } from './shared/ui/alerts';
+import { AppRating } from './shared/app-services/app-rating';
+import { Display } from './shared/app-services/display';
+import { closeMenuAtRest, restingMenu } from './shared/ui/menu-close';
+import { AppNavigation } from './shared/navigation/navigation';
+import { plainText } from './shared/ui/plain-text';
+import { matchRoutePath } from './shared/navigation/route-link';
+import { dismissStartShell } from './start/start-shell';
+import { versionMatches } from './shared/app-services/version';
 
 export const APP_PAGES: readonly MenuEntry[] = [
   { title: 'Home', url: '/home', icon: 'home' },

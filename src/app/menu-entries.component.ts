@@ -6,7 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { addIcons } from 'ionicons';
 import { checkmarkCircleOutline, film, heart, home, list, refresh, time, videocam, warning } from 'ionicons/icons';
-import { whenIdle } from './shared/idle-preloading';
+import { whenIdle } from './start/idle-preloading';
 
 export interface MenuEntry {
   readonly title: string;

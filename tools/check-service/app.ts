@@ -5,9 +5,9 @@ import '@angular/compiler';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { CatalogueApi } from '../../src/app/api/catalogue-api';
 import { Transport } from '../../src/app/api/transport';
-import { routes } from '../../src/app/app-routing.module';
+import { routes } from '../../src/app/app.routes';
 import { SETTINGS, Settings } from '../../src/app/settings';
-import { matchRoutePath } from '../../src/app/shared/route-link';
+import { matchRoutePath } from '../../src/app/shared/navigation/route-link';
 import { environment } from '../../src/environments/environment';
 
 /** The app's endpoint client for the service at `serviceBaseUrl`, sending through `transport`. */

@@ -23,7 +23,7 @@ import {
   TitleDetailAnswer,
   VersionAnswer,
 } from '../../src/app/api/types';
-import { versionMatches } from '../../src/app/shared/version';
+import { versionMatches } from '../../src/app/shared/app-services/version';
 import { titleKind } from '../../src/app/video/title-kind';
 import { pushTargetPath } from './app';
 import {

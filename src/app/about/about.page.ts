@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { AppNavigation } from '../shared/navigation';
-import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { AppNavigation } from '../shared/navigation/navigation';
+import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 
 /** The welcome screen, where every run begins; its start picture opens the home screen. */
 @Component({

@@ -5,10 +5,10 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import { CatalogueApi } from '../api/catalogue-api';
 import { DownloadAdapter } from '../platform/download';
 import { LibraryPlayback } from '../shared/library/playback';
-import { LoadingOverlay } from '../shared/loading-overlay';
-import { isWebAddress } from '../shared/player-address';
-import { routeId } from '../shared/route-link';
-import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { LoadingOverlay } from '../shared/ui/loading-overlay';
+import { isWebAddress } from '../shared/navigation/player-address';
+import { routeId } from '../shared/navigation/route-link';
+import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { fileTypeOf } from './file-type';
 
 /** One offer of the episode's file. */

@@ -1,4 +1,4 @@
-import { isWebAddress } from '../shared/player-address';
+import { isWebAddress } from '../shared/navigation/player-address';
 
 /** Video file types the download picture names; any other file is shown without a type. */
 const VIDEO_TYPES = new Set([

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
 import { CatalogueApi } from '../api/catalogue-api';
-import { AppRating } from '../shared/app-rating';
-import { PlayerFrameComponent, embeddedPlayer } from '../shared/embedded-player';
+import { AppRating } from '../shared/app-services/app-rating';
+import { PlayerFrameComponent, embeddedPlayer } from '../shared/ui/embedded-player';
 import { LibraryPlayback } from '../shared/library/playback';
-import { routeId } from '../shared/route-link';
+import { routeId } from '../shared/navigation/route-link';
 
 /**
  * One episode in the service's player page, full screen in landscape. No header: the

@@ -16,11 +16,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { titleCard } from '../api/decoders';
 import { TitleCard } from '../api/types';
-import { Favorites, TB_FAV } from '../shared/favorites-store';
-import { AppNavigation } from '../shared/navigation';
-import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { Favorites, TB_FAV } from '../shared/favorites/favorites-store';
+import { AppNavigation } from '../shared/navigation/navigation';
+import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { NewEpisodes, rowsOnScreenFirst } from '../shared/library/new-episodes';
-import { ScrollMemory } from '../shared/scroll-memory';
+import { ScrollMemory } from '../shared/ui/scroll-memory';
 
 /** The fields of a favourite that the screen shows or acts on. */
 const SHOWN: readonly (keyof TitleCard)[] = ['id', 'title', 'episode', 'skor', 'link_gambar', 'status'];

@@ -5,10 +5,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { CatalogueApi } from '../api/catalogue-api';
-import { LoadingOverlay } from '../shared/loading-overlay';
-import { AppNavigation } from '../shared/navigation';
-import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { ScrollMemory } from '../shared/scroll-memory';
+import { LoadingOverlay } from '../shared/ui/loading-overlay';
+import { AppNavigation } from '../shared/navigation/navigation';
+import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
+import { ScrollMemory } from '../shared/ui/scroll-memory';
 
 /** One row of the genre list. */
 export interface GenreRow {

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { CatalogueApi } from '../api/catalogue-api';
-import { DELAY } from '../shared/delays';
-import { titlePagedList } from '../shared/paged-list';
-import { routeId } from '../shared/route-link';
-import { ScrollMemory } from '../shared/scroll-memory';
-import { TitleListComponent } from '../shared/title-list.component';
+import { DELAY } from '../shared/async/delays';
+import { titlePagedList } from '../shared/lists/paged-list';
+import { routeId } from '../shared/navigation/route-link';
+import { ScrollMemory } from '../shared/ui/scroll-memory';
+import { TitleListComponent } from '../shared/lists/title-list.component';
 
 /**
  * The titles of one genre, page by page. The genre's name is asked once, beside the first

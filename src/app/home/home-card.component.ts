@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TitleCard } from '../api/types';
-import { AppNavigation } from '../shared/navigation';
-import { statusBadge } from '../shared/status-badge';
+import { AppNavigation } from '../shared/navigation/navigation';
+import { statusBadge } from '../shared/lists/status-badge';
 
 /**
  * A card of a home carousel. The small form (titles airing, finished titles) is a square

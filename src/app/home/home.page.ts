@@ -23,13 +23,13 @@ import { NavigationEnd, Router } from '@angular/router';
 import { CatalogueApi, gateOpens } from '../api/catalogue-api';
 import { TitleCard } from '../api/types';
 import { SETTINGS } from '../settings';
-import { DELAY, wait } from '../shared/delays';
+import { DELAY, wait } from '../shared/async/delays';
 import { ContinueRowComponent } from '../shared/library/continue-row.component';
-import { LoadingOverlay } from '../shared/loading-overlay';
-import { AppNavigation } from '../shared/navigation';
-import { afterNextPaint, inTurns, trueNextTask } from '../shared/next-task';
-import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { ScrollMemory } from '../shared/scroll-memory';
+import { LoadingOverlay } from '../shared/ui/loading-overlay';
+import { AppNavigation } from '../shared/navigation/navigation';
+import { afterNextPaint, inTurns, trueNextTask } from '../start/next-task';
+import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
+import { ScrollMemory } from '../shared/ui/scroll-memory';
 import {
   CarouselOptions,
   SwiperElement,

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CatalogueApi } from '../api/catalogue-api';
-import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { WeekDay, emptyWeek, readWeek } from './week';
 
 /** The weekly release schedule: seven plain text lists, Sunday first, from one request. */

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { CatalogueApi } from '../api/catalogue-api';
-import { DELAY } from '../shared/delays';
-import { titlePagedList } from '../shared/paged-list';
-import { ScrollMemory } from '../shared/scroll-memory';
-import { TitleListComponent } from '../shared/title-list.component';
+import { DELAY } from '../shared/async/delays';
+import { titlePagedList } from '../shared/lists/paged-list';
+import { ScrollMemory } from '../shared/ui/scroll-memory';
+import { TitleListComponent } from '../shared/lists/title-list.component';
 
 /** All titles, page by page. */
 @Component({

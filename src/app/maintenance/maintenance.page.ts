@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 
 /** A notice that the page is under maintenance, opened only when the service names it. */
 @Component({

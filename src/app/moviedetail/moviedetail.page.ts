@@ -7,15 +7,15 @@ import { play } from 'ionicons/icons';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { CatalogueApi } from '../api/catalogue-api';
 import { MovieDetail } from '../api/types';
-import { ConnectionError } from '../shared/connection-error';
-import { Display } from '../shared/display';
-import { FavoriteButtonComponent } from '../shared/favorite-button.component';
-import { favoriteToggle } from '../shared/favorite-toggle';
-import { FavoriteEntry, MOVIE_FAVORITES } from '../shared/favorites-store';
-import { AppNavigation } from '../shared/navigation';
-import { PlainTextPipe } from '../shared/plain-text';
-import { routeId } from '../shared/route-link';
-import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { ConnectionError } from '../shared/ui/connection-error';
+import { Display } from '../shared/app-services/display';
+import { FavoriteButtonComponent } from '../shared/favorites/favorite-button.component';
+import { favoriteToggle } from '../shared/favorites/favorite-toggle';
+import { FavoriteEntry, MOVIE_FAVORITES } from '../shared/favorites/favorites-store';
+import { AppNavigation } from '../shared/navigation/navigation';
+import { PlainTextPipe } from '../shared/ui/plain-text';
+import { routeId } from '../shared/navigation/route-link';
+import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 
 /** The film as the screen shows it, with the five-field record its heart keeps. */
 export interface ShownFilm {

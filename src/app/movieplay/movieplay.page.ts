@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
 import { CatalogueApi } from '../api/catalogue-api';
-import { PlayerFrameComponent, embeddedPlayer } from '../shared/embedded-player';
+import { PlayerFrameComponent, embeddedPlayer } from '../shared/ui/embedded-player';
 
 /** One film in the service's player page, full screen in landscape; leaving it asks for no rating. */
 @Component({

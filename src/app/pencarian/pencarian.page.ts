@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { CatalogueApi } from '../api/catalogue-api';
 import { TitleCard } from '../api/types';
-import { DELAY } from '../shared/delays';
-import { ScrollMemory } from '../shared/scroll-memory';
-import { TextSearch } from '../shared/text-search';
-import { TitleSearchComponent } from '../shared/title-search.component';
+import { DELAY } from '../shared/async/delays';
+import { ScrollMemory } from '../shared/ui/scroll-memory';
+import { TextSearch } from '../shared/lists/text-search';
+import { TitleSearchComponent } from '../shared/lists/title-search.component';
 
 /**
  * Finding a title by name, from the search button of the lists: the search runs once

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { CatalogueApi } from '../api/catalogue-api';
 import { TitleCard } from '../api/types';
-import { Display } from '../shared/display';
-import { TextSearch } from '../shared/text-search';
-import { TitleSearchComponent } from '../shared/title-search.component';
+import { Display } from '../shared/app-services/display';
+import { TextSearch } from '../shared/lists/text-search';
+import { TitleSearchComponent } from '../shared/lists/title-search.component';
 
 /**
  * Finding a title by name, opened only when the service names it: the search runs at

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { isWebAddress } from '../shared/player-address';
+import { isWebAddress } from '../shared/navigation/player-address';
 
 /**
  * Download links. In a browser the link itself saves the file (it carries `download`); the

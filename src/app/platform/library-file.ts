@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { wait } from '../shared/delays';
+import { wait } from '../shared/async/delays';
 
 export type PickedFile =
   { readonly ok: true; readonly text: string } | { readonly ok: false; readonly why: 'tooLarge' | 'unreadable' };

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
-import { Alerts } from '../shared/alerts';
+import { Alerts } from '../shared/ui/alerts';
 
 /** What the app sees of a notification. */
 export interface PushMessage {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { SETTINGS, Settings } from '../settings';
-import { AppRating, RATING_TEXTS } from '../shared/app-rating';
-import { StorageQueue } from '../shared/serial-queue';
+import { AppRating, RATING_TEXTS } from '../shared/app-services/app-rating';
+import { StorageQueue } from '../shared/async/serial-queue';
 import { KeyValueStore } from './key-value-store';
 import { RatingPrompt } from './rating';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Alerts } from '../shared/alerts';
-import { StorageQueue } from '../shared/serial-queue';
+import { Alerts } from '../shared/ui/alerts';
+import { StorageQueue } from '../shared/async/serial-queue';
 import { KeyValueStore } from './key-value-store';
 
 export interface RatingTexts {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Platform } from '@ionic/angular/platform';
-import { wait } from '../shared/delays';
+import { wait } from '../shared/async/delays';
 
 /** How often an open player reports where it stands, so a crash loses at most this much. */
 export const POSITION_EVERY_MS = 5000;

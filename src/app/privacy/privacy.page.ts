@@ -4,8 +4,8 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { SETTINGS } from '../settings';
-import { Display } from '../shared/display';
-import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { Display } from '../shared/app-services/display';
+import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { privacyPolicy } from './policy';
 
 /** The privacy policy, fixed text; showing it lets the display sleep again. */

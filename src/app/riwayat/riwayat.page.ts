@@ -7,14 +7,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline, timeOutline } from 'ionicons/icons';
-import { Alerts } from '../shared/alerts';
+import { Alerts } from '../shared/ui/alerts';
 import { WatchHistory, WatchRecord } from '../shared/library/history-store';
 import { LibraryBackupComponent } from '../shared/library/library-backup.component';
 import { LibraryPlayback } from '../shared/library/playback';
 import { WatchMarkComponent } from '../shared/library/watch-mark.component';
 import { whenText } from '../shared/library/when-text';
-import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { ScrollMemory } from '../shared/scroll-memory';
+import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
+import { ScrollMemory } from '../shared/ui/scroll-memory';
 
 /**
  * The watch history, newest first: a tap plays the episode again as it was last played, each

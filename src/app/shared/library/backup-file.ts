@@ -1,5 +1,5 @@
 import { asObject } from '../../api/decoders';
-import { FavoriteEntry } from '../favorites-store';
+import { FavoriteEntry } from '../favorites/favorites-store';
 
 export const BACKUP_APP = 'sorvela';
 export const BACKUP_VERSION = 1;

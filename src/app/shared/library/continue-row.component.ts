@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
-import { AppNavigation } from '../navigation';
+import { AppNavigation } from '../navigation/navigation';
 import { WatchHistory, WatchRecord } from './history-store';
 import { continueWatching, progressShare } from './continue-watching';
 import { LibraryPlayback } from './playback';

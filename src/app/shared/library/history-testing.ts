@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { KeyedSerialQueue, StorageQueue } from '../serial-queue';
+import { KeyedSerialQueue, StorageQueue } from '../async/serial-queue';
 import { WatchHistory, WatchRecord } from './history-store';
 
 /** A history over the given store and queue, outside any Angular test module. */

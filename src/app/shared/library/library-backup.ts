@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LibraryFile } from '../../platform/library-file';
-import { Favorites, MOVIE_FAVORITES, TB_FAV } from '../favorites-store';
+import { Favorites, MOVIE_FAVORITES, TB_FAV } from '../favorites/favorites-store';
 import {
   BACKUP_APP,
   BACKUP_MAX_BYTES,
@@ -13,7 +13,7 @@ import {
   mergeById,
 } from './backup-file';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { StorageQueue } from '../serial-queue';
+import { StorageQueue } from '../async/serial-queue';
 import {
   HISTORY_CAP,
   HISTORY_KEY,

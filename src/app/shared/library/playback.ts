@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { CatalogueApi } from '../../api/catalogue-api';
 import { VideoPlayerAdapter } from '../../platform/video-player';
-import { AppNavigation } from '../navigation';
-import { Toasts } from '../toasts';
+import { AppNavigation } from '../navigation/navigation';
+import { Toasts } from '../ui/toasts';
 import { PlayedIn, WatchHistory, WatchRecord } from './history-store';
 
 /** An episode as the detail screen knows it: what a record needs but the time and the player. */

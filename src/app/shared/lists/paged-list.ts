@@ -1,7 +1,7 @@
 import { computed, inject, signal } from '@angular/core';
-import { Answer } from '../api/catalogue-api';
-import { ConnectionError } from './connection-error';
-import { DELAY, wait } from './delays';
+import { Answer } from '../../api/catalogue-api';
+import { ConnectionError } from '../ui/connection-error';
+import { DELAY, wait } from '../async/delays';
 
 /** A toolkit control that the list marks complete: the refresher or the infinite-scroll trigger. */
 export interface Completable {

@@ -1,7 +1,7 @@
 import { computed, signal } from '@angular/core';
-import { Answer } from '../api/catalogue-api';
-import { Debounce } from './debounce';
-import { LatestOnly } from './latest-only';
+import { Answer } from '../../api/catalogue-api';
+import { Debounce } from '../async/debounce';
+import { LatestOnly } from '../async/latest-only';
 
 /** What a search says once the service's answer held nothing that matches the text. */
 export const NOT_FOUND = 'Tidak ditemukan';

@@ -1,15 +1,5 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
-import { PreloadWhenIdle } from './shared/idle-preloading';
-import { nextTask } from './shared/next-task';
-
-/**
- * A screen's code, handed to the router one task after it has come and been run: the screen is
- * then created in a task of its own, not on top of its code's evaluation.
- */
-function screen<T>(load: () => Promise<T>): () => Promise<T> {
-  return () => load().then(async (component) => (await nextTask(), component));
-}
+import { Routes } from '@angular/router';
+import { screen } from './start/screen-task';
 
 /**
  * The route table. A path matches only as a whole; only the empty path redirects and there
@@ -56,16 +46,3 @@ export const routes: Routes = [
     loadComponent: screen(() => import('./jadwalrilis/jadwalrilis.page').then((m) => m.JadwalrilisPage)),
   },
 ];
-
-@NgModule({
-  imports: [
-    RouterModule.forRoot(routes, {
-      preloadingStrategy: PreloadWhenIdle,
-      bindToComponentInputs: true,
-      // started by main.ts once the frame is drawn
-      initialNavigation: 'disabled',
-    }),
-  ],
-  exports: [RouterModule],
-})
-export class AppRoutingModule {}

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject, input } from '@angular/core';
-import { TitleCard } from '../api/types';
-import { AppNavigation } from './navigation';
+import { TitleCard } from '../../api/types';
+import { AppNavigation } from '../navigation/navigation';
 import { BadgeRule, badgeFor } from './status-badge';
 
 /**

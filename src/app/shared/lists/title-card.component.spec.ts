@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { TitleCard } from '../api/types';
-import { AppNavigation } from './navigation';
+import { TitleCard } from '../../api/types';
+import { AppNavigation } from '../navigation/navigation';
 import { BadgeRule } from './status-badge';
 import { TitleCardComponent } from './title-card.component';
 

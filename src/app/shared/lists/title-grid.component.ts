@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, linkedSignal } from '@angular/core';
-import { TitleCard } from '../api/types';
-import { CONNECTION_ERROR } from './connection-error';
+import { TitleCard } from '../../api/types';
+import { CONNECTION_ERROR } from '../ui/connection-error';
 import { ListNoticeComponent } from './list-notice.component';
 import { PagedListState } from './paged-list';
 import { SkeletonComponent } from './skeleton.component';

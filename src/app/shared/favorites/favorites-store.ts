@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { asObject } from '../api/decoders';
-import { KeyValueStore } from '../platform/key-value-store';
-import { favoriteId, mergeById } from './library/backup-file';
-import { KeyedSerialQueue, StorageQueue } from './serial-queue';
+import { asObject } from '../../api/decoders';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { favoriteId, mergeById } from '../library/backup-file';
+import { KeyedSerialQueue, StorageQueue } from '../async/serial-queue';
 
 /** Storage keys: the anime favourites (kept as constant tb_Fav by the screens) and the film favourites. */
 export const TB_FAV = 'favSorvela';

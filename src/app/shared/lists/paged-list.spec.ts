@@ -1,4 +1,4 @@
-import { Answer } from '../api/catalogue-api';
+import { Answer } from '../../api/catalogue-api';
 import fc from 'fast-check';
 import { PagedList } from './paged-list';
 

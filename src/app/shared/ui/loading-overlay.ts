@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { Platform } from '@ionic/angular/platform';
-import { DELAY, wait } from './delays';
+import { DELAY, wait } from '../async/delays';
 
 /**
  * Above the toolkit's own overlays (100) and the side menu (99), below the full-screen player

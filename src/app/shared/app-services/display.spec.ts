@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { KeepAwakeAdapter } from '../platform/keep-awake';
+import { KeepAwakeAdapter } from '../../platform/keep-awake';
 import { Display } from './display';
 
 describe('Display', () => {

@@ -10,10 +10,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TitleCard } from '../api/types';
-import { DELAY } from './delays';
+import { TitleCard } from '../../api/types';
+import { DELAY } from '../async/delays';
 import { ListNoticeComponent } from './list-notice.component';
-import { AppNavigation } from './navigation';
+import { AppNavigation } from '../navigation/navigation';
 import { NOT_FOUND, TextSearch } from './text-search';
 
 /**

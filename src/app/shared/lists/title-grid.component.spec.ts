@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { TitleCard } from '../api/types';
-import { AppNavigation } from './navigation';
+import { TitleCard } from '../../api/types';
+import { AppNavigation } from '../navigation/navigation';
 import {
   CHAPTER_BLOCKS,
   FIRST_SCREENFUL,

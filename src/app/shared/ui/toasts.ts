@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { DELAY } from './delays';
+import { DELAY } from '../async/delays';
 
 /** Short messages at the bottom of the screen, shown for 2000 ms. */
 @Injectable({ providedIn: 'root' })

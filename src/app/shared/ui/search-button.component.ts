@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { AppNavigation } from './navigation';
+import { AppNavigation } from '../navigation/navigation';
 
 /** The search icon at the end of a list screen's toolbar: opens the title search. */
 @Component({

@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Answer } from '../api/catalogue-api';
+import { Answer } from '../../api/catalogue-api';
 import { ConnectionError } from './connection-error';
-import { DELAY } from './delays';
-import { Display } from './display';
+import { DELAY } from '../async/delays';
+import { Display } from '../app-services/display';
 import { LoadingOverlay } from './loading-overlay';
-import { trustPlayerAddress } from './player-address';
-import { routeId } from './route-link';
+import { trustPlayerAddress } from '../navigation/player-address';
+import { routeId } from '../navigation/route-link';
 
 /**
  * What the two embedded players share: the address of the service's player page, asked

@@ -1,4 +1,4 @@
-import { Answer } from '../api/catalogue-api';
+import { Answer } from '../../api/catalogue-api';
 import { TextSearch } from './text-search';
 
 interface Row {

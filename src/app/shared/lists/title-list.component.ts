@@ -4,11 +4,11 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { TitleCard } from '../api/types';
+import { TitleCard } from '../../api/types';
 import { PagedList } from './paged-list';
-import { ScreenHeaderComponent } from './screen-header.component';
+import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { BadgeRule } from './status-badge';
-import { trueNextTask } from './next-task';
+import { trueNextTask } from '../../start/next-task';
 import { TitleGridComponent } from './title-grid.component';
 
 /**

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { KeepAwakeAdapter } from '../platform/keep-awake';
+import { KeepAwakeAdapter } from '../../platform/keep-awake';
 
 /** Keeping the display on while a video plays, and letting it sleep again. */
 @Injectable({ providedIn: 'root' })

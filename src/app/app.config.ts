@@ -1,0 +1,37 @@
+import { ApplicationConfig, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { environment } from '../environments/environment';
+import { FetchTransport, Transport } from './api/transport';
+import { routes } from './app.routes';
+import { SETTINGS, resolveSettings } from './settings';
+import { PreloadWhenIdle } from './start/idle-preloading';
+import { provideIonic } from './start/ionic-setup';
+import { nextTask } from './start/next-task';
+
+/** The app's providers, as `main.ts` starts it. Why each start-up measure is here: start/README.md. */
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonic({ mode: 'md' }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      // every screen loaded in the background, one per idle period once the first is drawn
+      withPreloading(PreloadWhenIdle),
+      // started by main.ts once the frame is drawn
+      withDisabledInitialNavigation(),
+    ),
+    { provide: Transport, useClass: FetchTransport },
+    { provide: SETTINGS, useFactory: () => resolveSettings(environment, window.location.origin) },
+    // the app's frame is drawn in the task after the one that sets up its services
+    provideAppInitializer(() => nextTask()),
+  ],
+};

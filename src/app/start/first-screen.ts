@@ -1,0 +1,19 @@
+import { Route } from '@angular/router';
+import { askEarlyFor } from '../api/catalogue-api';
+import { resolveSettings } from '../settings';
+import { startLoadingScreen } from '../shared/navigation/route-link';
+import { environment } from '../../environments/environment';
+
+/**
+ * Starts what the first screen will wait on before the app is set up: its code, and the first
+ * requests it sends (which the screen takes over when it asks them).
+ */
+export function startFirstScreen(routes: readonly Route[], win: Window = window): void {
+  startLoadingScreen(routes, win.location.pathname);
+  try {
+    askEarlyFor(win.location.pathname, resolveSettings(environment, win.location.origin));
+  } catch (error) {
+    // settings the app refuses: it says so itself once it starts
+    console.debug('nothing asked early', error);
+  }
+}
