@@ -105,6 +105,30 @@ const SCREENS: readonly Screen[] = [
   at('/maintenance', 'ion-content'),
   at('/favorite', 'ion-content'),
   {
+    name: '/riwayat and /home with a watch history stored',
+    open: async (app) => {
+      const now = Date.now();
+      const record = (titleId: number, episodeId: number, ago: number) => ({
+        titleId,
+        title: `Judul ${titleId}`,
+        cover: `/media/cover/${titleId}.svg`,
+        episodeId,
+        episode: `Episode ${episodeId}`,
+        watchedAt: now - ago,
+        playedIn: 'native',
+        position: 30,
+        duration: 60,
+      });
+      const records = [record(1, 101, 60_000), record(2, 201, 86_400_000)];
+      await presetStore(app.page, { riwayatSorvela: JSON.stringify({ v: 1, records }) });
+      await app.open('/home');
+      await settled(app, 'app-continue-row button.card');
+      expect(await expectTapSized(app, '/home with a watch history at 390 x 844')).toBeGreaterThan(0);
+      await app.open('/riwayat');
+      await settled(app, 'ion-item.record');
+    },
+  },
+  {
     name: '/favorite with favourites stored',
     open: async (app) => {
       const entry = (id: number) => ({ id, title: `Judul ${id}`, link_gambar: `/media/cover/${id}.svg` });

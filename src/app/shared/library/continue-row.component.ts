@@ -48,6 +48,7 @@ import { LibraryPlayback } from './playback';
       align-items: center;
       justify-content: space-between;
       width: 100%;
+      min-height: 44px;
       padding: 12px 16px 8px;
       border: 0;
       background: none;
