@@ -53,7 +53,7 @@ export class FavoritePage implements ViewWillEnter, ViewDidLeave {
   private readonly injector = inject(Injector);
 
   ionViewWillEnter(): void {
-    void this.tampil();
+    void this.showFavorites();
   }
 
   ionViewDidLeave(): void {
@@ -66,7 +66,7 @@ export class FavoritePage implements ViewWillEnter, ViewDidLeave {
    * put the content back at its offset by the time the read ends, keeps it there. Then the
    * listed titles are checked for new episodes.
    */
-  async tampil(): Promise<void> {
+  async showFavorites(): Promise<void> {
     const entries = (await this.store.readAll()) ?? [];
     const cards = entries.map((entry) => titleCard(entry) ?? {});
     if (!sameCards(cards, this.items())) this.items.set(cards);

@@ -208,7 +208,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     const open = gateOpens(gate.value, this.gateMarker);
     if (!this.inFront) {
       console.debug(`gate answered while home is not in front: ${open ? 'open' : 'closed'}`);
-      if (open) void this.apihome();
+      if (open) void this.loadSections();
       else this.closedWhileAway = true;
       return;
     }
@@ -217,10 +217,10 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
       return;
     }
     void this.presentLoadingWithOptions();
-    void this.apihome();
+    void this.loadSections();
   }
 
-  async apihome(): Promise<void> {
+  async loadSections(): Promise<void> {
     const answer = await this.api.getapihome();
     if (!answer.ok) return;
     const sections = answer.value;
@@ -250,7 +250,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   async refresh(event: Event): Promise<void> {
     await wait(DELAY.short);
     (event.target as HTMLIonRefresherElement).complete();
-    await this.apihome();
+    await this.loadSections();
   }
 
   open(path: string): void {

@@ -1,35 +1,14 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
-import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
-import { CatalogueApi } from '../api/catalogue-api';
-import { PlayerFrameComponent, embeddedPlayer } from '../shared/ui/embedded-player';
+import { Component, inject } from '@angular/core';
+import { Answer, CatalogueApi } from '../api/catalogue-api';
+import { EMBEDDED_PLAYER_SCREEN, EmbeddedPlayerScreen } from '../shared/ui/embedded-player';
 
 /** One film in the service's player page, full screen in landscape; leaving it asks for no rating. */
-@Component({
-  selector: 'app-movieplay',
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PlayerFrameComponent],
-  template: `<app-player-frame [url]="player.urlSafe()" />`,
-})
-export class MovieplayPage implements OnInit, ViewWillEnter, ViewDidLeave {
-  /** The route's `:id`: a film's title id. */
-  readonly id = input<string>();
-  readonly player = embeddedPlayer();
-
+@Component({ selector: 'app-movieplay', ...EMBEDDED_PLAYER_SCREEN })
+export class MovieplayPage extends EmbeddedPlayerScreen {
   private readonly api = inject(CatalogueApi);
 
-  ngOnInit(): void {
-    void this.player.load(this.id(), (id) => this.api.apivideonanimemovie(id));
-  }
-
-  ionViewWillEnter(): void {
-    this.presentLoadingWithOptions();
-  }
-
-  presentLoadingWithOptions(): void {
-    this.player.shown();
-  }
-
-  ionViewDidLeave(): void {
-    this.player.left();
+  /** The route's id is a film's title id. */
+  protected playerAddress(id: number): Promise<Answer<string>> {
+    return this.api.apivideonanimemovie(id);
   }
 }
