@@ -1,7 +1,7 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Answer, CatalogueApi } from '../api/catalogue-api';
 import { AppRating } from '../shared/app-services/app-rating';
-import { EMBEDDED_PLAYER_SCREEN, EmbeddedPlayerScreen } from '../shared/ui/embedded-player';
+import { EmbeddedPlayerScreen, PlayerFrameComponent } from '../shared/ui/embedded-player';
 import { LibraryPlayback } from '../shared/library/playback';
 import { routeId } from '../shared/navigation/route-link';
 
@@ -9,7 +9,12 @@ import { routeId } from '../shared/navigation/route-link';
  * One episode in the service's player page, full screen in landscape. No header: the
  * system's back action leaves it, and leaving it runs the rating prompt.
  */
-@Component({ selector: 'app-episode', ...EMBEDDED_PLAYER_SCREEN })
+@Component({
+  selector: 'app-episode',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PlayerFrameComponent],
+  template: `<app-player-frame [url]="player.urlSafe()" />`,
+})
 export class EpisodePage extends EmbeddedPlayerScreen {
   private readonly api = inject(CatalogueApi);
   private readonly rating = inject(AppRating);

@@ -1,9 +1,14 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Answer, CatalogueApi } from '../api/catalogue-api';
-import { EMBEDDED_PLAYER_SCREEN, EmbeddedPlayerScreen } from '../shared/ui/embedded-player';
+import { EmbeddedPlayerScreen, PlayerFrameComponent } from '../shared/ui/embedded-player';
 
 /** One film in the service's player page, full screen in landscape; leaving it asks for no rating. */
-@Component({ selector: 'app-movieplay', ...EMBEDDED_PLAYER_SCREEN })
+@Component({
+  selector: 'app-movieplay',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PlayerFrameComponent],
+  template: `<app-player-frame [url]="player.urlSafe()" />`,
+})
 export class MovieplayPage extends EmbeddedPlayerScreen {
   private readonly api = inject(CatalogueApi);
 

@@ -130,13 +130,6 @@ export class PlayerFrameComponent {
   readonly url = input.required<SafeResourceUrl | null>();
 }
 
-/** The component settings of a screen that is one embedded player (beside its selector). */
-export const EMBEDDED_PLAYER_SCREEN = {
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PlayerFrameComponent],
-  template: `<app-player-frame [url]="player.urlSafe()" />`,
-};
-
 /**
  * A screen that is one embedded player and nothing else: the route's `:id` names what
  * plays, `playerAddress` asks the service for its player page.
