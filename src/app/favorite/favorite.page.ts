@@ -4,6 +4,7 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -21,6 +22,7 @@ import { AppNavigation } from '../shared/navigation/navigation';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { NewEpisodes, rowsOnScreenFirst } from '../shared/library/new-episodes';
 import { ScrollMemory } from '../shared/ui/scroll-memory';
+import { keyedById } from '../shared/lists/row-keys';
 
 /** The fields of a favourite that the screen shows or acts on. */
 const SHOWN: readonly (keyof TitleCard)[] = ['id', 'title', 'episode', 'skor', 'link_gambar', 'status'];
@@ -45,6 +47,8 @@ function sameCards(a: readonly TitleCard[], b: readonly TitleCard[]): boolean {
 export class FavoritePage implements ViewWillEnter, ViewDidLeave {
   /** The stored favourites as the rows read them (id, title, cover). */
   readonly items = signal<readonly TitleCard[]>([]);
+  /** The rows under keys that stay when a row before them is taken out; the store may hold one id twice. */
+  readonly rows = computed(() => keyedById(this.items(), (item) => item.id));
 
   private readonly store = inject(Favorites).store(TB_FAV);
   private readonly nav = inject(AppNavigation);
