@@ -1,8 +1,7 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
-import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
-import { CatalogueApi } from '../api/catalogue-api';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Answer, CatalogueApi } from '../api/catalogue-api';
 import { AppRating } from '../shared/app-services/app-rating';
-import { PlayerFrameComponent, embeddedPlayer } from '../shared/ui/embedded-player';
+import { EmbeddedPlayerScreen, PlayerFrameComponent } from '../shared/ui/embedded-player';
 import { LibraryPlayback } from '../shared/library/playback';
 import { routeId } from '../shared/navigation/route-link';
 
@@ -16,31 +15,23 @@ import { routeId } from '../shared/navigation/route-link';
   imports: [PlayerFrameComponent],
   template: `<app-player-frame [url]="player.urlSafe()" />`,
 })
-export class EpisodePage implements OnInit, ViewWillEnter, ViewDidLeave {
-  /** The route's `:id`: an episode id. */
-  readonly id = input<string>();
-  readonly player = embeddedPlayer();
-
+export class EpisodePage extends EmbeddedPlayerScreen {
   private readonly api = inject(CatalogueApi);
   private readonly rating = inject(AppRating);
   private readonly playback = inject(LibraryPlayback);
 
-  ngOnInit(): void {
+  override ngOnInit(): void {
     void this.playback.opened(routeId(this.id()), 'embedded');
-    void this.player.load(this.id(), (id) => this.api.apivideonanime(id));
+    super.ngOnInit();
   }
 
-  ionViewWillEnter(): void {
-    this.presentLoadingWithOptions();
+  /** The route's id is an episode id. */
+  protected playerAddress(id: number): Promise<Answer<string>> {
+    return this.api.apivideonanime(id);
   }
 
-  /** The 2000 ms overlay, and the display kept awake while the episode plays. */
-  presentLoadingWithOptions(): void {
-    this.player.shown();
-  }
-
-  ionViewDidLeave(): void {
+  override ionViewDidLeave(): void {
     this.rating.apprate();
-    this.player.left();
+    super.ionViewDidLeave();
   }
 }

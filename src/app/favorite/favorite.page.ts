@@ -4,6 +4,7 @@ import {
   ElementRef,
   Injector,
   afterNextRender,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -21,6 +22,7 @@ import { AppNavigation } from '../shared/navigation/navigation';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { NewEpisodes, rowsOnScreenFirst } from '../shared/library/new-episodes';
 import { ScrollMemory } from '../shared/ui/scroll-memory';
+import { keyedById } from '../shared/lists/row-keys';
 
 /** The fields of a favourite that the screen shows or acts on. */
 const SHOWN: readonly (keyof TitleCard)[] = ['id', 'title', 'episode', 'skor', 'link_gambar', 'status'];
@@ -45,6 +47,8 @@ function sameCards(a: readonly TitleCard[], b: readonly TitleCard[]): boolean {
 export class FavoritePage implements ViewWillEnter, ViewDidLeave {
   /** The stored favourites as the rows read them (id, title, cover). */
   readonly items = signal<readonly TitleCard[]>([]);
+  /** The rows under keys that stay when a row before them is taken out; the store may hold one id twice. */
+  readonly rows = computed(() => keyedById(this.items(), (item) => item.id));
 
   private readonly store = inject(Favorites).store(TB_FAV);
   private readonly nav = inject(AppNavigation);
@@ -53,7 +57,7 @@ export class FavoritePage implements ViewWillEnter, ViewDidLeave {
   private readonly injector = inject(Injector);
 
   ionViewWillEnter(): void {
-    void this.tampil();
+    void this.showFavorites();
   }
 
   ionViewDidLeave(): void {
@@ -66,7 +70,7 @@ export class FavoritePage implements ViewWillEnter, ViewDidLeave {
    * put the content back at its offset by the time the read ends, keeps it there. Then the
    * listed titles are checked for new episodes.
    */
-  async tampil(): Promise<void> {
+  async showFavorites(): Promise<void> {
     const entries = (await this.store.readAll()) ?? [];
     const cards = entries.map((entry) => titleCard(entry) ?? {});
     if (!sameCards(cards, this.items())) this.items.set(cards);

@@ -41,7 +41,7 @@ export class GenrePage implements OnInit {
 
   ngOnInit(): void {
     void this.presentLoadingWithOptions();
-    void this.genrenanime();
+    void this.loadGenres();
   }
 
   /** The overlay stays exactly as long as its own genre request; that answer is not used. */
@@ -58,7 +58,7 @@ export class GenrePage implements OnInit {
    * so it is left out. A list that names one id twice gets one count request for it, whose
    * answer serves each of its rows.
    */
-  private async genrenanime(): Promise<void> {
+  private async loadGenres(): Promise<void> {
     const answer = await this.api.genrenanime();
     if (!answer.ok) return;
     const names = new Map<number, string[]>();
@@ -68,11 +68,11 @@ export class GenrePage implements OnInit {
       if (same) same.push(genre.nama ?? '');
       else names.set(genre.id, [genre.nama ?? '']);
     }
-    for (const [id, nama] of names) void this.countgenrenanime(id, nama);
+    for (const [id, nama] of names) void this.loadCount(id, nama);
   }
 
   /** Adds the rows of one genre id when its count arrives; a failed count leaves them out. */
-  private async countgenrenanime(id: number, names: readonly string[]): Promise<void> {
+  private async loadCount(id: number, names: readonly string[]): Promise<void> {
     const count = await this.api.countgenrenanime(id);
     if (!count.ok) return;
     const jumlah = count.value;

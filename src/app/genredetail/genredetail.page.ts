@@ -22,9 +22,9 @@ export class GenredetailPage implements OnInit {
   /** The route's `:id`. */
   readonly id = input<string>();
   /** The genre's name, once it has arrived. */
-  readonly namagenre = signal<string | null>(null);
+  readonly genreName = signal<string | null>(null);
   readonly title = computed(() => {
-    const name = this.namagenre();
+    const name = this.genreName();
     return name === null ? null : `Genre ${name}`;
   });
 
@@ -37,13 +37,13 @@ export class GenredetailPage implements OnInit {
   }, DELAY.short);
 
   ngOnInit(): void {
-    void this.genrenanimenama();
+    void this.loadGenreName();
   }
 
-  private async genrenanimenama(): Promise<void> {
+  private async loadGenreName(): Promise<void> {
     const id = this.genreId();
     if (id === null) return;
     const answer = await this.api.genrenanimenama(id);
-    if (answer.ok) this.namagenre.set(answer.value);
+    if (answer.ok) this.genreName.set(answer.value);
   }
 }

@@ -151,7 +151,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   private closedWhileAway = false;
   private destroyed = false;
 
-  /** The carousels, in the order of `sections`. */
+  /** The carousels, each marked with its section's key. */
   private readonly carousels = viewChildren<ElementRef<SwiperElement>>('carousel');
 
   constructor() {
@@ -163,7 +163,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
         }
       });
     // A carousel set up empty starts at its initial slide once its first cards are in.
-    this.sections.forEach((section, i) => this.startAtInitialSlide(section, i));
+    this.sections.forEach((section) => this.startAtInitialSlide(section));
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
   }
 
@@ -180,13 +180,10 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
    * hold the screen back by a long piece of work.
    */
   private async setUpCarousels(): Promise<void> {
-    const setUps = this.sections.map((section, i) => () => this.setUp(this.carousel(i), section.options));
+    const setUps = this.sections.map((section) => () => this.setUp(this.carousel(section), section.options));
     await inTurns(setUps, () => !this.destroyed);
     if (this.destroyed) return;
-    this.slidesOngoing();
-    this.slidesAll();
-    this.slidesComplete();
-    this.slidesMovie();
+    this.startAutoplay();
   }
 
   ionViewWillEnter(): void {
@@ -211,7 +208,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     const open = gateOpens(gate.value, this.gateMarker);
     if (!this.inFront) {
       console.debug(`gate answered while home is not in front: ${open ? 'open' : 'closed'}`);
-      if (open) void this.apihome();
+      if (open) void this.loadSections();
       else this.closedWhileAway = true;
       return;
     }
@@ -220,10 +217,10 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
       return;
     }
     void this.presentLoadingWithOptions();
-    void this.apihome();
+    void this.loadSections();
   }
 
-  async apihome(): Promise<void> {
+  async loadSections(): Promise<void> {
     const answer = await this.api.getapihome();
     if (!answer.ok) return;
     const sections = answer.value;
@@ -253,35 +250,23 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   async refresh(event: Event): Promise<void> {
     await wait(DELAY.short);
     (event.target as HTMLIonRefresherElement).complete();
-    await this.apihome();
+    await this.loadSections();
   }
 
   open(path: string): void {
     void this.nav.forward(path);
   }
 
-  /** Set up: the titles airing only move when swiped. */
-  slidesOngoing(): void {
-    // nothing to start
+  /** The carousels whose options turn them by themselves start turning; the others move when swiped. */
+  private startAutoplay(): void {
+    for (const section of this.sections) {
+      if (section.options.autoplay) this.carousel(section)?.nativeElement.swiper?.autoplay?.start();
+    }
   }
 
-  /** Set up: all titles turn by themselves. */
-  slidesAll(): void {
-    this.carousel(1)?.nativeElement.swiper?.autoplay?.start();
-  }
-
-  /** Set up: the finished titles only move when swiped. */
-  slidesComplete(): void {
-    // nothing to start
-  }
-
-  /** Set up: the films turn by themselves. */
-  slidesMovie(): void {
-    this.carousel(3)?.nativeElement.swiper?.autoplay?.start();
-  }
-
-  private carousel(index: number): ElementRef<SwiperElement> | undefined {
-    return this.carousels()[index];
+  /** A section's carousel, found by the section it stands in rather than by its place. */
+  private carousel(section: Section): ElementRef<SwiperElement> | undefined {
+    return this.carousels().find((ref) => ref.nativeElement.dataset['carousel'] === section.key);
   }
 
   private setUp(ref: ElementRef<SwiperElement> | undefined, options: CarouselOptions): void {
@@ -291,14 +276,14 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     el.initialize();
   }
 
-  private startAtInitialSlide(section: Section, index: number): void {
+  private startAtInitialSlide(section: Section): void {
     let started = false;
     effect(() => {
       if (started || section.cards().length === 0) return;
       started = true;
       // after the new slides are drawn
       queueMicrotask(() => {
-        const swiper = this.carousel(index)?.nativeElement.swiper;
+        const swiper = this.carousel(section)?.nativeElement.swiper;
         swiper?.update();
         swiper?.slideTo(section.options.initialSlide, 0);
       });

@@ -19,11 +19,11 @@ export class JadwalrilisPage implements OnInit {
   private readonly api = inject(CatalogueApi);
 
   ngOnInit(): void {
-    void this.jadwalrilis();
+    void this.loadWeek();
   }
 
   /** Asks the schedule once; a failure leaves the seven days empty. */
-  private async jadwalrilis(): Promise<void> {
+  private async loadWeek(): Promise<void> {
     const answer = await this.api.jadwalrilisnanime();
     if (answer.ok) this.days.set(readWeek(answer.value));
   }

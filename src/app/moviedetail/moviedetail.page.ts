@@ -16,6 +16,7 @@ import { AppNavigation } from '../shared/navigation/navigation';
 import { PlainTextPipe } from '../shared/ui/plain-text';
 import { routeId } from '../shared/navigation/route-link';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
+import { TitleFactsComponent } from '../shared/ui/title-facts.component';
 
 /** The film as the screen shows it, with the five-field record its heart keeps. */
 export interface ShownFilm {
@@ -31,16 +32,25 @@ export interface ShownFilm {
 @Component({
   selector: 'app-moviedetail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, FavoriteButtonComponent, IonContent, IonCard, IonIcon, PlainTextPipe],
+  imports: [
+    ScreenHeaderComponent,
+    TitleFactsComponent,
+    FavoriteButtonComponent,
+    IonContent,
+    IonCard,
+    IonIcon,
+    PlainTextPipe,
+  ],
   templateUrl: './moviedetail.page.html',
   styleUrl: './moviedetail.page.scss',
 })
 export class MoviedetailPage implements OnInit, ViewWillEnter {
   /** The route's `:id`: a film's title id. */
   readonly id = input<string>();
+  /** The film once its detail has arrived. */
   readonly items = signal<readonly ShownFilm[]>([]);
   /** Set once a showing's request has been answered. */
-  readonly data = signal(false);
+  readonly loaded = signal(false);
   readonly favorite = favoriteToggle(MOVIE_FAVORITES);
 
   private readonly api = inject(CatalogueApi);
@@ -55,7 +65,7 @@ export class MoviedetailPage implements OnInit, ViewWillEnter {
 
   ngOnInit(): void {
     this.favorite.lookUp(this.id());
-    void this.moviedetail();
+    void this.loadFilm();
   }
 
   ionViewWillEnter(): void {
@@ -68,7 +78,7 @@ export class MoviedetailPage implements OnInit, ViewWillEnter {
     if (id !== null) void this.nav.root(`/movieplay/${id}`);
   }
 
-  private async moviedetail(): Promise<void> {
+  private async loadFilm(): Promise<void> {
     const id = this.filmId();
     const answer = id === null ? null : await this.api.nanimemoviedetail(id);
     if (!answer?.ok || id === null) {
@@ -91,6 +101,6 @@ export class MoviedetailPage implements OnInit, ViewWillEnter {
     const id = this.filmId();
     if (id === null) return;
     const answer = await this.api.nanimemoviedetail(id);
-    if (answer.ok) setTimeout(() => this.data.set(true), 0);
+    if (answer.ok) setTimeout(() => this.loaded.set(true), 0);
   }
 }

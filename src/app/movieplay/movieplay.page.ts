@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
-import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
-import { CatalogueApi } from '../api/catalogue-api';
-import { PlayerFrameComponent, embeddedPlayer } from '../shared/ui/embedded-player';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Answer, CatalogueApi } from '../api/catalogue-api';
+import { EmbeddedPlayerScreen, PlayerFrameComponent } from '../shared/ui/embedded-player';
 
 /** One film in the service's player page, full screen in landscape; leaving it asks for no rating. */
 @Component({
@@ -10,26 +9,11 @@ import { PlayerFrameComponent, embeddedPlayer } from '../shared/ui/embedded-play
   imports: [PlayerFrameComponent],
   template: `<app-player-frame [url]="player.urlSafe()" />`,
 })
-export class MovieplayPage implements OnInit, ViewWillEnter, ViewDidLeave {
-  /** The route's `:id`: a film's title id. */
-  readonly id = input<string>();
-  readonly player = embeddedPlayer();
-
+export class MovieplayPage extends EmbeddedPlayerScreen {
   private readonly api = inject(CatalogueApi);
 
-  ngOnInit(): void {
-    void this.player.load(this.id(), (id) => this.api.apivideonanimemovie(id));
-  }
-
-  ionViewWillEnter(): void {
-    this.presentLoadingWithOptions();
-  }
-
-  presentLoadingWithOptions(): void {
-    this.player.shown();
-  }
-
-  ionViewDidLeave(): void {
-    this.player.left();
+  /** The route's id is a film's title id. */
+  protected playerAddress(id: number): Promise<Answer<string>> {
+    return this.api.apivideonanimemovie(id);
   }
 }

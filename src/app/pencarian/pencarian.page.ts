@@ -21,8 +21,6 @@ import { TitleSearchComponent } from '../shared/lists/title-search.component';
 export class PencarianPage implements ViewWillEnter {
   private readonly api = inject(CatalogueApi);
   readonly search = new TextSearch<TitleCard>((text, signal) => this.api.pencariannanime(text, signal), DELAY.typing);
-  readonly datas = this.search.results;
-  readonly isItemAvailable = this.search.shown;
   private readonly body = viewChild.required(TitleSearchComponent);
 
   ionViewWillEnter(): void {

@@ -20,8 +20,6 @@ export class PencarianmoviePage implements ViewWillEnter {
   private readonly api = inject(CatalogueApi);
   private readonly display = inject(Display);
   readonly search = new TextSearch<TitleCard>((text, signal) => this.api.pencariannanime(text, signal));
-  readonly datas = this.search.results;
-  readonly isItemAvailable = this.search.shown;
   private readonly body = viewChild.required(TitleSearchComponent);
 
   ionViewWillEnter(): void {

@@ -44,6 +44,7 @@ import { PagedList } from '../shared/lists/paged-list';
 import { PlainTextPipe } from '../shared/ui/plain-text';
 import { routeId } from '../shared/navigation/route-link';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
+import { TitleFactsComponent } from '../shared/ui/title-facts.component';
 import { ScrollMemory } from '../shared/ui/scroll-memory';
 import { NOT_FOUND, TextSearch } from '../shared/lists/text-search';
 import { TitleKind, titleKind } from './title-kind';
@@ -76,6 +77,7 @@ export interface ShownTitle {
   imports: [
     PlainTextPipe,
     ScreenHeaderComponent,
+    TitleFactsComponent,
     FavoriteButtonComponent,
     IonContent,
     IonCard,
@@ -99,17 +101,14 @@ export class VideoPage implements OnInit, ViewDidLeave {
 
   /** The title once its detail has arrived; never more than one. */
   readonly items = signal<readonly ShownTitle[]>([]);
-  readonly genredetails = signal<readonly GenreTag[]>([]);
+  readonly genres = signal<readonly GenreTag[]>([]);
   /** The episodes: page 1 comes with the detail, later pages as the user scrolls. */
-  readonly datas: PagedList<EpisodeEntry>;
+  readonly episodes: PagedList<EpisodeEntry>;
   readonly episodeSearch = new TextSearch<EpisodeEntry>(
-    (text, signal) => this.pencarianepisodenanime(text, signal),
+    (text, signal) => this.searchEpisodes(text, signal),
     DELAY.typing,
     () => this.bringSearchIntoView(),
   );
-  /** The episode search's current results, and whether they are shown. */
-  readonly search = this.episodeSearch.results;
-  readonly isItemAvailable = this.episodeSearch.shown;
   readonly favorite = favoriteToggle(TB_FAV);
 
   private readonly api = inject(CatalogueApi);
@@ -131,7 +130,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
 
   constructor() {
     addIcons({ play, 'play-circle': playCircle, 'cloud-download': cloudDownload });
-    this.datas = new PagedList<EpisodeEntry>({
+    this.episodes = new PagedList<EpisodeEntry>({
       fetchPage: (page) => this.episodePage(page),
       triggerDelay: DELAY.short,
       onPageFailed: () => this.connectionError.show(),
@@ -144,7 +143,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
   ngOnInit(): void {
     this.favorite.lookUp(this.id());
     void this.presentLoadingWithOptions();
-    void this.apidetail();
+    void this.loadTitle();
   }
 
   ionViewDidLeave(): void {
@@ -155,7 +154,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
     return this.overlay.showFor(DELAY.short);
   }
 
-  async apidetail(): Promise<void> {
+  async loadTitle(): Promise<void> {
     const id = this.titleId();
     const answer = id === null ? null : await this.api.getapidetail(id);
     if (!answer?.ok) {
@@ -166,14 +165,14 @@ export class VideoPage implements OnInit, ViewDidLeave {
     // an answer without the title's record has nothing to show
     if (!detail || !detailRecord) return;
     this.items.update((items) => [...items, { detail, kind: titleKind(detail.jenis_id), record: detailRecord }]);
-    this.genredetails.set(genres ?? []);
-    this.datas.seed(episodes ?? []);
+    this.genres.set(genres ?? []);
+    this.episodes.seed(episodes ?? []);
     // the latest episode is now the one seen, which clears the favourites' "Baru" of it
     void this.newEpisodes.seen(id, detail.episode);
   }
 
   loadData(event: Event): void {
-    void this.datas.loadData(event.target as HTMLIonInfiniteScrollElement);
+    void this.episodes.loadData(event.target as HTMLIonInfiniteScrollElement);
   }
 
   /** An edit of the search field; the search runs once typing has paused. */
@@ -188,7 +187,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
 
   /** Plays an episode's file in the full-screen player; nothing shows when there is none. */
   async play(episodeId: number | undefined): Promise<void> {
-    const label = this.datas.items()?.find((episode) => episode.id === episodeId)?.title;
+    const label = this.episodes.items()?.find((episode) => episode.id === episodeId)?.title;
     const episode = this.episodeOfTitle({ id: episodeId, title: label });
     if (episode) await this.playback.playInApp(episode);
   }
@@ -251,7 +250,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
     );
   }
 
-  private pencarianepisodenanime(text: string, signal: AbortSignal): Promise<Answer<readonly EpisodeEntry[]>> {
+  private searchEpisodes(text: string, signal: AbortSignal): Promise<Answer<readonly EpisodeEntry[]>> {
     const id = this.titleId();
     return id === null
       ? Promise.resolve({ ok: false, reason: 'no title id in the route' })

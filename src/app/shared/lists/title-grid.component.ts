@@ -42,7 +42,8 @@ export function blocksOf<T>(items: readonly T[], size: number, previous: readonl
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TitleCardComponent],
   template: `
-    @for (card of cards(); track $index) {
+    <!-- a service list may name one id twice: the id with its place keeps each key unique -->
+    @for (card of cards(); track card.id + ':' + $index) {
       <app-title-card
         [card]="card"
         [showEpisode]="showEpisode()"

@@ -51,7 +51,8 @@ import { NOT_FOUND, TextSearch } from './text-search';
     <ion-content>
       @if (search().shown()) {
         <ion-list class="results">
-          @for (card of search().results(); track $index) {
+          <!-- a service list may name one id twice: the id with its place keeps each key unique -->
+          @for (card of search().results(); track card.id + ':' + $index) {
             <ion-item button [detail]="false" (click)="open(card)">
               @if (picture() === 'avatar') {
                 <ion-avatar slot="start"><img [src]="card.link_gambar ?? ''" alt="" /></ion-avatar>

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Directive, OnInit, inject, input, signal } from '@angular/core';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Answer } from '../../api/catalogue-api';
@@ -127,4 +128,34 @@ export function embeddedPlayer(): EmbeddedPlayer {
 })
 export class PlayerFrameComponent {
   readonly url = input.required<SafeResourceUrl | null>();
+}
+
+/**
+ * A screen that is one embedded player and nothing else: the route's `:id` names what
+ * plays, `playerAddress` asks the service for its player page.
+ */
+@Directive()
+export abstract class EmbeddedPlayerScreen implements OnInit, ViewWillEnter, ViewDidLeave {
+  /** The route's `:id`. */
+  readonly id = input<string>();
+  readonly player = embeddedPlayer();
+
+  protected abstract playerAddress(id: number): Promise<Answer<string>>;
+
+  ngOnInit(): void {
+    void this.player.load(this.id(), (id) => this.playerAddress(id));
+  }
+
+  ionViewWillEnter(): void {
+    this.presentLoadingWithOptions();
+  }
+
+  /** The 2000 ms overlay, and the display kept awake while the screen is shown. */
+  presentLoadingWithOptions(): void {
+    this.player.shown();
+  }
+
+  ionViewDidLeave(): void {
+    this.player.left();
+  }
 }
