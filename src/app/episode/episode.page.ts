@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Answer, CatalogueApi } from '../api/catalogue-api';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
+import type { ViewDidLeave } from '@ionic/angular/common';
+import { CatalogueApi } from '../api/catalogue-api';
 import { AppRating } from '../shared/app-services/app-rating';
-import { EmbeddedPlayerScreen, PlayerFrameComponent } from '../shared/ui/embedded-player';
 import { LibraryPlayback } from '../shared/library/playback';
 import { routeId } from '../shared/navigation/route-link';
+import { PlayerFrameComponent, embeddedPlayer } from '../shared/ui/embedded-player';
 
 /**
  * One episode in the service's player page, full screen in landscape. No header: the
@@ -15,23 +16,21 @@ import { routeId } from '../shared/navigation/route-link';
   imports: [PlayerFrameComponent],
   template: `<app-player-frame [url]="player.urlSafe()" />`,
 })
-export class EpisodePage extends EmbeddedPlayerScreen {
+export class EpisodePage implements OnInit, ViewDidLeave {
+  /** The route's `:id`: an episode id. */
+  readonly id = input<string>();
+
   private readonly api = inject(CatalogueApi);
   private readonly rating = inject(AppRating);
   private readonly playback = inject(LibraryPlayback);
+  readonly player = embeddedPlayer((id) => this.api.apivideonanime(id));
 
-  override ngOnInit(): void {
+  ngOnInit(): void {
     void this.playback.opened(routeId(this.id()), 'embedded');
-    super.ngOnInit();
+    void this.player.load(this.id());
   }
 
-  /** The route's id is an episode id. */
-  protected playerAddress(id: number): Promise<Answer<string>> {
-    return this.api.apivideonanime(id);
-  }
-
-  override ionViewDidLeave(): void {
+  ionViewDidLeave(): void {
     this.rating.apprate();
-    super.ionViewDidLeave();
   }
 }

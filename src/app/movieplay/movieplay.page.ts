@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { Answer, CatalogueApi } from '../api/catalogue-api';
-import { EmbeddedPlayerScreen, PlayerFrameComponent } from '../shared/ui/embedded-player';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
+import { CatalogueApi } from '../api/catalogue-api';
+import { PlayerFrameComponent, embeddedPlayer } from '../shared/ui/embedded-player';
 
 /** One film in the service's player page, full screen in landscape; leaving it asks for no rating. */
 @Component({
@@ -9,11 +9,14 @@ import { EmbeddedPlayerScreen, PlayerFrameComponent } from '../shared/ui/embedde
   imports: [PlayerFrameComponent],
   template: `<app-player-frame [url]="player.urlSafe()" />`,
 })
-export class MovieplayPage extends EmbeddedPlayerScreen {
-  private readonly api = inject(CatalogueApi);
+export class MovieplayPage implements OnInit {
+  /** The route's `:id`: a film's title id. */
+  readonly id = input<string>();
 
-  /** The route's id is a film's title id. */
-  protected playerAddress(id: number): Promise<Answer<string>> {
-    return this.api.apivideonanimemovie(id);
+  private readonly api = inject(CatalogueApi);
+  readonly player = embeddedPlayer((id) => this.api.apivideonanimemovie(id));
+
+  ngOnInit(): void {
+    void this.player.load(this.id());
   }
 }

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, Directive, OnInit, inject, input, signal } from '@angular/core';
-import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Answer } from '../../api/catalogue-api';
@@ -20,6 +19,7 @@ export class EmbeddedPlayer {
   readonly urlSafe = signal<SafeResourceUrl | null>(null);
 
   constructor(
+    private readonly playerAddress: (id: number) => Promise<Answer<string>>,
     private readonly sanitizer: DomSanitizer,
     private readonly overlay: LoadingOverlay,
     private readonly display: Display,
@@ -30,9 +30,10 @@ export class EmbeddedPlayer {
    * Asks for the address of the route's id; a failed request, a route id that is not a
    * whole number or an address that is not http(s) shows the message.
    */
-  async load(routeText: string | undefined, fetch: (id: number) => Promise<Answer<string>>): Promise<void> {
+  async load(routeText: string | undefined): Promise<void> {
     const id = routeId(routeText);
-    const answer: Answer<string> = id === null ? { ok: false, reason: 'no id in the route' } : await fetch(id);
+    const answer: Answer<string> =
+      id === null ? { ok: false, reason: 'no id in the route' } : await this.playerAddress(id);
     const trusted = answer.ok ? trustPlayerAddress(this.sanitizer, answer.value) : null;
     if (trusted === null) {
       if (answer.ok) console.debug(`not a player address: ${answer.value}`);
@@ -42,8 +43,8 @@ export class EmbeddedPlayer {
     this.urlSafe.set(trusted);
   }
 
-  /** Each time the screen is about to be shown. */
-  shown(): void {
+  /** Each time the screen is about to be shown: the 2000 ms overlay, and the display kept awake. */
+  presentLoadingWithOptions(): void {
     void this.overlay.showFor(DELAY.long);
     this.display.keepawake();
   }
@@ -54,9 +55,29 @@ export class EmbeddedPlayer {
   }
 }
 
-/** Made where `inject` works (a screen's field). */
-export function embeddedPlayer(): EmbeddedPlayer {
-  return new EmbeddedPlayer(inject(DomSanitizer), inject(LoadingOverlay), inject(Display), inject(ConnectionError));
+/**
+ * The player of a screen, made where `inject` works (the screen's field), with the request of
+ * its player page's address. It keeps to the screen's moments itself: Ionic fires them as DOM
+ * events on the page element, so the screen has nothing to forward.
+ */
+export function embeddedPlayer(playerAddress: (id: number) => Promise<Answer<string>>): EmbeddedPlayer {
+  const player = new EmbeddedPlayer(
+    playerAddress,
+    inject(DomSanitizer),
+    inject(LoadingOverlay),
+    inject(Display),
+    inject(ConnectionError),
+  );
+  const page: HTMLElement = inject(ElementRef).nativeElement;
+  const shown = () => player.presentLoadingWithOptions();
+  const left = () => player.left();
+  page.addEventListener('ionViewWillEnter', shown);
+  page.addEventListener('ionViewDidLeave', left);
+  inject(DestroyRef).onDestroy(() => {
+    page.removeEventListener('ionViewWillEnter', shown);
+    page.removeEventListener('ionViewDidLeave', left);
+  });
+  return player;
 }
 
 /**
@@ -128,34 +149,4 @@ export function embeddedPlayer(): EmbeddedPlayer {
 })
 export class PlayerFrameComponent {
   readonly url = input.required<SafeResourceUrl | null>();
-}
-
-/**
- * A screen that is one embedded player and nothing else: the route's `:id` names what
- * plays, `playerAddress` asks the service for its player page.
- */
-@Directive()
-export abstract class EmbeddedPlayerScreen implements OnInit, ViewWillEnter, ViewDidLeave {
-  /** The route's `:id`. */
-  readonly id = input<string>();
-  readonly player = embeddedPlayer();
-
-  protected abstract playerAddress(id: number): Promise<Answer<string>>;
-
-  ngOnInit(): void {
-    void this.player.load(this.id(), (id) => this.playerAddress(id));
-  }
-
-  ionViewWillEnter(): void {
-    this.presentLoadingWithOptions();
-  }
-
-  /** The 2000 ms overlay, and the display kept awake while the screen is shown. */
-  presentLoadingWithOptions(): void {
-    this.player.shown();
-  }
-
-  ionViewDidLeave(): void {
-    this.player.left();
-  }
 }
