@@ -27,7 +27,7 @@ import { DELAY, wait } from '../shared/async/delays';
 import { ContinueRowComponent } from '../shared/library/continue-row.component';
 import { LoadingOverlay } from '../shared/ui/loading-overlay';
 import { AppNavigation } from '../shared/navigation/navigation';
-import { afterNextPaint, inTurns, trueNextTask } from '../start/next-task';
+import { afterNextPaint, inTurns } from '../start/next-task';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { ScrollMemory } from '../shared/ui/scroll-memory';
 import {
@@ -93,8 +93,8 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   readonly allOptions = allOptions;
   readonly movieOptions = movieOptions;
   readonly inFirstView = inFirstView;
-  /** The pull-to-refresh control, which the first frame does without. */
-  protected readonly controls = trueNextTask();
+  /** The pull-to-refresh control is drawn with the screen. */
+  protected readonly controls = (): boolean => true;
 
   readonly sections: readonly Section[] = [
     {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterNextPaint, inTurns, nextTask, trueNextTask } from './next-task';
+import { afterNextPaint, inTurns, nextTask } from './next-task';
 
 describe('nextTask', () => {
   it('resolves after the microtasks queued before it, in a later task', async () => {
@@ -64,15 +64,5 @@ describe('inTurns', () => {
     goOn = false;
     await done;
     expect(log).toEqual(['a']);
-  });
-});
-
-describe('trueNextTask', () => {
-  it('is false until a task after it was made, then true', async () => {
-    const later = trueNextTask();
-    await Promise.resolve();
-    expect(later()).toBe(false);
-    await nextTask();
-    expect(later()).toBe(true);
   });
 });

@@ -1,5 +1,3 @@
-import { Signal, signal } from '@angular/core';
-
 interface TaskScheduler {
   yield?: () => Promise<void>;
 }
@@ -44,15 +42,4 @@ export async function inTurns(
     if (!goOn()) return;
     step();
   }
-}
-
-/**
- * A signal that turns true one task after it is made. For the parts of a screen that its first
- * frame does without (a pull-to-refresh control, a list's end trigger): created a task later,
- * they leave the screen's creation shorter.
- */
-export function trueNextTask(win: Window = window): Signal<boolean> {
-  const done = signal(false);
-  void nextTask(win).then(() => done.set(true));
-  return done.asReadonly();
 }

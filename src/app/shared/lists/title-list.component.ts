@@ -8,7 +8,6 @@ import { TitleCard } from '../../api/types';
 import { PagedList } from './paged-list';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { BadgeRule } from './status-badge';
-import { trueNextTask } from '../../start/next-task';
 import { TitleGridComponent } from './title-grid.component';
 
 /**
@@ -35,11 +34,9 @@ import { TitleGridComponent } from './title-grid.component';
     <app-screen-header [title]="title()" [search]="true" />
 
     <ion-content>
-      @if (controls()) {
-        <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
-          <ion-refresher-content />
-        </ion-refresher>
-      }
+      <ion-refresher slot="fixed" (ionRefresh)="refresh($event)">
+        <ion-refresher-content />
+      </ion-refresher>
 
       <app-title-grid
         [items]="list().items()"
@@ -48,7 +45,7 @@ import { TitleGridComponent } from './title-grid.component';
         [badgeRule]="badgeRule()"
       />
 
-      @if (controls() && list().more()) {
+      @if (list().more()) {
         <ion-infinite-scroll threshold="100px" (ionInfinite)="loadData($event)">
           <ion-infinite-scroll-content loadingSpinner="bubbles" loadingText="Loading more data..." />
         </ion-infinite-scroll>
@@ -63,8 +60,6 @@ export class TitleListComponent implements OnInit {
   readonly list = input.required<PagedList<TitleCard>>();
   readonly showEpisode = input(true);
   readonly badgeRule = input<BadgeRule>('by-status');
-  /** The pull-to-refresh control and the end trigger, which the first frame does without. */
-  protected readonly controls = trueNextTask();
 
   ngOnInit(): void {
     void this.list().loadFirst();
