@@ -93,8 +93,6 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   readonly allOptions = allOptions;
   readonly movieOptions = movieOptions;
   readonly inFirstView = inFirstView;
-  /** The pull-to-refresh control is drawn with the screen. */
-  protected readonly controls = (): boolean => true;
 
   readonly sections: readonly Section[] = [
     {
