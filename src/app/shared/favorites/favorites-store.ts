@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { asObject } from '../../api/decoders';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { favoriteId, mergeById } from '../library/backup-file';
+import { mergeById } from '../library/merge-by-id';
 import { KeyedSerialQueue, StorageQueue } from '../async/serial-queue';
 
 /** Storage keys: the anime favourites (kept as constant tb_Fav by the screens) and the film favourites. */
@@ -11,6 +11,9 @@ export type FavoritesKey = typeof TB_FAV | typeof MOVIE_FAVORITES;
 
 /** One favourite: a record whose fields keep the values and types the service sent. */
 export type FavoriteEntry = Readonly<Record<string, unknown>>;
+
+/** The favourites' identity: the `id` member as stored. */
+export const favoriteId = (entry: FavoriteEntry): unknown => entry['id'];
 
 /** What the stored text under a key turned out to be. */
 type Stored =

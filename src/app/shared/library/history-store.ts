@@ -2,7 +2,7 @@ import { Injectable, Signal, inject, signal } from '@angular/core';
 import { asObject } from '../../api/decoders';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { StorageQueue } from '../async/serial-queue';
-import { mergeById } from './backup-file';
+import { mergeById } from './merge-by-id';
 
 /** Storage key of the watch history; its value is `{"v":1,"records":[...]}`, newest first. */
 export const HISTORY_KEY = 'riwayatSorvela';

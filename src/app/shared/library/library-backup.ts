@@ -10,8 +10,8 @@ import {
   backupFileName,
   decodeBackup,
   encodeBackup,
-  mergeById,
 } from './backup-file';
+import { mergeById } from './merge-by-id';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { StorageQueue } from '../async/serial-queue';
 import {
