@@ -6,17 +6,11 @@ import { Favorites, MOVIE_FAVORITES, TB_FAV } from '../favorites/favorites-store
 import { StorageQueue } from '../async/serial-queue';
 import { decodeBackup } from './backup-file';
 import { HISTORY_CAP, HISTORY_KEY, WatchHistory, WatchRecord, decodeWatchRecord, playKey } from './history-store';
+import { watchRecord } from './history-testing';
 import { LibraryBackups, libraryCounts } from './library-backup';
 
-const play = (titleId: number, episodeId: number, watchedAt = 1000 + episodeId): WatchRecord => ({
-  titleId,
-  title: `Judul ${titleId}`,
-  cover: `https://img.example/${titleId}.jpg`,
-  episodeId,
-  episode: `Episode ${episodeId}`,
-  watchedAt,
-  playedIn: 'native',
-});
+const play = (titleId: number, episodeId: number, watchedAt = 1000 + episodeId): WatchRecord =>
+  watchRecord(titleId, episodeId, watchedAt);
 
 /** A key-value store in memory whose calls answer when `settle` (a scheduler, or the next turn) lets them. */
 function memoryStore(settle: (label: string) => Promise<void> = () => Promise.resolve()) {
