@@ -230,7 +230,9 @@ test.describe(`every control has a tap area of at least ${MIN} x ${MIN} px`, () 
     await app.open('/privacy');
     await app.screen.locator('ion-menu-button').click();
     await expect(app.page.locator('ion-menu')).toHaveClass(/show-menu/);
-    await expect(app.page.locator('ion-menu ion-item').first()).toBeVisible();
-    expect(await expectTapSized(app, 'the side menu')).toBeGreaterThan(5);
+    // the entries left to draw come in the frame after the menu starts opening: measure them all
+    await expect(app.page.locator('ion-menu ion-item')).toHaveCount(10);
+    await expect(app.page.locator('ion-menu ion-item').last()).toBeVisible();
+    expect(await expectTapSized(app, 'the side menu')).toBeGreaterThanOrEqual(10);
   });
 });
