@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DEFAULT_SEED, GENERATOR_VERSION, generateCatalogue, type GeneratedCatalogue, type Kind } from './generate';
+import { DEFAULT_SEED, GENERATOR_VERSION, generateCatalogue, type GeneratedCatalogue } from './generate';
 import { SEARCH_LIMIT, TitleFinder } from './finder';
 import { characterCount, foldCase, shortTexts, trigrams } from './search';
 import { tagged, type WrittenAnswer } from '../http/caching';
 import { toCard } from '../http/wire';
+import type { CardRow, EpisodeRow, GenreRow, ScheduleRow, TitleRow } from './rows';
 import { SearchPool } from './search-pool';
 
 export { SEARCH_LIMIT } from './finder';
@@ -14,38 +15,6 @@ export const TITLES_PER_PAGE = 12;
 export const EPISODES_PER_PAGE = 12;
 
 export type TitleList = 'all' | 'ongoing' | 'complete' | 'movie';
-
-export interface TitleRow {
-  readonly id: number;
-  readonly title: string;
-  readonly kind: Kind;
-  readonly jenis_id: number | string;
-  readonly status: string;
-  readonly skor: number | string;
-  readonly totalepisode: number | string;
-  readonly episode_label: string;
-  readonly deskripsi: string;
-}
-
-export type CardRow = Pick<TitleRow, 'id' | 'title' | 'kind' | 'status' | 'skor' | 'episode_label'>;
-
-export interface GenreRow {
-  readonly id: number;
-  readonly nama: string;
-}
-
-export interface EpisodeRow {
-  readonly id: number;
-  readonly title_id: number;
-  readonly number: number;
-  readonly title: string;
-}
-
-export interface ScheduleRow {
-  readonly day: number;
-  readonly position: number;
-  readonly title: string;
-}
 
 export interface Page<T> {
   readonly rows: T[];

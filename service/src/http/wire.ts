@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CardRow, EpisodeRow, TitleRow } from '../catalogue/store';
+import type { CardRow, EpisodeRow, TitleRow } from '../catalogue/rows';
 import { entityTag, noneMatch } from './caching';
 
 /** Records as they travel: field names are the app's, values keep their generated types. */
