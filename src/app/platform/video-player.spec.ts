@@ -169,14 +169,16 @@ describe('the full-screen video player, where it stands', () => {
     vi.useFakeTimers();
     const { player } = setUp();
     const reports: [number, number | undefined][] = [];
+    const startedAt: number[] = [];
     void player
       .play('https://cdn.example.com/ep1.webm', {
         ...options,
         ...(startAt !== undefined ? { startAt } : {}),
         onPosition: (position, duration) => reports.push([position, duration]),
+        onStartedAt: (seconds) => startedAt.push(seconds),
       })
       .catch(() => undefined);
-    return { player, reports };
+    return { player, reports, startedAt };
   }
 
   it('reports every 5 s while it plays, not while paused, and stops once closed', async () => {
@@ -233,12 +235,14 @@ describe('the full-screen video player, where it stands', () => {
     expect(reports).toEqual([]);
   });
 
-  it('starts at the asked second once the length is known, and seeks the open player', () => {
-    const { player } = open(754);
+  it('starts at the asked second once the length is known, says so, and seeks the open player', () => {
+    const { player, startedAt } = open(754);
     const state = at({ time: 0, duration: 1400, paused: false });
     expect(state.time).toBe(0);
+    expect(startedAt).toEqual([]);
     video()?.dispatchEvent(new Event('loadedmetadata'));
     expect(state.time).toBe(754);
+    expect(startedAt).toEqual([754]);
     player.seek(0);
     expect(state.time).toBe(0);
     closeButton()?.click();
@@ -246,10 +250,18 @@ describe('the full-screen video player, where it stands', () => {
     expect(state.time).toBe(0);
   });
 
-  it('starts from the beginning when the asked second lies past the end of this file', () => {
-    open(754);
+  it('starts from the beginning, and says of no start, when the asked second lies past the end of this file', () => {
+    const { startedAt } = open(754);
     const state = at({ time: 0, duration: 60, paused: false });
     video()?.dispatchEvent(new Event('loadedmetadata'));
     expect(state.time).toBe(0);
+    expect(startedAt).toEqual([]);
+  });
+
+  it('says of no start when none was asked', () => {
+    const { startedAt } = open();
+    at({ time: 0, duration: 1400, paused: false });
+    video()?.dispatchEvent(new Event('loadedmetadata'));
+    expect(startedAt).toEqual([]);
   });
 });

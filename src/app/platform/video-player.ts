@@ -18,6 +18,8 @@ export interface PlayOptions {
    * while it plays, on pause, on close, and when the page is hidden or left.
    */
   readonly onPosition?: (position: number, duration: number | undefined) => void;
+  /** Told the second playback was moved to, when `startAt` lay within this file. */
+  readonly onStartedAt?: (seconds: number) => void;
 }
 
 /**
@@ -116,7 +118,9 @@ export class VideoPlayerAdapter {
     if (startAt !== undefined && startAt > 0) {
       // a position past this file's end (another file under the same episode) would end it at once
       const seek = () => {
-        if (!Number.isFinite(video.duration) || startAt < video.duration) video.currentTime = startAt;
+        if (Number.isFinite(video.duration) && startAt >= video.duration) return;
+        video.currentTime = startAt;
+        options.onStartedAt?.(startAt);
       };
       video.addEventListener('loadedmetadata', seek, { once: true });
     }

@@ -137,13 +137,25 @@ describe('LibraryPlayback', () => {
     ]);
   });
 
-  it('starts a saved episode where it stopped, with a toast whose action starts again at 0', async () => {
+  it('starts a saved episode where it stopped, with a toast once the player went there, whose action starts again at 0', async () => {
     const { playback, plays, toasts, seeks } = setUp([watchRecord(1, 10, 100, { position: 754.6, duration: 1400 })]);
     await playback.playInApp(episode);
-    expect(plays[0]![1].startAt).toBe(754.6);
+    const options = plays[0]![1];
+    expect(options.startAt).toBe(754.6);
+    // the file's length is not known yet: the player may still start it from the beginning
+    expect(toasts).toEqual([]);
+    options.onStartedAt?.(754.6);
     expect(toasts.map(([m, a]) => [m, a])).toEqual([['Melanjutkan dari 12:34', 'Dari awal']]);
     toasts[0]![2]();
     expect(seeks).toEqual([0]);
+  });
+
+  it('says nothing of resuming when the player started the file from its beginning (the saved second lies past its end)', async () => {
+    const { playback, plays, toasts } = setUp([watchRecord(1, 10, 100, { position: 754.6, duration: 1400 })]);
+    await playback.playInApp(episode);
+    expect(plays[0]![1].startAt).toBe(754.6);
+    // the adapter goes to a start only within the file, and tells only then
+    expect(toasts).toEqual([]);
   });
 
   it('starts a finished episode from the beginning, without a toast', async () => {

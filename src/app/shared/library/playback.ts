@@ -72,7 +72,8 @@ export class LibraryPlayback {
 
   /**
    * Plays the episode's file in the in-app player (a fresh link each time), from its saved
-   * position when there is one worth going back to, with a toast offering the beginning.
+   * position when there is one worth going back to, with a toast offering the beginning once
+   * the player has gone there.
    * Nothing shows when there is no file.
    */
   async playInApp(episode: TitleEpisode): Promise<void> {
@@ -99,10 +100,12 @@ export class LibraryPlayback {
       showControls: true,
       startAt,
       onPosition: (position, duration) => void this.history.savePosition(episode, position, duration),
+      // only once the player went there: a second past this file's end starts it from the beginning
+      onStartedAt: (second) =>
+        void this.toasts.showWithAction(`Melanjutkan dari ${clockText(second)}`, 'Dari awal', () =>
+          this.player.seek(0),
+        ),
     });
-    if (startAt > 0) {
-      void this.toasts.showWithAction(`Melanjutkan dari ${clockText(startAt)}`, 'Dari awal', () => this.player.seek(0));
-    }
     await played.then(
       () => console.debug('Video played'),
       (error: unknown) => console.debug('Error streaming', error),
