@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { AppHarness, expect, test } from './support/fixtures';
 import { GENRES, detailAnswer, episodeRows, episodes, overlay, player, results, titleRecord } from './support/detail';
+import { presetStore } from './support/playback';
 
 const HISTORY_KEY = 'CapacitorStorage.riwayatSorvela';
 
@@ -214,6 +215,62 @@ test.describe('watch history', () => {
     await app.screen.locator('ion-list.episode-list').scrollIntoViewIfNeeded();
     await app.page.screenshot({ path: 'test-results/screens/video-marks-landscape.png' });
   });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 844, height: 390 },
+  ]) {
+    test(`at ${viewport.width} x ${viewport.height}, with a history, home entered from the welcome screen keeps the row's place: the carousels never move down`, async ({
+      app,
+    }) => {
+      await app.page.setViewportSize(viewport);
+      await presetStore(app.page, {
+        riwayatSorvela: JSON.stringify({
+          v: 1,
+          records: [
+            // a title of one line and one of two: every card has the same height
+            record(3, 301, Date.now() - 60_000, { playedIn: 'native', position: 30, duration: 60 }),
+            record(1, 12, Date.now() - 120_000, {
+              title: 'Judul yang panjang sekali, terlalu panjang untuk satu baris',
+            }),
+          ],
+        }),
+      });
+      await app.page.addInitScript(() => {
+        const moved: string[] = [];
+        (window as unknown as { sectionsMoved: string[] }).sectionsMoved = moved;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & { sources?: { node?: Node | null }[] })[]) {
+            for (const source of entry.sources ?? []) {
+              const node = source.node;
+              if (node instanceof Element && node.matches('app-home section')) {
+                moved.push(node.getAttribute('data-section') ?? '?');
+              }
+            }
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await app.open('/about');
+      await app.screen.locator('button.start').click();
+      await expect(continueCards(app)).toHaveCount(2);
+      await expect(continueCards(app).first().locator('img')).toBeVisible();
+      // the frames after the row came: a shift is reported with the frame that drew it
+      await app.page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      expect(await app.page.evaluate(() => (window as unknown as { sectionsMoved: string[] }).sectionsMoved)).toEqual(
+        [],
+      );
+      // the room kept for the row is what the row takes, no more
+      const heights = await app.screen
+        .locator('app-continue-row')
+        .evaluate((row) => [
+          row.getBoundingClientRect().height,
+          row.querySelector('section')!.getBoundingClientRect().height,
+        ]);
+      expect(heights[1]).toBe(heights[0]);
+    });
+  }
 
   test('riwayat lists newest first; one row and then all are removed, and home loses its row', async ({ app }) => {
     const now = Date.now();

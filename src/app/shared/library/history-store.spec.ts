@@ -201,6 +201,25 @@ describe('WatchHistory', () => {
     expect(history.changed()).toBe(start + 1);
   });
 
+  it('knows whether it holds records from its first read or write on, as its writes land', async () => {
+    const { store, history } = setUp(encodeHistory([watchRecord(1, 10, 300)]));
+    expect(history.hasRecords()).toBeUndefined();
+    await history.records();
+    expect(history.hasRecords()).toBe(true);
+    await history.clear();
+    expect(history.hasRecords()).toBe(false);
+    store.failSet = () => true;
+    await history.recordPlay(play(2, 20, 400));
+    expect(history.hasRecords()).toBe(false);
+    store.failSet = () => false;
+    await history.recordPlay(play(2, 20, 400));
+    expect(history.hasRecords()).toBe(true);
+    // what another writer left is what the next read finds
+    store.values.set(HISTORY_KEY, encodeHistory([]));
+    await history.records();
+    expect(history.hasRecords()).toBe(false);
+  });
+
   it('brings a version 0 array to version 1 on the first write, keeping the old text', async () => {
     const old = JSON.stringify([watchRecord(1, 10, 100, { position: 30, duration: 600 })]);
     const { store, history } = setUp(old);

@@ -157,8 +157,15 @@ export class WatchHistory {
   private readonly backupKey = `${HISTORY_KEY}.backup`;
   private readonly revision = signal(0);
 
+  private readonly held = signal<boolean | undefined>(undefined);
+
   /** Goes up after every write that landed, so screens that show the history read it again. */
   readonly changed: Signal<number> = this.revision.asReadonly();
+  /**
+   * Whether the history holds records, as of its last read or write; undefined until the first.
+   * Lets a screen keep the place of what it will draw from the history before reading it.
+   */
+  readonly hasRecords: Signal<boolean | undefined> = this.held.asReadonly();
 
   /** Newest first; [] when never written or unreadable. */
   records(): Promise<readonly WatchRecord[]> {
@@ -236,12 +243,17 @@ export class WatchHistory {
   private async write(stored: StoredHistory, records: readonly WatchRecord[], cap = HISTORY_CAP): Promise<void> {
     if ('text' in stored) await this.store.set(this.backupKey, stored.text);
     await this.store.set(HISTORY_KEY, encodeHistory(records, cap));
+    this.held.set(records.length > 0);
     this.revision.update((n) => n + 1);
   }
 
   private turn<T>(name: string, fallback: T, work: (stored: StoredHistory) => T | Promise<T>): Promise<T> {
     return this.queue
-      .run(HISTORY_KEY, async () => work(migrate(await this.store.get(HISTORY_KEY))))
+      .run(HISTORY_KEY, async () => {
+        const stored = migrate(await this.store.get(HISTORY_KEY));
+        this.held.set(stored.records.length > 0);
+        return work(stored);
+      })
       .catch((error: unknown) => {
         console.debug(`history: ${name} failed`, error);
         return fallback;
