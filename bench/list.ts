@@ -212,6 +212,7 @@ export async function measureList(
     await page.goto(`${service.origin}/list`);
     let cards = ((await (await firstAnswer).json()) as { data: unknown[] }).data.length;
     await page.locator('app-list app-title-card').first().waitFor({ timeout: 30_000 });
+    const firstScreen = await lazyImages(page);
 
     const started = Date.now();
     const { samples, checkpoints } = progress;
@@ -315,7 +316,11 @@ export async function measureList(
         `pages ${unmeasured.join(', ')}: the trace lacks the answer's arrival, the cards' mark, a paint after it, the frames' mark or frames`,
       );
     }
-    const lazy = await lazyImages(page);
+    // the list draws only the cards near the view: the first screenful is looked at before scrolling
+    const lazy = {
+      firstScreen: firstScreen.firstScreen,
+      below: sumOf(firstScreen.below, (await lazyImages(page)).below),
+    };
     const atEnd = await measureFloor(page, browser, 'list-copies.json');
     await page.close();
     // the same in a page of its own that holds the first page alone
@@ -421,7 +426,12 @@ async function askPage(page: Page, n: number, asked: ReadonlySet<number>): Promi
   }
 }
 
-/** The list's cover images on the first screenful (scrolled to the top) and below it, and how many load lazily. */
+const sumOf = (a: LazyImages['below'], b: LazyImages['below']) => ({
+  images: a.images + b.images,
+  lazy: a.lazy + b.lazy,
+});
+
+/** The list's cover images now in the page on the first screenful and below it, and how many load lazily. */
 async function lazyImages(page: Page): Promise<LazyImages> {
   return page.locator('app-list ion-content').evaluate(async (el: HTMLIonContentElement) => {
     const scroller = await el.getScrollElement();

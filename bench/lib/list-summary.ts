@@ -137,8 +137,8 @@ export function atMostLinear(points: readonly { cards: number; value: number }[]
   if (!a || !b || !c) return undefined;
   const early = Math.max(0, (b.value - a.value) / (b.cards - a.cards));
   const late = Math.max(0, (c.value - b.value) / (c.cards - b.cards));
-  // a flat start (within rounding) allows the same small growth later
-  return late <= SLOPE_LIMIT * early + 1e-9 || late * (c.cards - b.cards) <= 0.02 * b.value;
+  // a flat start allows a small growth later, within what a figure wanders by between runs
+  return late <= SLOPE_LIMIT * early + 1e-9 || late * (c.cards - b.cards) <= 0.05 * b.value;
 }
 
 const KINDS: readonly WorkKind[] = ['script', 'style', 'layout', 'paint', 'other'];

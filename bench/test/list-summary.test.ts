@@ -132,6 +132,7 @@ describe('atMostLinear', () => {
     ['linear', at(60, 100, 200), true],
     ['linear with a base', at(1060, 1100, 1200), true],
     ['flat', at(10, 10, 10.1), true],
+    ['flat, within a few elements either way', at(534, 532, 543), true],
     ['shrinking', at(12, 11, 10), true],
     ['quadratic', at(36, 100, 400), false],
     ['flat, then growing', at(10, 10, 20), false],

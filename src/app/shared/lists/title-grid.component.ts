@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, input, linkedSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, signal } from '@angular/core';
 import { TitleCard } from '../../api/types';
 import { CONNECTION_ERROR } from '../ui/connection-error';
 import { ListNoticeComponent } from './list-notice.component';
+import { ListWindow, Nearness, NearnessDirective } from './list-window';
 import { PagedListState } from './paged-list';
 import { SkeletonComponent } from './skeleton.component';
 import { BadgeRule } from './status-badge';
@@ -14,8 +15,6 @@ export const NO_TITLES = 'Belum ada judul';
 export const GRID_BLOCK = 12;
 /** The first cards, four rows of two that fill a phone's first screen: their covers are not lazy. */
 export const FIRST_SCREENFUL = 8;
-/** Blocks per chapter of the grid. */
-export const CHAPTER_BLOCKS = 10;
 
 /**
  * Cuts the list into blocks of `size`, keeping the block arrays of the previous cut whose
@@ -35,24 +34,27 @@ export function blocksOf<T>(items: readonly T[], size: number, previous: readonl
 /**
  * One block of the grid: up to a page of cards, a contained box that the browser lays out
  * and paints only near the screen. Its cards are checked only when its own inputs change,
- * so an appended page leaves the blocks before it alone.
+ * so an appended page leaves the blocks before it alone. Given a kept height (far from the
+ * view, see `ListWindow`), it holds no cards, only that height.
  */
 @Component({
   selector: 'app-title-block',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [TitleCardComponent],
   template: `
-    <!-- a service list may name one id twice: the id with its place keeps each key unique -->
-    @for (card of cards(); track card.id + ':' + $index) {
-      <app-title-card
-        [card]="card"
-        [showEpisode]="showEpisode()"
-        [badgeRule]="badgeRule()"
-        [eager]="first() + $index < firstScreenful"
-      />
+    @if (keptHeight() === null) {
+      <!-- a service list may name one id twice: the id with its place keeps each key unique -->
+      @for (card of cards(); track card.id + ':' + $index) {
+        <app-title-card
+          [card]="card"
+          [showEpisode]="showEpisode()"
+          [badgeRule]="badgeRule()"
+          [eager]="first() + $index < firstScreenful"
+        />
+      }
     }
   `,
-  host: { class: 'block' },
+  host: { class: 'block', '[style.height.px]': 'keptHeight()' },
   styles: `
     :host {
       display: grid;
@@ -69,36 +71,62 @@ export class TitleBlockComponent {
   readonly first = input.required<number>();
   readonly showEpisode = input(true);
   readonly badgeRule = input<BadgeRule>('by-status');
+  /** The height its cards had, while they are taken out; null while they are drawn. */
+  readonly keptHeight = input<number | null>(null);
 
   protected readonly firstScreenful = FIRST_SCREENFUL;
 }
+
+/** Blocks per chapter of the grid. */
+export const CHAPTER_BLOCKS = 10;
+
+/** A chapter of the grid as it is drawn: its blocks, or one box as high as they were. */
+type ChapterView =
+  | { readonly closed: false; readonly blocks: readonly (readonly TitleCard[])[] }
+  | { readonly closed: true; readonly height: number };
 
 /**
  * The two-column grid of title cards of the list screens. While the first page is on its way
  * it shows the skeleton below it; once that page came empty, or failed, a short notice takes
  * the skeleton's place. When there is no list at all (an answer without one) it shows nothing.
  *
- * The cards are drawn in blocks of one page, gathered in chapters of ten blocks, so a new
- * page costs about the same at 20 cards as at 2,000.
+ * The cards are drawn in blocks of one page, only those near the view: a block far from it
+ * keeps the height it had and no cards, and is drawn again as it comes near. Blocks are
+ * gathered in chapters of ten, and a chapter whose blocks are all far is one box until it comes
+ * near, so a page holds about the same at 2,000 cards as at 200, and a new page costs about
+ * the same.
  */
 @Component({
   selector: 'app-title-grid',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TitleBlockComponent, SkeletonComponent, ListNoticeComponent],
+  imports: [TitleBlockComponent, SkeletonComponent, ListNoticeComponent, NearnessDirective],
+  providers: [ListWindow],
   template: `
     @if (items(); as list) {
       <div class="grid">
-        @for (chapter of chapters(); track $index; let c = $index) {
-          <div class="chapter">
-            @for (block of chapter; track $index) {
-              <app-title-block
-                [cards]="block"
-                [first]="(c * chapterSize + $index) * blockSize"
-                [showEpisode]="showEpisode()"
-                [badgeRule]="badgeRule()"
-              />
-            }
-          </div>
+        @for (chapter of view(); track $index; let c = $index) {
+          @if (chapter.closed) {
+            <div
+              class="chapter"
+              [style.height.px]="chapter.height"
+              appNearness
+              (nearness)="nearChapter(c, $event)"
+            ></div>
+          } @else {
+            <div class="chapter">
+              @for (block of chapter.blocks; track $index; let b = $index) {
+                <app-title-block
+                  [cards]="block"
+                  [first]="(c * chapterSize + b) * blockSize"
+                  [showEpisode]="showEpisode()"
+                  [badgeRule]="badgeRule()"
+                  [keptHeight]="keptHeight(block)"
+                  appNearness
+                  (nearness)="nearBlock(block, c, $event)"
+                />
+              }
+            </div>
+          }
         }
       </div>
       @if (list.length === 0) {
@@ -120,12 +148,6 @@ export class TitleBlockComponent {
     .grid {
       padding: 8px 0 0;
     }
-    /* ten blocks, drawn only near the screen as a whole, so that the browser passes over a
-       far chapter in one step instead of block by block */
-    .chapter {
-      content-visibility: auto;
-      contain-intrinsic-size: auto 15000px;
-    }
     /* the empty list fills the screen, so the trigger below it starts out of sight and the
        first cards do not move it on the screen */
     app-skeleton {
@@ -144,15 +166,60 @@ export class TitleGridComponent {
   protected readonly noTitles = NO_TITLES;
   protected readonly connectionError = CONNECTION_ERROR;
   protected readonly blockSize = GRID_BLOCK;
+  protected readonly chapterSize = CHAPTER_BLOCKS;
   /** The blocks, cut again at each change of the list, keeping the unchanged ones of the last cut. */
   protected readonly blocks = linkedSignal<readonly TitleCard[] | null, TitleCard[][]>({
     source: this.items,
     computation: (items, previous) => blocksOf(items ?? [], GRID_BLOCK, previous?.value),
   });
-  protected readonly chapterSize = CHAPTER_BLOCKS;
   /** The blocks in chapters, keeping the unchanged chapters of the last cut. */
   protected readonly chapters = linkedSignal<TitleCard[][], TitleCard[][][]>({
     source: this.blocks,
     computation: (blocks, previous) => blocksOf(blocks, CHAPTER_BLOCKS, previous?.value),
   });
+
+  /**
+   * The heights of the blocks taken out, and the chapters drawn again though all their blocks
+   * are out, by the arrays the cut keeps while their cards stay the same: a block or chapter
+   * whose cards changed starts out drawn.
+   */
+  private readonly kept = new WeakMap<readonly TitleCard[], number>();
+  private readonly reopened = new WeakSet<readonly (readonly TitleCard[])[]>();
+  /** Goes up at each change of what is taken out. */
+  private readonly taken = signal(0);
+
+  protected readonly view = computed((): ChapterView[] => {
+    this.taken();
+    return this.chapters().map((blocks) => {
+      const closed =
+        blocks.length === CHAPTER_BLOCKS && !this.reopened.has(blocks) && blocks.every((b) => this.kept.has(b));
+      if (!closed) return { closed: false, blocks };
+      return { closed: true, height: blocks.reduce((sum, b) => sum + (this.kept.get(b) ?? 0), 0) };
+    });
+  });
+
+  protected keptHeight(block: readonly TitleCard[]): number | null {
+    return this.kept.get(block) ?? null;
+  }
+
+  protected nearBlock(block: readonly TitleCard[], chapter: number, nearness: Nearness): void {
+    if (nearness.near) {
+      if (!this.kept.delete(block)) return;
+    } else {
+      if (this.kept.get(block) === nearness.height) return;
+      this.kept.set(block, nearness.height);
+      // a chapter all of whose blocks are out closes again
+      const blocks = this.chapters()[chapter];
+      if (blocks?.every((b) => this.kept.has(b))) this.reopened.delete(blocks);
+    }
+    this.taken.update((n) => n + 1);
+  }
+
+  protected nearChapter(chapter: number, nearness: Nearness): void {
+    const blocks = this.chapters()[chapter];
+    if (!nearness.near || blocks === undefined || this.reopened.has(blocks)) return;
+    // drawn as boxes of the heights kept; the blocks near the view then draw their cards
+    this.reopened.add(blocks);
+    this.taken.update((n) => n + 1);
+  }
 }
