@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, inject, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
+import { firstValueFrom } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -22,6 +23,7 @@ import { closeMenuAtRest, restingMenu } from './shared/ui/menu-close';
 import { AppNavigation } from './shared/navigation/navigation';
 import { plainText } from './shared/ui/plain-text';
 import { matchRoutePath } from './shared/navigation/route-link';
+import { afterPaintAndIdle } from './start/idle-preloading';
 import { dismissStartShell } from './start/start-shell';
 import { versionMatches } from './shared/app-services/version';
 
@@ -83,8 +85,23 @@ export class AppComponent {
       if (event instanceof NavigationEnd && event.urlAfterRedirects !== this.pushLanding) this.pushLanding = null;
     });
     dismissStartShell(this.router, inject(DOCUMENT));
+    this.readHistoryWhenIdle(inject(Injector));
     this.initializeApp();
     this.showalertversi().catch((error: unknown) => console.debug('version check', error));
+  }
+
+  /**
+   * Reads the watch history once the start is idle, so that home, opened from the welcome
+   * screen, knows from its first frame whether its continue-watching row has a place. Its code
+   * comes then too, off the start.
+   */
+  private readHistoryWhenIdle(injector: Injector): void {
+    firstValueFrom(afterPaintAndIdle())
+      .then(async () => {
+        const { WatchHistory } = await import('./shared/library/history-store');
+        await injector.get(WatchHistory).records();
+      })
+      .catch((error: unknown) => console.debug('history read', error));
   }
 
   /** The service's base address. */

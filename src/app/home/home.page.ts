@@ -25,7 +25,7 @@ import { TitleCard } from '../api/types';
 import { SETTINGS } from '../settings';
 import { DELAY, wait } from '../shared/async/delays';
 import { ContinueRowComponent } from '../shared/library/continue-row.component';
-import { WatchHistory } from '../shared/library/history-store';
+import { HistoryPresence } from '../shared/library/history-presence';
 import { LoadingOverlay } from '../shared/ui/loading-overlay';
 import { AppNavigation } from '../shared/navigation/navigation';
 import { afterNextPaint, inTurns } from '../start/next-task';
@@ -134,9 +134,8 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     },
   ];
 
-  private readonly history = inject(WatchHistory);
-  /** Whether the watch history holds records: the continue-watching row has a place then. */
-  protected readonly historyHeld = this.history.hasRecords;
+  /** Whether the watch history is known to hold records: the continue-watching row has a place then. */
+  protected readonly historyHeld = inject(HistoryPresence).held.asReadonly();
 
   private readonly api = inject(CatalogueApi);
   private readonly gateMarker = inject(SETTINGS).gateMarker;
@@ -168,8 +167,6 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     // A carousel set up empty starts at its initial slide once its first cards are in.
     this.sections.forEach((section) => this.startAtInitialSlide(section));
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
-    // a read of the history tells whether the row has a place, before the screen's first frame
-    if (this.history.hasRecords() === undefined) void this.history.records();
   }
 
   ngOnInit(): void {

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
 import { AppNavigation } from '../navigation/navigation';
+import { HistoryPresence } from './history-presence';
 import { WatchHistory, WatchRecord } from './history-store';
 import { continueWatching, progressShare } from './continue-watching';
 import { LibraryPlayback } from './playback';
@@ -12,7 +13,8 @@ import { LibraryPlayback } from './playback';
   selector: 'app-continue-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (cards().length > 0) {
+    @let list = cards() ?? [];
+    @if (list.length > 0) {
       <section class="section continue" data-section="continue">
         <button type="button" class="section-row" (click)="openHistory()">
           <span>Lanjutkan Nonton</span>
@@ -21,7 +23,7 @@ import { LibraryPlayback } from './playback';
           </svg>
         </button>
         <div class="row">
-          @for (card of cards(); track card.titleId) {
+          @for (card of list; track card.titleId) {
             <button type="button" class="card" (click)="resume(card)">
               <img [src]="card.cover" alt="" loading="lazy" />
               @let part = share(card);
@@ -37,12 +39,17 @@ import { LibraryPlayback } from './playback';
     }
   `,
   styleUrl: './continue-row.component.scss',
+  host: { '[class.keeps-place]': 'keepsPlace()' },
 })
 export class ContinueRowComponent {
-  readonly cards = signal<readonly WatchRecord[]>([]);
+  /** The cards, once the history has been read. */
+  readonly cards = signal<readonly WatchRecord[] | null>(null);
   readonly share = progressShare;
 
   private readonly history = inject(WatchHistory);
+  private readonly presence = inject(HistoryPresence);
+  /** While its first read is on its way, the row keeps the place home kept for it. */
+  protected readonly keepsPlace = computed(() => this.cards() === null && this.presence.held() === true);
   private readonly playback = inject(LibraryPlayback);
   private readonly nav = inject(AppNavigation);
   private reads = 0;

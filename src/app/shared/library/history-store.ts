@@ -1,6 +1,7 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 import { asObject } from '../../api/decoders';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { HistoryPresence } from './history-presence';
 import { StorageQueue } from '../async/serial-queue';
 import { mergeById } from './merge-by-id';
 
@@ -157,14 +158,11 @@ export class WatchHistory {
   private readonly backupKey = `${HISTORY_KEY}.backup`;
   private readonly revision = signal(0);
 
-  private readonly held = signal<boolean | undefined>(undefined);
+  private readonly held = inject(HistoryPresence).held;
 
   /** Goes up after every write that landed, so screens that show the history read it again. */
   readonly changed: Signal<number> = this.revision.asReadonly();
-  /**
-   * Whether the history holds records, as of its last read or write; undefined until the first.
-   * Lets a screen keep the place of what it will draw from the history before reading it.
-   */
+  /** Whether the history holds records, as of its last read or write; undefined until the first. */
   readonly hasRecords: Signal<boolean | undefined> = this.held.asReadonly();
 
   /** Newest first; [] when never written or unreadable. */

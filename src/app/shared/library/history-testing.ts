@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { KeyedSerialQueue, StorageQueue } from '../async/serial-queue';
+import { HistoryPresence } from './history-presence';
 import { WatchHistory, WatchRecord } from './history-store';
 
 /** A history over the given store and queue, outside any Angular test module. */
@@ -9,6 +10,7 @@ export function historyOver(store: Pick<KeyValueStore, 'get' | 'set' | 'remove'>
     providers: [
       { provide: KeyValueStore, useValue: store },
       { provide: StorageQueue, useValue: queue },
+      { provide: HistoryPresence },
       { provide: WatchHistory },
     ],
   });

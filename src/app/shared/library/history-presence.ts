@@ -1,0 +1,11 @@
+import { Injectable, signal } from '@angular/core';
+
+/**
+ * Whether the watch history holds records, as of its last read or write in this run; undefined
+ * before the first. Apart from the history's own code, so that a screen that only keeps a place
+ * for what it will draw from the history knows it without loading that code.
+ */
+@Injectable({ providedIn: 'root' })
+export class HistoryPresence {
+  readonly held = signal<boolean | undefined>(undefined);
+}
