@@ -1,6 +1,11 @@
 import { DestroyRef, Directive, ElementRef, Injectable, inject, output } from '@angular/core';
 
-/** A block of a long list within this much of the view, above or below it, is drawn... */
+/**
+ * A block of a long list within this much of the view, above or below it, is drawn... With
+ * twice these margins the last pages' median longest task was 33.8 ms against 21.2 ms
+ * (`npm run bench:list`: more cards drawn with each frame), and scrolled back up 300 px every
+ * two frames at 4x CPU slowdown, no empty block came into view at either.
+ */
 export const DRAW_MARGIN = '100%';
 /**
  * ...and one beyond this much is taken out, its height kept. Between the two a block stays as

@@ -15,6 +15,8 @@ export const NO_TITLES = 'Belum ada judul';
 export const GRID_BLOCK = 12;
 /** The first cards, four rows of two that fill a phone's first screen: their covers are not lazy. */
 export const FIRST_SCREENFUL = 8;
+/** Blocks per chapter of the grid. */
+export const CHAPTER_BLOCKS = 10;
 
 /**
  * Cuts the list into blocks of `size`, keeping the block arrays of the previous cut whose
@@ -76,9 +78,6 @@ export class TitleBlockComponent {
 
   protected readonly firstScreenful = FIRST_SCREENFUL;
 }
-
-/** Blocks per chapter of the grid. */
-export const CHAPTER_BLOCKS = 10;
 
 /** A chapter of the grid as it is drawn: its blocks, or one box as high as they were. */
 type ChapterView =
