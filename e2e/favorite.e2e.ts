@@ -11,7 +11,7 @@ import {
   shownCovers,
   shownTitles,
   tapStar,
-  transitionDone,
+  favoritesInFront,
 } from './support/favorites';
 import { aFilm, presetStore, stored } from './support/playback';
 
@@ -41,7 +41,7 @@ async function openFavorites(app: AppHarness): Promise<void> {
   await app.openFromMenu('Favorite');
   await expect(app.page).toHaveURL(/\/favorite$/);
   await expect(header(app).locator('ion-title')).toHaveText('Favorit Saya');
-  await transitionDone(app);
+  await favoritesInFront(app);
 }
 
 test.describe('favourites screen', () => {
@@ -149,7 +149,7 @@ test.describe('favourites screen', () => {
     await app.open('/favorite');
     await expect.poll(() => shownTitles(app)).toEqual(['Tujuh lama', 'Sembilan', 'Tujuh lagi']);
     for (const label of ['Tujuh lama', 'Tujuh lagi']) {
-      await transitionDone(app);
+      await favoritesInFront(app);
       await app.tapInPlace(row(app, label));
       await expect(app.page).toHaveURL(/\/video\/7$/);
       await expect(app.screen.locator('ion-content h1')).toHaveText('Tujuh');
@@ -184,7 +184,7 @@ test.describe('favourites screen', () => {
     await app.loseHiddenOffset('app-favorite');
     await backButton(app).click();
     await expect(app.page).toHaveURL(/\/favorite$/);
-    await transitionDone(app);
+    await favoritesInFront(app);
     await expect
       .poll(() => shownTitles(app))
       .toEqual(entries.filter((e) => e !== chosen).map((e) => String(e['title'])));
@@ -210,7 +210,7 @@ test.describe('favourites screen', () => {
     await app.loseHiddenOffset('app-favorite');
     await backButton(app).click();
     await expect(app.page).toHaveURL(/\/favorite$/);
-    await transitionDone(app);
+    await favoritesInFront(app);
     await expect.poll(() => app.scrollOffset()).toBe(400);
     expect(await shownTitles(app)).toEqual(entries.map((e) => String(e['title'])));
     const marks = await favoriteRows(app).evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset['mark']));
@@ -278,7 +278,7 @@ test.describe('favourites screen', () => {
     // the screen beneath reads the list again as it comes back
     await backButton(app).click();
     await expect(app.page).toHaveURL(/\/favorite$/);
-    await transitionDone(app);
+    await favoritesInFront(app);
     await showsTheNotice(app);
     await app.page.reload();
     await showsTheNotice(app);
@@ -323,7 +323,7 @@ test.describe('favourites screen', () => {
 
       await back(app, 2);
       await expect(app.page).toHaveURL(/\/favorite$/);
-      await transitionDone(app);
+      await favoritesInFront(app);
       await expect.poll(() => shownTitles(app)).toEqual([name]);
       await expect(notice(app)).toHaveCount(0);
       await app.page.mouse.move(5, 830);
@@ -342,7 +342,7 @@ test.describe('favourites screen', () => {
       await tapStar(app, 'star');
       await back(app, 1);
       await expect(app.page).toHaveURL(/\/favorite$/);
-      await transitionDone(app);
+      await favoritesInFront(app);
       await showsTheNotice(app);
       await app.page.screenshot({ path: `test-results/screens/favorite-back-removed-${kind}.png` });
       await app.page.setViewportSize({ width: 844, height: 390 });

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { AppHarness, expect, test } from './support/fixtures';
 import { titleRecord } from './support/detail';
-import { fakeDetails, favorite, favoriteRows, openRow, row, transitionDone } from './support/favorites';
+import { fakeDetails, favorite, favoriteRows, openRow, row, favoritesInFront } from './support/favorites';
 import { presetStore, stored } from './support/playback';
 
 const HOUR = 60 * 60 * 1000;
@@ -80,7 +80,7 @@ test.describe('new episodes of favourites', () => {
       .toBe('Episode 12');
     await backButton(app).click();
     await expect(app.page).toHaveURL(/\/favorite$/);
-    await transitionDone(app);
+    await favoritesInFront(app);
     await expect(badge(app, 'Tujuh')).toHaveCount(0);
     // and after a new start, it stays cleared
     await app.page.reload();
@@ -125,10 +125,10 @@ test.describe('new episodes of favourites', () => {
     await openRow(app, 'Empat satu', 41);
     await backButton(app).click();
     await expect(app.page).toHaveURL(/\/favorite$/);
-    await transitionDone(app);
+    await favoritesInFront(app);
     await openRow(app, 'Empat satu', 41);
     await backButton(app).click();
-    await transitionDone(app);
+    await favoritesInFront(app);
     // the detail's own two requests of 41, and one check each
     expect(app.asked('getapidetail/41')).toBe(3);
     expect(app.asked('getapidetail/42')).toBe(1);
@@ -148,7 +148,7 @@ test.describe('new episodes of favourites', () => {
     const before = checks().length;
     await backButton(app).click();
     await expect(app.page).toHaveURL(/\/favorite$/);
-    await transitionDone(app);
+    await favoritesInFront(app);
     // 12 was just opened, so its latest episode is fresh: the other eleven are asked
     await expect.poll(() => checks().length - before).toBe(11);
     const onScreen = await favoriteRows(app).evaluateAll((rows) =>

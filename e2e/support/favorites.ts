@@ -49,9 +49,19 @@ export async function tapStar(app: AppHarness, from: 'star' | 'star-outline'): P
   await expect(starIcon(app)).toHaveJSProperty('name', from === 'star' ? 'star-outline' : 'star');
 }
 
-/** Waits until a screen transition has ended: one screen is shown, those beneath are hidden. */
-export async function transitionDone(app: AppHarness): Promise<void> {
-  await expect(app.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+/**
+ * Waits until the favourites screen alone is shown, those beneath hidden: a transition to it
+ * has ended. Right after a back, before its transition starts, the screen left is still the
+ * one shown, and a tap then is lost to the transition.
+ */
+export async function favoritesInFront(app: AppHarness): Promise<void> {
+  await expect
+    .poll(() =>
+      app.page
+        .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+        .evaluateAll((pages) => pages.map((page) => page.tagName.toLowerCase())),
+    )
+    .toEqual(['app-favorite']);
 }
 
 /** The row whose title is exactly `title`. */
@@ -60,7 +70,7 @@ export const row = (app: AppHarness, title: string) =>
 
 /** Taps the row showing `title` where it stands and waits for its detail screen. */
 export async function openRow(app: AppHarness, title: string, id: number): Promise<void> {
-  await transitionDone(app);
+  await favoritesInFront(app);
   await app.tapInPlace(row(app, title).locator('ion-label'));
   await expect(app.page).toHaveURL(new RegExp(`/video/${id}$`));
   await expect(app.screen.locator('ion-content h1')).toHaveText(title);
