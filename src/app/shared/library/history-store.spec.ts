@@ -8,6 +8,7 @@ import {
   migrate,
   withPlay,
 } from './history-store';
+import { HistoryPresence } from './history-presence';
 import { historyOver, watchRecord } from './history-testing';
 
 const BACKUP = `${HISTORY_KEY}.backup`;
@@ -201,23 +202,27 @@ describe('WatchHistory', () => {
     expect(history.changed()).toBe(start + 1);
   });
 
-  it('knows whether it holds records from its first read or write on, as its writes land', async () => {
-    const { store, history } = setUp(encodeHistory([watchRecord(1, 10, 300)]));
-    expect(history.hasRecords()).toBeUndefined();
+  it('tells whether it holds records from its first read or write on, as its writes land', async () => {
+    const store = new MemoryStore({ [HISTORY_KEY]: encodeHistory([watchRecord(1, 10, 300)]) });
+    const presence = new HistoryPresence();
+    const history = historyOver(store, undefined, presence);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const held = () => presence.held();
+    expect(held()).toBeUndefined();
     await history.records();
-    expect(history.hasRecords()).toBe(true);
+    expect(held()).toBe(true);
     await history.clear();
-    expect(history.hasRecords()).toBe(false);
+    expect(held()).toBe(false);
     store.failSet = () => true;
     await history.recordPlay(play(2, 20, 400));
-    expect(history.hasRecords()).toBe(false);
+    expect(held()).toBe(false);
     store.failSet = () => false;
     await history.recordPlay(play(2, 20, 400));
-    expect(history.hasRecords()).toBe(true);
+    expect(held()).toBe(true);
     // what another writer left is what the next read finds
     store.values.set(HISTORY_KEY, encodeHistory([]));
     await history.records();
-    expect(history.hasRecords()).toBe(false);
+    expect(held()).toBe(false);
   });
 
   it('brings a version 0 array to version 1 on the first write, keeping the old text', async () => {

@@ -158,12 +158,11 @@ export class WatchHistory {
   private readonly backupKey = `${HISTORY_KEY}.backup`;
   private readonly revision = signal(0);
 
+  /** Told after each read and each write that landed whether the history holds records. */
   private readonly held = inject(HistoryPresence).held;
 
   /** Goes up after every write that landed, so screens that show the history read it again. */
   readonly changed: Signal<number> = this.revision.asReadonly();
-  /** Whether the history holds records, as of its last read or write; undefined until the first. */
-  readonly hasRecords: Signal<boolean | undefined> = this.held.asReadonly();
 
   /** Newest first; [] when never written or unreadable. */
   records(): Promise<readonly WatchRecord[]> {

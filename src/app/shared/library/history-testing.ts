@@ -5,12 +5,16 @@ import { HistoryPresence } from './history-presence';
 import { WatchHistory, WatchRecord } from './history-store';
 
 /** A history over the given store and queue, outside any Angular test module. */
-export function historyOver(store: Pick<KeyValueStore, 'get' | 'set' | 'remove'>, queue = new KeyedSerialQueue()) {
+export function historyOver(
+  store: Pick<KeyValueStore, 'get' | 'set' | 'remove'>,
+  queue = new KeyedSerialQueue(),
+  presence = new HistoryPresence(),
+) {
   const injector = Injector.create({
     providers: [
       { provide: KeyValueStore, useValue: store },
       { provide: StorageQueue, useValue: queue },
-      { provide: HistoryPresence },
+      { provide: HistoryPresence, useValue: presence },
       { provide: WatchHistory },
     ],
   });
