@@ -51,6 +51,16 @@ async function playing(app: AppHarness): Promise<void> {
   });
 }
 
+/** From a start of the app, opens title 7 and plays its episode 102 in the in-app player. */
+async function playEpisode102(app: AppHarness): Promise<void> {
+  await app.open('/about');
+  await fakeTitle(app);
+  await app.open('/video/7');
+  await expect(episodeRows(app)).toHaveCount(3);
+  await episodeRows(app).nth(1).getByRole('button', { name: 'Putar episode' }).click();
+  await playing(app);
+}
+
 async function seekTo(app: AppHarness, seconds: number): Promise<void> {
   await video(app).evaluate(
     (v: HTMLVideoElement, s) =>
@@ -84,12 +94,7 @@ test.describe('watch history', () => {
   test('an episode played in-app comes back on home after a reload and resumes where it was, or from the start', async ({
     app,
   }) => {
-    await app.open('/about');
-    await fakeTitle(app);
-    await app.open('/video/7');
-    await expect(episodeRows(app)).toHaveCount(3);
-    await episodeRows(app).nth(1).getByRole('button', { name: 'Putar episode' }).click();
-    await playing(app);
+    await playEpisode102(app);
     await seekTo(app, 10);
     await app.page.locator('.sorvela-player-close').click();
     await expect(player(app)).toHaveCount(0);
@@ -375,12 +380,7 @@ test.describe('watch history', () => {
   for (const [name, lose] of losses) {
     test(`a page ${name} while a clip plays keeps its position to within 5 s`, async ({ app }) => {
       await app.page.clock.install();
-      await app.open('/about');
-      await fakeTitle(app);
-      await app.open('/video/7');
-      await expect(episodeRows(app)).toHaveCount(3);
-      await episodeRows(app).nth(1).getByRole('button', { name: 'Putar episode' }).click();
-      await playing(app);
+      await playEpisode102(app);
       await seekTo(app, 20);
       // the save every 5 s, on the page's clock
       await app.page.clock.runFor(5000);
