@@ -73,6 +73,26 @@ async function expectTapSized(app: AppHarness, where: string): Promise<number> {
   return controls.length;
 }
 
+/**
+ * Waits until the controls shown are the same in number on two reads in a row, a poll apart,
+ * and at least `atLeast`: what the screen draws after its content (a star once its record is
+ * there, its header's buttons as it comes in) has come.
+ */
+async function steadyControls(app: AppHarness, atLeast: number): Promise<void> {
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = (await shownControls(app)).length;
+        const steady = now === last && now >= atLeast;
+        last = now;
+        return steady;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 /** The top screen has drawn its content (not only its header) and no overlay is up. */
 async function settled(app: AppHarness, content: string): Promise<void> {
   await expect(app.screen.locator(content).first()).toBeVisible();
@@ -215,13 +235,16 @@ test.describe(`every control has a tap area of at least ${MIN} x ${MIN} px`, () 
   for (const screen of SCREENS) {
     test(`${screen.name}, upright and then turned`, async ({ app }) => {
       await screen.open(app);
-      const upright = await expectTapSized(app, `${screen.name} at 390 x 844`);
       // the maintenance screen has nothing to tap; every other screen has at least its header's
+      const least = screen.name === '/maintenance' ? 0 : 1;
+      await steadyControls(app, least);
+      const upright = await expectTapSized(app, `${screen.name} at 390 x 844`);
       if (screen.name !== '/maintenance') expect(upright).toBeGreaterThan(0);
       await app.page.setViewportSize({ width: 844, height: 390 });
       await app.page.evaluate(
         () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
       );
+      await steadyControls(app, least);
       expect(await expectTapSized(app, `${screen.name} at 844 x 390`)).toBe(upright);
     });
   }
