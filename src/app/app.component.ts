@@ -23,6 +23,7 @@ import { closeMenuAtRest, restingMenu } from './shared/ui/menu-close';
 import { AppNavigation } from './shared/navigation/navigation';
 import { plainText } from './shared/ui/plain-text';
 import { matchRoutePath } from './shared/navigation/route-link';
+import { FrontScreenLoads } from './shared/network/front-screen-loads';
 import { afterPaintAndIdle } from './start/idle-preloading';
 import { dismissStartShell } from './start/start-shell';
 import { versionMatches } from './shared/app-services/version';
@@ -71,6 +72,7 @@ export class AppComponent {
   private readonly push = inject(PushAdapter);
   private readonly display = inject(Display);
   private readonly rating = inject(AppRating);
+  private readonly frontLoads = inject(FrontScreenLoads);
   private readonly menu = viewChild.required(IonMenu, { read: ElementRef<HTMLIonMenuElement> });
 
   /**
@@ -126,6 +128,8 @@ export class AppComponent {
    * lost when the tap comes while the menu is still sliding in.
    */
   openPage(entry: MenuEntry): void {
+    // the router ignores a navigation to the screen in front: its entry asks again what failed
+    if (this.router.url === entry.url) this.frontLoads.retryFailed();
     void this.nav
       .forward(entry.url)
       .then(() => closeMenuAtRest(restingMenu(this.menu().nativeElement, () => menuController.isAnimating())))

@@ -1,0 +1,27 @@
+import { Injectable } from '@angular/core';
+import type { Retryable } from './retry-on-return';
+
+/**
+ * The loads of the screen in front, so that its menu entry, chosen again while it is in
+ * front, asks again what failed. A screen counts as in front from the moment it is about to be
+ * shown until it has been left (Ionic's view events on its page element).
+ */
+@Injectable({ providedIn: 'root' })
+export class FrontScreenLoads {
+  private readonly shown = new Set<Retryable>();
+
+  add(load: Retryable): void {
+    this.shown.add(load);
+  }
+
+  delete(load: Retryable): void {
+    this.shown.delete(load);
+  }
+
+  /** Asks again every load of the screen in front whose last run failed; answers how many. */
+  retryFailed(): number {
+    const failed = [...this.shown].filter((load) => load.failed());
+    for (const load of failed) void load.retry();
+    return failed.length;
+  }
+}

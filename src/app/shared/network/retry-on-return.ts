@@ -1,0 +1,66 @@
+import { DestroyRef, ElementRef, Signal, inject, signal } from '@angular/core';
+import { Connectivity } from './connectivity';
+import { FrontScreenLoads } from './front-screen-loads';
+
+/**
+ * A screen's load that may fail: it shows its notice while `failed`, is asked again with
+ * `retry` (the notice's "Coba lagi", the screen's menu entry) and by itself once at each
+ * return of the connection while it has failed.
+ */
+export interface Retryable {
+  /** Whether the last run failed; false while a run is on its way. */
+  readonly failed: Signal<boolean>;
+  /** Whether a run is on its way. */
+  readonly running: Signal<boolean>;
+  /** Runs the load; while one is on its way, nothing more. */
+  run(): Promise<void>;
+  /** Runs the load again if the last run failed; otherwise nothing. */
+  retry(): Promise<void>;
+}
+
+/**
+ * A load of a screen, made where `inject` works (the screen's field). `load` answers whether
+ * it succeeded and never rejects (a rejection counts as a failure). It is not run here: the
+ * screen runs it at its moment (usually `ngOnInit`). Once the screen is destroyed, nothing
+ * runs it again.
+ */
+export function retryOnReturn(load: () => Promise<boolean>): Retryable {
+  const failed = signal(false);
+  const running = signal(false);
+  let destroyed = false;
+  const run = async (): Promise<void> => {
+    if (running() || destroyed) return;
+    running.set(true);
+    failed.set(false);
+    let ok = false;
+    try {
+      ok = await load();
+    } catch (error) {
+      console.debug('load failed', error);
+    }
+    running.set(false);
+    failed.set(!ok);
+  };
+  const retryable: Retryable = {
+    failed: failed.asReadonly(),
+    running: running.asReadonly(),
+    run,
+    retry: () => (failed() ? run() : Promise.resolve()),
+  };
+
+  const stopReturns = inject(Connectivity).onReturn(() => void retryable.retry());
+  const front = inject(FrontScreenLoads);
+  const page: HTMLElement = inject(ElementRef).nativeElement;
+  const entered = () => front.add(retryable);
+  const left = () => front.delete(retryable);
+  page.addEventListener('ionViewWillEnter', entered);
+  page.addEventListener('ionViewDidLeave', left);
+  inject(DestroyRef).onDestroy(() => {
+    destroyed = true;
+    stopReturns();
+    front.delete(retryable);
+    page.removeEventListener('ionViewWillEnter', entered);
+    page.removeEventListener('ionViewDidLeave', left);
+  });
+  return retryable;
+}
