@@ -46,7 +46,8 @@ import { routeId } from '../shared/navigation/route-link';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { TitleFactsComponent } from '../shared/ui/title-facts.component';
 import { ScrollMemory } from '../shared/ui/scroll-memory';
-import { NOT_FOUND, TextSearch } from '../shared/lists/text-search';
+import { NOT_FOUND, textSearch } from '../shared/lists/text-search';
+import { RetryNoticeComponent } from '../shared/network/retry-notice.component';
 import { TitleKind, titleKind } from './title-kind';
 
 /** What the episode block says when a series has no episodes. */
@@ -91,6 +92,7 @@ export interface ShownTitle {
     ListNoticeComponent,
     WatchMarkComponent,
     ContinueButtonComponent,
+    RetryNoticeComponent,
   ],
   templateUrl: './video.page.html',
   styleUrl: './video.page.scss',
@@ -104,7 +106,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
   readonly genres = signal<readonly GenreTag[]>([]);
   /** The episodes: page 1 comes with the detail, later pages as the user scrolls. */
   readonly episodes: PagedList<EpisodeEntry>;
-  readonly episodeSearch = new TextSearch<EpisodeEntry>(
+  readonly episodeSearch = textSearch<EpisodeEntry>(
     (text, signal) => this.searchEpisodes(text, signal),
     DELAY.typing,
     () => this.bringSearchIntoView(),
