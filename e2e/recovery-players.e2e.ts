@@ -377,7 +377,7 @@ test.describe('taps offline, and the backup', () => {
     const toast = app.page.locator('ion-toast');
     await expect(toast).toContainText(NO_CONNECTION);
     await expect(toast).toHaveJSProperty('duration', 2000);
-    expect((await toastsSeen(app)).map((t) => t.message)).toEqual([NO_CONNECTION]);
+    await expect.poll(async () => (await toastsSeen(app)).map((t) => t.message)).toEqual([NO_CONNECTION]);
     expect(app.apiPaths.filter((p) => p.startsWith('download/'))).toEqual([]);
     await expect(app.page.locator('.sorvela-player')).toHaveCount(0);
     await app.page.screenshot({ path: 'test-results/screens/video-play-offline-toast.png' });
