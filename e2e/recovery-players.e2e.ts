@@ -199,27 +199,29 @@ for (const player of PLAYERS) {
       expect(app.alerts).toHaveLength(3);
     });
 
-    const closings: [string, string | undefined, RegExp][] = [
-      ['goes back to the screen it was opened over', '/list', /\/list$/],
-      ['opened alone, goes to home', undefined, /\/home$/],
+    const closings: [string, string[], RegExp][] = [
+      ['goes back to the screen it was opened over, once for a double tap', ['/home', '/list'], /\/list$/],
+      ['opened alone, goes to home', [], /\/home$/],
     ];
-    for (const [name, from, landing] of closings) {
+    for (const [name, before, landing] of closings) {
       test(`its close control ${name}`, async ({ app }) => {
         const { id } = await player.find(app);
         // the service out of reach, the device online: the screen it lands on can load its code
         await app.fake(`${player.endpoint}/${id}`, { abort: true });
-        if (from) {
-          await app.open(from);
-          await openOverByPush(app, `/${player.route}/${id}`);
-          await expect(app.page).toHaveURL(new RegExp(`/${player.route}/${id}$`));
-        } else {
-          await app.open(`/${player.route}/${id}`);
+        const [first, ...over] = [...before, `/${player.route}/${id}`];
+        await app.open(first!);
+        for (const path of over) {
+          await openOverByPush(app, path);
+          await expect(app.page).toHaveURL(new RegExp(`${path}$`));
+          await expect(app.screen).toHaveCount(1);
         }
         await expect.poll(() => app.alerts).toEqual([CONNECTION_ERROR]);
         await expect(overlay(app)).toHaveCount(0);
-        await closeButton(app).click();
+        await closeButton(app).dblclick();
         await expect(app.page).toHaveURL(landing);
         await expect(app.page.locator(`app-${player.route}`)).toHaveCount(0);
+        await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+        await expect(app.page).toHaveURL(landing);
       });
     }
 

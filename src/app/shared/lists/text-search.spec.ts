@@ -341,7 +341,7 @@ describe('the edits of a search field', () => {
     expect(sent).toEqual(['zzz', 'zzzz', 'zzzzq', 'q']);
   });
 
-  it('tells when shown results have come, at each answer for the current text', async () => {
+  it('tells when shown results, or a failure, have come, at each outcome for the current text', async () => {
     vi.useFakeTimers();
     const answers: ((a: Answer<readonly Row[]>) => void)[] = [];
     const onShown = vi.fn();
@@ -352,6 +352,11 @@ describe('the edits of a search field', () => {
     answers[0]?.({ ok: true, value: [{ title: 'Senja' }] });
     await vi.advanceTimersByTimeAsync(0);
     expect(onShown).toHaveBeenCalledTimes(1);
+    // a failure is shown in place of the results, where they would have been
+    search.typed('senj');
+    answers[2]?.({ ok: false, reason: 'offline' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onShown).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -42,7 +42,7 @@ export class TextSearch<T extends { readonly title?: string }> {
   constructor(
     private readonly fetch: (text: string, signal: AbortSignal) => Promise<Answer<readonly T[]>>,
     pause = 0,
-    /** Run each time results for the latest text are shown. */
+    /** Run each time the outcome for the latest text is shown: its results, or its failure. */
     private readonly onShown?: () => void,
   ) {
     this.typing = pause > 0 ? new Debounce<string>(pause, (text) => void this.getItems(text)) : null;
@@ -84,6 +84,7 @@ export class TextSearch<T extends { readonly title?: string }> {
       this.answeredFor.set(null);
       this.failed.set(true);
       this.shown.set(true);
+      this.onShown?.();
       return;
     }
     const needle = text.toLowerCase();

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Answer } from '../../api/catalogue-api';
@@ -11,6 +12,7 @@ import { Display } from '../app-services/display';
 import { LoadingOverlay } from './loading-overlay';
 import { RetryNoticeComponent } from '../network/retry-notice.component';
 import { Retryable, retryOnReturn } from '../network/retry-on-return';
+import { AppNavigation } from '../navigation/navigation';
 import { trustPlayerAddress } from '../navigation/player-address';
 import { routeId } from '../navigation/route-link';
 
@@ -121,14 +123,14 @@ export function embeddedPlayer(playerAddress: (id: number) => Promise<Answer<str
  * never touches the frame and the page in it plays on.
  *
  * While the address failed or was refused, the screen has a way out (it has no header): a
- * close control that goes back, or home when there is no screen to go back to, and, for a
+ * close control that goes back one screen, or home when there is none beneath, and, for a
  * failed request, the notice with "Coba lagi". Both lie over the turned container, unturned,
  * so that they read the way the phone is held.
  */
 @Component({
   selector: 'app-player-frame',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonBackButton, RetryNoticeComponent],
+  imports: [IonContent, IonButton, IonIcon, RetryNoticeComponent],
   template: `
     <ion-content [scrollY]="false">
       <div class="turned">
@@ -147,7 +149,9 @@ export function embeddedPlayer(playerAddress: (id: number) => Promise<Answer<str
       @if (player().state(); as state) {
         @if (state === 'failed' || state === 'refused') {
           <div class="way-out">
-            <ion-back-button class="close" defaultHref="/home" icon="close" text="" aria-label="Tutup" />
+            <ion-button class="close" fill="clear" aria-label="Tutup" (click)="close()">
+              <ion-icon slot="icon-only" name="close" aria-hidden="true" />
+            </ion-button>
             @if (state === 'failed') {
               <app-retry-notice [busy]="player().request.running()" (retry)="retry()" />
             }
@@ -211,17 +215,23 @@ export function embeddedPlayer(playerAddress: (id: number) => Promise<Answer<str
     }
     .close {
       position: absolute;
-      top: calc(var(--ion-safe-area-top, 0px) + 8px);
-      right: calc(var(--ion-safe-area-right, 0px) + 8px);
+      top: calc(var(--ion-safe-area-top, 0px) + 4px);
+      right: calc(var(--ion-safe-area-right, 0px) + 4px);
+      margin: 0;
       --color: #fff;
-      color: #fff;
-      min-width: 48px;
-      min-height: 48px;
+      --padding-start: 12px;
+      --padding-end: 12px;
+      width: 48px;
+      height: 48px;
     }
   `,
 })
 export class PlayerFrameComponent {
   readonly player = input.required<EmbeddedPlayer>();
+
+  private readonly nav = inject(AppNavigation);
+  /** Once it went back: a second tap of a double tap would go back twice. */
+  private closing = false;
 
   constructor() {
     addIcons({ close });
@@ -229,5 +239,12 @@ export class PlayerFrameComponent {
 
   retry(): void {
     void this.player().retry();
+  }
+
+  async close(): Promise<void> {
+    if (this.closing) return;
+    this.closing = true;
+    // the screen stays drawn during the transition after the navigation, so the flag stays too
+    this.closing = await this.nav.back('/home');
   }
 }
