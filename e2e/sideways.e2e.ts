@@ -340,6 +340,43 @@ test.describe('held sideways at 844 x 390', () => {
     expect((await boxesOf(app, { c: 'app-title-card .cover' }))['c']).toEqual(firstCover);
   });
 
+  test('a long list turned on its side after its first blocks were taken out draws them again at the new width', async ({
+    app,
+  }) => {
+    await app.page.setViewportSize(UPRIGHT);
+    await openScreen(app, '/list', 'app-title-card');
+    const blocks = app.screen.locator('app-title-block');
+    const uprightHeight = await blocks.first().evaluate((b) => b.getBoundingClientRect().height);
+    await expect
+      .poll(
+        async () => {
+          await app.scrollToEnd();
+          return blocks.first().locator('app-title-card').count();
+        },
+        { timeout: 20_000, message: 'the first block taken out' },
+      )
+      .toBe(0);
+    await app.page.setViewportSize(SIDEWAYS);
+    await app.scrollTo(0);
+    await expect(blocks.first().locator('app-title-card')).toHaveCount(12);
+    const covers = await allBoxes(app, 'app-title-block:first-child .cover');
+    expect(new Set(covers.map((c) => c[1])).size, 'rows of the first block').toBe(3);
+    expect(covers[0]!.slice(0, 2), 'the first cover at the top of the list').toEqual([15.5, 64]);
+    const sidewaysHeight = await blocks.first().evaluate((b) => b.getBoundingClientRect().height);
+    expect(sidewaysHeight).toBeLessThan(uprightHeight * 0.6);
+    // taken out again, it keeps the height it has now
+    await expect
+      .poll(
+        async () => {
+          await app.scrollToEnd();
+          return blocks.first().locator('app-title-card').count();
+        },
+        { timeout: 20_000, message: 'the first block taken out again' },
+      )
+      .toBe(0);
+    expect(await blocks.first().evaluate((b) => b.getBoundingClientRect().height)).toBeCloseTo(sidewaysHeight, 1);
+  });
+
   for (const [name, path, picture, facts] of [
     ['video-series', (ids: Ids) => `/video/${ids.series}`, 'ion-card.poster img', 'app-title-facts'],
     ['video-film', (ids: Ids) => `/video/${ids.film}`, 'ion-card.poster img', 'app-title-facts'],
@@ -360,6 +397,10 @@ test.describe('held sideways at 844 x 390', () => {
       expect(px + pw, "the poster's right edge left of the facts").toBeLessThanOrEqual(fx);
       expect(py < fy + fh && fy < py + ph, 'the poster and the facts side by side').toBe(true);
       expect(inViewport(boxes['picture']!, SIDEWAYS), `poster ${boxes['picture']!.join(', ')}`).toBe(true);
+      // the film screen's heart, under its poster
+      const heart = (await boxesOf(app, { heart: '.heart app-favorite-button' }))['heart'] ?? null;
+      if (name === 'moviedetail') expect(heart && inViewport(heart, SIDEWAYS), `heart ${heart?.join(', ')}`).toBe(true);
+      else expect(heart).toBeNull();
     });
   }
 

@@ -84,19 +84,19 @@ const SCREENS: readonly { path: string; screen: string; parts: readonly Pair[] }
 
 /** Upright, and held sideways, where the screens lay their parts out otherwise. */
 const SIZES = [
-  { width: 390, height: 844, held: '' },
-  { width: 844, height: 390, held: ', held sideways,' },
+  { width: 390, height: 844, held: '', shot: '' },
+  { width: 844, height: 390, held: ', held sideways,', shot: '-844x390' },
 ] as const;
 
 test.describe('the start picture', () => {
-  for (const { width, height, held } of SIZES)
+  for (const { width, height, held, shot } of SIZES)
     for (const { path, screen, parts: pairs } of SCREENS) {
       test(`on ${path}${held} is the app's first screen, box for box and word for word`, async ({ app, page }) => {
         await page.setViewportSize({ width, height });
         await openWithoutScript(page, path);
         await expect(page.locator('#start-shell')).toBeVisible();
         await page.screenshot({
-          path: `test-results/screens/start-shell${path.replaceAll('/', '-')}-${width}x${height}.png`,
+          path: `test-results/screens/start-shell${path.replaceAll('/', '-')}${shot}.png`,
         });
         const copy = await parts(
           page,
