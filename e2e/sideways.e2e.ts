@@ -274,6 +274,32 @@ test.describe('held sideways at 844 x 390', () => {
     }
   });
 
+  test('home turned from upright to sideways and back lays its carousels out for each', async ({ app }) => {
+    await app.page.setViewportSize(UPRIGHT);
+    await openScreen(app, '/home', 'app-home-card');
+    const slides = (key: string) => allBoxes(app, `swiper-container[data-carousel="${key}"] swiper-slide`);
+    const widths = async () =>
+      Object.fromEntries(
+        await Promise.all(
+          ['ongoing', 'all'].map(
+            async (key) => [key, [...new Set((await slides(key)).map((s) => Math.round(s[2] * 10) / 10))]] as const,
+          ),
+        ),
+      );
+    const upright = { ongoing: [111.4], all: [195] };
+    expect(await widths()).toEqual(upright);
+    for (const [size, wanted] of [
+      [SIDEWAYS, { ongoing: [112], all: [195] }],
+      [UPRIGHT, upright],
+      [SIDEWAYS, { ongoing: [112], all: [195] }],
+    ] as const) {
+      await app.page.setViewportSize(size);
+      await expect.poll(widths).toEqual(wanted);
+      const gaps = gapsOf(await allBoxes(app, 'swiper-container[data-carousel="ongoing"] .card'));
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(size === SIDEWAYS ? 12 : 11.5);
+    }
+  });
+
   for (const name of ['list', 'ongoing', 'complete', 'movie', 'genredetail']) {
     test(`${name}: the grid has as many columns as fit, close together, and its first screenful's covers are eager`, async ({
       app,
