@@ -182,9 +182,9 @@ const UPRIGHT_BOXES: Record<string, Record<string, Box>> = {
   favorite: { picture: [160, 256, 70, 70], text: [115.4, 338, 159.2, 18] },
 };
 
-test.describe('held sideways', () => {
+test.describe('upright at 390 x 844', () => {
   for (const screen of SCREENS) {
-    test(`${screen.name}: upright, every box stays as it was`, async ({ app }) => {
+    test(`${screen.name}: every box stays as it was`, async ({ app }) => {
       await app.page.setViewportSize(UPRIGHT);
       const ids = await serviceIds(app);
       await openScreen(app, screen.path(ids), screen.ready);
