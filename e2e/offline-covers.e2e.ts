@@ -114,6 +114,46 @@ test.describe('covers that failed', () => {
     expect(timesAsked(asked, page1)).toEqual(Array(12).fill(2));
   });
 
+  test('a card taken out far from the view is forgotten, and its cover asked once it is drawn again', async ({
+    app,
+    page,
+  }) => {
+    const fourth = await page.request.get('/api/apinanime?page=4');
+    const ids = ((await fourth.json()) as { data: { id: number }[] }).data.map((t) => t.id);
+    const paths = ids.map((id) => `/media/cover/${id}.jpg`);
+    const held: Route[] = [];
+    await page.route(
+      (url) => paths.includes(url.pathname),
+      (route) => void held.push(route),
+    );
+    await app.open('/list');
+    const cards = app.screen.locator('app-title-card');
+    for (let pages = 2; pages <= 4; pages++) {
+      await expect(cards).not.toHaveCount(0);
+      await app.scrollToEnd();
+      await expect.poll(() => app.asked(`apinanime?page=${pages}`)).toBe(1);
+    }
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await expect(page.locator('ion-menu ion-item')).toHaveCount(10);
+    await page.context().setOffline(true);
+    for (const route of held.splice(0)) await route.abort('internetdisconnected');
+    await page.unrouteAll();
+    const fourthSelector = paths.map((p) => `img[src$="${p}"]`).join(',');
+    const fourthCovers = app.screen.locator(fourthSelector);
+    await expect.poll(async () => (await fourthCovers.count()) > 0).toBe(true);
+
+    // far from the view the fourth page's cards are taken out; the connection comes back meanwhile
+    await app.scrollTo(0);
+    await expect(fourthCovers).toHaveCount(0);
+    const asked = countCoverRequests(page);
+    await page.context().setOffline(false);
+    await app.scrollToEnd();
+    await expect(fourthCovers).toHaveCount(12);
+    for (let i = 0; i < 12; i += 2) await fourthCovers.nth(i).scrollIntoViewIfNeeded();
+    await expect.poll(() => coverStates(app, fourthSelector)).toEqual(Array(12).fill('loaded'));
+    expect(timesAsked(asked, paths), 'requests of each cover of the fourth page').toEqual(Array(12).fill(1));
+  });
+
   for (const [name, path, selector] of [
     ['the detail poster', '/video/1', 'ion-card.poster img'],
     ['home’s cards', '/home', 'app-home-card img'],

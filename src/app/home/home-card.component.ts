@@ -16,7 +16,7 @@ import { CoverDirective } from '../shared/network/cover';
   imports: [CoverDirective],
   template: `
     <button type="button" class="card" [class.small]="size() === 'small'" (click)="open()">
-      <!-- loading is bound before src: the browser decides on lazy loading when src is set -->
+      <!-- loading is bound before the cover: the browser decides on lazy loading when src is set -->
       <img
         [attr.loading]="eager() ? 'eager' : 'lazy'"
         [attr.fetchpriority]="eager() && size() === 'large' ? 'high' : null"

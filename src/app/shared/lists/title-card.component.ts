@@ -15,7 +15,7 @@ import { CoverDirective } from '../network/cover';
   template: `
     <button type="button" class="column" (click)="open()">
       <span class="cover">
-        <!-- loading is bound before src: the browser decides on lazy loading when src is set -->
+        <!-- loading is bound before the cover: the browser decides on lazy loading when src is set -->
         <img
           [attr.loading]="eager() ? 'eager' : 'lazy'"
           [attr.fetchpriority]="eager() ? 'high' : null"
