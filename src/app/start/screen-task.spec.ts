@@ -1,4 +1,7 @@
-import { ScreenCodeFailure, ScreenCodeMissing, screen } from './screen-task';
+import { TestBed } from '@angular/core/testing';
+import { NavigationError } from '@angular/router';
+import { ConnectionError } from '../shared/ui/connection-error';
+import { ScreenCodeFailure, ScreenCodeMissing, screen, tellScreenCodeMissing } from './screen-task';
 
 const importFailure = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
 
@@ -33,5 +36,34 @@ describe("a screen's code", () => {
     online = true;
     await expect(loader()).resolves.toBe(Page);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a navigation to a screen whose code could not be had', () => {
+  function tell(reason: ScreenCodeFailure | null) {
+    const show = vi.fn();
+    const assign = vi.fn();
+    TestBed.configureTestingModule({ providers: [{ provide: ConnectionError, useValue: { show } }] });
+    const win = { location: { assign }, document: { baseURI: 'https://app.example/' } } as unknown as Window;
+    const error = reason === null ? new Error('NG04002') : new ScreenCodeMissing(reason);
+    TestBed.runInInjectionContext(() => tellScreenCodeMissing(new NavigationError(1, '/genre', error), win));
+    return { show, assign };
+  }
+
+  it.each([
+    // why -> the connection message shown, the address opened afresh
+    ['offline', 1, []],
+    ['failed', 1, []],
+    ['kept', 0, [['https://app.example/genre']]],
+  ] as const)('%s', (reason, messages, opened) => {
+    const { show, assign } = tell(reason);
+    expect(show).toHaveBeenCalledTimes(messages);
+    expect(assign.mock.calls).toEqual(opened);
+  });
+
+  it('any other failed navigation is left to the router', () => {
+    const { show, assign } = tell(null);
+    expect(show).not.toHaveBeenCalled();
+    expect(assign).not.toHaveBeenCalled();
   });
 });
