@@ -48,6 +48,7 @@ import { TitleFactsComponent } from '../shared/ui/title-facts.component';
 import { ScrollMemory } from '../shared/ui/scroll-memory';
 import { NOT_FOUND, TextSearch } from '../shared/lists/text-search';
 import { TitleKind, titleKind } from './title-kind';
+import { CoverDirective } from '../shared/network/cover';
 
 /** What the episode block says when a series has no episodes. */
 export const NO_EPISODES = 'Belum ada episode';
@@ -75,6 +76,7 @@ export interface ShownTitle {
   changeDetection: ChangeDetectionStrategy.OnPush,
   hostDirectives: [ScrollMemory],
   imports: [
+    CoverDirective,
     PlainTextPipe,
     ScreenHeaderComponent,
     TitleFactsComponent,
