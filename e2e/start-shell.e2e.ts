@@ -82,36 +82,46 @@ const SCREENS: readonly { path: string; screen: string; parts: readonly Pair[] }
   })),
 ];
 
-test.describe('the start picture', () => {
-  for (const { path, screen, parts: pairs } of SCREENS) {
-    test(`on ${path} is the app's first screen, box for box and word for word`, async ({ app, page }) => {
-      await openWithoutScript(page, path);
-      await expect(page.locator('#start-shell')).toBeVisible();
-      await page.screenshot({ path: `test-results/screens/start-shell${path.replaceAll('/', '-')}.png` });
-      const copy = await parts(
-        page,
-        pairs.map(([mine]) => `#start-shell ${mine}`),
-      );
+/** Upright, and held sideways, where the screens lay their parts out otherwise. */
+const SIZES = [
+  { width: 390, height: 844, held: '', shot: '' },
+  { width: 844, height: 390, held: ', held sideways,', shot: '-844x390' },
+] as const;
 
-      await page.unroute('**/main-*.js');
-      // the lists' first page and the home sections held back, so the app's screen shows its
-      // placeholders and empty carousels too
-      await app.fake('*?page=1', { never: true });
-      await app.fake('getapihome', { never: true });
-      await app.open(path);
-      await expect(page.locator('#start-shell')).toHaveCount(0);
-      const real = await parts(
-        page,
-        pairs.map(([, its]) => `ion-router-outlet > ${screen} ${its}`),
-      );
-      for (const [i, [mine, , byText]] of pairs.entries()) {
-        expect(copy[i]!.box, `${mine}: the copy's box`).toHaveLength(4);
-        for (const [k, v] of real[i]!.box.entries()) expect(copy[i]!.box[k], `${mine} box ${k}`).toBeCloseTo(v, 0);
-        if (byText) expect(copy[i]!.text, mine).toBe(real[i]!.text);
-      }
-      expect(app.errors).toEqual([]);
-    });
-  }
+test.describe('the start picture', () => {
+  for (const { width, height, held, shot } of SIZES)
+    for (const { path, screen, parts: pairs } of SCREENS) {
+      test(`on ${path}${held} is the app's first screen, box for box and word for word`, async ({ app, page }) => {
+        await page.setViewportSize({ width, height });
+        await openWithoutScript(page, path);
+        await expect(page.locator('#start-shell')).toBeVisible();
+        await page.screenshot({
+          path: `test-results/screens/start-shell${path.replaceAll('/', '-')}${shot}.png`,
+        });
+        const copy = await parts(
+          page,
+          pairs.map(([mine]) => `#start-shell ${mine}`),
+        );
+
+        await page.unroute('**/main-*.js');
+        // the lists' first page and the home sections held back, so the app's screen shows its
+        // placeholders and empty carousels too
+        await app.fake('*?page=1', { never: true });
+        await app.fake('getapihome', { never: true });
+        await app.open(path);
+        await expect(page.locator('#start-shell')).toHaveCount(0);
+        const real = await parts(
+          page,
+          pairs.map(([, its]) => `ion-router-outlet > ${screen} ${its}`),
+        );
+        for (const [i, [mine, , byText]] of pairs.entries()) {
+          expect(copy[i]!.box, `${mine}: the copy's box`).toHaveLength(4);
+          for (const [k, v] of real[i]!.box.entries()) expect(copy[i]!.box[k], `${mine} box ${k}`).toBeCloseTo(v, 0);
+          if (byText) expect(copy[i]!.text, mine).toBe(real[i]!.text);
+        }
+        expect(app.errors).toEqual([]);
+      });
+    }
 
   for (const path of ['/genre', '/favorite', '/video/1', '/listx']) {
     test(`is not drawn when the app starts on ${path}`, async ({ page }) => {

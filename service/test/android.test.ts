@@ -175,6 +175,26 @@ describe('Android release settings', () => {
     expect(read(REPO_DIR, 'src', 'app', 'platform', 'key-value-store.ts')).not.toContain('Preferences.configure');
   });
 
+  it('builds in the native side of every Capacitor plugin the app depends on, with the permissions it needs', () => {
+    const pkg = JSON.parse(read(REPO_DIR, 'package.json')) as { dependencies: Record<string, string> };
+    const plugins = Object.keys(pkg.dependencies).filter(
+      (name) =>
+        /^@capacitor(-community)?\//.test(name) && fs.existsSync(path.join(REPO_DIR, 'node_modules', name, 'android')),
+    );
+    expect(plugins).toContain('@capacitor/network');
+    const settings = read(REPO_DIR, 'android', 'capacitor.settings.gradle');
+    const build = read(appDir, 'capacitor.build.gradle');
+    const declared = [...manifest.getElementsByTagName('uses-permission')].map((p) => p.getAttribute('android:name'));
+    for (const name of plugins) {
+      const project = name.replace('@', '').replace('/', '-');
+      // written by `npx cap sync android`: a plugin added without it is missing from the APK
+      expect(settings, name).toContain(`'../node_modules/${name}/android'`);
+      expect(build, name).toContain(`implementation project(':${project}')`);
+    }
+    // the connection state is read from the system (merged from the plugin, named here too)
+    expect(declared).toContain('android.permission.ACCESS_NETWORK_STATE');
+  });
+
   it('ships no dev server, plain HTTP or forced WebView debugging in the Capacitor config', () => {
     expect(config.server?.url).toBeUndefined();
     expect(config.server?.cleartext).not.toBe(true);

@@ -4,9 +4,11 @@ import {
   provideRouter,
   withComponentInputBinding,
   withDisabledInitialNavigation,
+  withNavigationErrorHandler,
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { environment } from '../environments/environment';
 import { FetchTransport, Transport } from './api/transport';
 import { routes } from './app.routes';
@@ -14,12 +16,16 @@ import { SETTINGS, resolveSettings } from './settings';
 import { PreloadWhenIdle } from './start/idle-preloading';
 import { provideIonic } from './start/ionic-setup';
 import { nextTask } from './start/next-task';
+import { tellScreenCodeMissing } from './start/screen-task';
 
 /** The app's providers, as `main.ts` starts it. Why each start-up measure is here: start/README.md. */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonic({ mode: 'md' }),
+    // The screens' transition is given, not left to the toolkit to fetch at the first one (it is
+    // in the start script anyway): a browser keeps a module it failed to fetch as failed, so a
+    // first transition while offline broke every transition of the run.
+    provideIonic({ mode: 'md', navAnimation: mdTransitionAnimation }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(
       routes,
@@ -28,6 +34,8 @@ export const appConfig: ApplicationConfig = {
       withPreloading(PreloadWhenIdle),
       // started by main.ts once the frame is drawn
       withDisabledInitialNavigation(),
+      // a screen whose code could not be had: the tap says why nothing opened
+      withNavigationErrorHandler(tellScreenCodeMissing),
     ),
     { provide: Transport, useClass: FetchTransport },
     { provide: SETTINGS, useFactory: () => resolveSettings(environment, window.location.origin) },

@@ -23,6 +23,7 @@ import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { NewEpisodes, rowsOnScreenFirst } from '../shared/library/new-episodes';
 import { ScrollMemory } from '../shared/ui/scroll-memory';
 import { keyedById } from '../shared/lists/row-keys';
+import { CoverDirective } from '../shared/network/cover';
 
 /** The fields of a favourite that the screen shows or acts on. */
 const SHOWN: readonly (keyof TitleCard)[] = ['id', 'title', 'episode', 'skor', 'link_gambar', 'status'];
@@ -40,7 +41,7 @@ function sameCards(a: readonly TitleCard[], b: readonly TitleCard[]): boolean {
   selector: 'app-favorite',
   changeDetection: ChangeDetectionStrategy.OnPush,
   hostDirectives: [ScrollMemory],
-  imports: [ScreenHeaderComponent, IonContent, IonCard, IonItem, IonThumbnail, IonLabel, IonBadge],
+  imports: [CoverDirective, ScreenHeaderComponent, IonContent, IonCard, IonItem, IonThumbnail, IonLabel, IonBadge],
   templateUrl: './favorite.page.html',
   styleUrl: './favorite.page.scss',
 })

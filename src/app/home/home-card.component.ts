@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { TitleCard } from '../api/types';
 import { AppNavigation } from '../shared/navigation/navigation';
 import { statusBadge } from '../shared/lists/status-badge';
+import { CoverDirective } from '../shared/network/cover';
 
 /**
  * A card of a home carousel. The small form (titles airing, finished titles) is a square
@@ -12,13 +13,14 @@ import { statusBadge } from '../shared/lists/status-badge';
 @Component({
   selector: 'app-home-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [CoverDirective],
   template: `
     <button type="button" class="card" [class.small]="size() === 'small'" (click)="open()">
-      <!-- loading is bound before src: the browser decides on lazy loading when src is set -->
+      <!-- loading is bound before the cover: the browser decides on lazy loading when src is set -->
       <img
         [attr.loading]="eager() ? 'eager' : 'lazy'"
         [attr.fetchpriority]="eager() && size() === 'large' ? 'high' : null"
-        [src]="card().link_gambar ?? ''"
+        [appCover]="card().link_gambar"
         alt=""
       />
       @if (badges() && card().episode) {

@@ -93,7 +93,9 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   readonly slideOptions = slideOptions;
   readonly allOptions = allOptions;
   readonly movieOptions = movieOptions;
-  readonly inFirstView = inFirstView;
+
+  /** The carousels' width when their cards were last drawn, which tells how many cards are in view. */
+  private carouselWidth = 0;
 
   readonly sections: readonly Section[] = [
     {
@@ -142,6 +144,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   private readonly overlay = inject(LoadingOverlay);
   private readonly nav = inject(AppNavigation);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   /**
    * Whether home is the screen in front: from its creation (it is created to be shown) and
@@ -226,6 +229,8 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     const answer = await this.api.getapihome();
     if (!answer.ok) return;
     const sections = answer.value;
+    // the carousels span the screen's width (the page's, while home is hidden beneath another)
+    this.carouselWidth = this.host.clientWidth || document.documentElement.clientWidth;
     // One carousel drawn per task, so that the cards' arrival is no single long piece of work;
     // the one with the screen's largest pictures first, and painted before the others.
     const fills: [WritableSignal<readonly TitleCard[]>, readonly TitleCard[] | undefined][] = [
@@ -243,6 +248,11 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     // that carousel drawn, its covers asked, before the rest is built
     await afterNextPaint();
     await inTurns(rest, goOn);
+  }
+
+  /** Whether a card's cover is asked at once: it is in view when its carousel opens. */
+  protected eager(section: Section, index: number): boolean {
+    return inFirstView(section.options, index, this.carouselWidth);
   }
 
   presentLoadingWithOptions(): Promise<void> {

@@ -17,6 +17,7 @@ import { PlainTextPipe } from '../shared/ui/plain-text';
 import { routeId } from '../shared/navigation/route-link';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { TitleFactsComponent } from '../shared/ui/title-facts.component';
+import { CoverDirective } from '../shared/network/cover';
 
 /** The film as the screen shows it, with the five-field record its heart keeps. */
 export interface ShownFilm {
@@ -33,6 +34,7 @@ export interface ShownFilm {
   selector: 'app-moviedetail',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    CoverDirective,
     ScreenHeaderComponent,
     TitleFactsComponent,
     FavoriteButtonComponent,

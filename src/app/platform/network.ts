@@ -2,6 +2,14 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 
+/**
+ * Whether the app's own code can be fetched now. On Android it is in the package; in a
+ * browser it comes over the connection, so not while the browser knows it is offline.
+ */
+export function appCodeReachable(): boolean {
+  return Capacitor.isNativePlatform() || typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
 /** Told whether the device has a connection, at each change the platform reports. */
 export type ConnectionListener = (online: boolean) => void;
 

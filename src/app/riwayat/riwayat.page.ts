@@ -15,6 +15,7 @@ import { WatchMarkComponent } from '../shared/library/watch-mark.component';
 import { whenText } from '../shared/library/when-text';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { ScrollMemory } from '../shared/ui/scroll-memory';
+import { CoverDirective } from '../shared/network/cover';
 
 /**
  * The watch history, newest first: a tap plays the episode again as it was last played, each
@@ -25,6 +26,7 @@ import { ScrollMemory } from '../shared/ui/scroll-memory';
   changeDetection: ChangeDetectionStrategy.OnPush,
   hostDirectives: [ScrollMemory],
   imports: [
+    CoverDirective,
     ScreenHeaderComponent,
     IonContent,
     IonList,

@@ -82,16 +82,28 @@ describe('preloading after the first paint, one screen per idle period', () => {
     expect(loaded).toEqual(['home', 'list', 'genre', 'video']);
   });
 
-  it('a screen whose load fails does not stop the ones after it', async () => {
+  it('a screen whose load fails ends quietly, does not stop the ones after it, and is loaded in a later round', async () => {
+    // an error told to the router would end its preloading for the rest of the run
     const { strategy, loaded, loader } = setUp();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const failed = vi.fn();
-    strategy.preload({ path: 'home' }, () => throwError(() => new Error('offline'))).subscribe({ error: failed });
+    const ended = vi.fn();
+    let offline = true;
+    const home = () => (offline ? throwError(() => new Error('offline')) : loader('home')());
+    strategy.preload({ path: 'home' }, home).subscribe({ error: failed, complete: ended });
     strategy.preload({ path: 'list' }, loader('list')).subscribe();
     await paint();
     await runIdle();
-    expect(failed).toHaveBeenCalledTimes(1);
+    expect(ended).toHaveBeenCalledTimes(1);
     await runIdle();
     expect(loaded).toEqual(['list']);
+    // the router's round after its next navigation
+    offline = false;
+    strategy.preload({ path: 'home' }, home).subscribe({ error: failed });
+    await settle();
+    await runIdle();
+    expect(loaded).toEqual(['list', 'home']);
+    expect(failed).not.toHaveBeenCalled();
   });
 
   it('a screen no longer wanted before its turn is not loaded', async () => {

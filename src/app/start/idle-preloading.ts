@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, lastValueFrom } from 'rxjs';
 
 /** Resolves once the browser has painted a frame and then found its main thread idle. */
 export function afterPaintAndIdle(win: Window = window): Observable<void> {
@@ -39,28 +39,35 @@ const nothing = () => undefined;
 /**
  * Loads every screen in the background once the first screen has been painted and the main
  * thread is idle, one screen per idle period, so that neither the start nor a tap ever waits
- * behind the code of screens the user may not open.
+ * behind the code of screens the user may not open. A screen whose code could not be had is
+ * left for a later round.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadWhenIdle implements PreloadingStrategy {
   /** The turn of the last screen asked for; the first waits for the first paint. */
   private chain: Promise<unknown> | undefined;
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return new Observable<unknown>((subscriber) => {
       let wanted = true;
       // The router asks first right after the first navigation, before that screen is drawn.
       this.chain ??= firstValueFrom(afterPaintAndIdle());
       const turn = this.chain
         .then(() => (wanted ? idlePeriod(window) : undefined))
-        .then(() => (wanted ? firstValueFrom(load(), { defaultValue: undefined }) : undefined));
+        .then(() => (wanted ? lastValueFrom(load(), { defaultValue: undefined }) : undefined));
       this.chain = turn.then(nothing, nothing);
       turn.then(
         (loaded) => {
           subscriber.next(loaded);
           subscriber.complete();
         },
-        (error: unknown) => subscriber.error(error),
+        (error: unknown) => {
+          // Told to the router, a failure would end its preloading for the rest of the run; the
+          // route stays unloaded instead, and the router asks for it again after its next
+          // navigation (a screen's code is not even asked for offline: see `screen`).
+          console.debug(`screen ${String(route.path)} not preloaded`, error);
+          subscriber.complete();
+        },
       );
       return () => (wanted = false);
     });

@@ -49,6 +49,7 @@ import { ScrollMemory } from '../shared/ui/scroll-memory';
 import { NOT_FOUND, textSearch } from '../shared/lists/text-search';
 import { RetryNoticeComponent } from '../shared/network/retry-notice.component';
 import { TitleKind, titleKind } from './title-kind';
+import { CoverDirective } from '../shared/network/cover';
 
 /** What the episode block says when a series has no episodes. */
 export const NO_EPISODES = 'Belum ada episode';
@@ -76,6 +77,7 @@ export interface ShownTitle {
   changeDetection: ChangeDetectionStrategy.OnPush,
   hostDirectives: [ScrollMemory],
   imports: [
+    CoverDirective,
     PlainTextPipe,
     ScreenHeaderComponent,
     TitleFactsComponent,

@@ -4,6 +4,7 @@ import { HistoryPresence } from './history-presence';
 import { WatchHistory, WatchRecord } from './history-store';
 import { continueWatching, progressShare } from './continue-watching';
 import { LibraryPlayback } from './playback';
+import { CoverDirective } from '../network/cover';
 
 /**
  * Home's "Lanjutkan Nonton": the latest episode of each title in the watch history, newest
@@ -12,6 +13,7 @@ import { LibraryPlayback } from './playback';
 @Component({
   selector: 'app-continue-row',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [CoverDirective],
   template: `
     @let list = cards() ?? [];
     @if (list.length > 0) {
@@ -25,7 +27,7 @@ import { LibraryPlayback } from './playback';
         <div class="row">
           @for (card of list; track card.titleId) {
             <button type="button" class="card" (click)="resume(card)">
-              <img [src]="card.cover" alt="" loading="lazy" />
+              <img [appCover]="card.cover" alt="" loading="lazy" />
               @let part = share(card);
               @if (part !== null) {
                 <span class="progress" aria-hidden="true"><span [style.width.%]="part * 100"></span></span>

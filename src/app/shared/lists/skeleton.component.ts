@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
-/** Four placeholder pictures in two columns, shown while a list is still empty. */
+/** Four placeholder pictures in the list's columns, shown while a list is still empty. */
 @Component({
   selector: 'app-skeleton',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -12,9 +12,12 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
     </div>
   `,
   styles: `
+    @use 'grid-columns';
+
+    @include grid-columns.columns('.grid');
+
     .grid {
       display: grid;
-      grid-template-columns: 1fr 1fr;
       row-gap: 12px;
       padding: 8px 0;
     }

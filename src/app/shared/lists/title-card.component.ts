@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject
 import { TitleCard } from '../../api/types';
 import { AppNavigation } from '../navigation/navigation';
 import { BadgeRule, badgeFor } from './status-badge';
+import { CoverDirective } from '../network/cover';
 
 /**
  * One title of a list grid: the cover with its episode label, status badge and rating
@@ -10,14 +11,15 @@ import { BadgeRule, badgeFor } from './status-badge';
 @Component({
   selector: 'app-title-card',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [CoverDirective],
   template: `
     <button type="button" class="column" (click)="open()">
       <span class="cover">
-        <!-- loading is bound before src: the browser decides on lazy loading when src is set -->
+        <!-- loading is bound before the cover: the browser decides on lazy loading when src is set -->
         <img
           [attr.loading]="eager() ? 'eager' : 'lazy'"
           [attr.fetchpriority]="eager() ? 'high' : null"
-          [src]="card().link_gambar ?? ''"
+          [appCover]="card().link_gambar"
           alt=""
           width="180"
           height="200"

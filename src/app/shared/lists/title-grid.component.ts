@@ -13,7 +13,10 @@ export const NO_TITLES = 'Belum ada judul';
 
 /** Cards per block of the grid: one page of the service's lists. */
 export const GRID_BLOCK = 12;
-/** The first cards, four rows of two that fill a phone's first screen: their covers are not lazy. */
+/**
+ * The first cards, those of a phone's first screen: their covers are not lazy. Upright that is
+ * four rows of two, held sideways two rows of four (the second in part).
+ */
 export const FIRST_SCREENFUL = 8;
 /** Blocks per chapter of the grid. */
 export const CHAPTER_BLOCKS = 10;
@@ -58,9 +61,12 @@ export function blocksOf<T>(items: readonly T[], size: number, previous: readonl
   `,
   host: { class: 'block', '[style.height.px]': 'keptHeight()' },
   styles: `
+    @use 'grid-columns';
+
+    @include grid-columns.columns(':host');
+
     :host {
       display: grid;
-      grid-template-columns: 1fr 1fr;
       content-visibility: auto;
       /* six rows of cards, until the block has been drawn once */
       contain-intrinsic-size: auto 1500px;
@@ -85,7 +91,7 @@ type ChapterView =
   | { readonly closed: true; readonly height: number };
 
 /**
- * The two-column grid of title cards of the list screens. While the first page is on its way
+ * The grid of title cards of the list screens, two columns upright and as many as fit sideways. While the first page is on its way
  * it shows the skeleton below it; once that page came empty, or failed, a short notice takes
  * the skeleton's place. When there is no list at all (an answer without one) it shows nothing.
  *
@@ -144,6 +150,11 @@ type ChapterView =
     }
   `,
   styles: `
+    /* the width its grids' columns are counted from */
+    :host {
+      display: block;
+      container-type: inline-size;
+    }
     .grid {
       padding: 8px 0 0;
     }

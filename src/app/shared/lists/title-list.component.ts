@@ -11,7 +11,7 @@ import { BadgeRule } from './status-badge';
 import { TitleGridComponent } from './title-grid.component';
 
 /**
- * An endless two-column grid of title cards under a screen's header, with pull-to-refresh
+ * An endless grid of title cards under a screen's header, with pull-to-refresh
  * and the infinite-scroll trigger. The screen gives it its list and its own values; the
  * list's first page is asked when the grid is created, which is when its screen is. The end
  * trigger is there only while the list may have another page.
