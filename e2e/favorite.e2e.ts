@@ -464,8 +464,13 @@ test.describe('favourites screen', () => {
     });
   }
 
-  /** A title favourite with a cover the local service has, for the pictures. */
+  /** A title favourite whose cover is the local service's own, for the pictures. */
   const shown = (id: number, title: string) => ({ ...favorite(id, title), link_gambar: `/media/cover/${id}.jpg` });
+  /** The records with their covers made absolute on the service's origin, as the service sends them. */
+  const onService = (records: readonly Record<string, unknown>[]) => {
+    const origin = String(test.info().project.use.baseURL);
+    return records.map((r) => ({ ...r, link_gambar: new URL(String(r['link_gambar']), origin).href }));
+  };
   // what the screen shows for each pair of lists; the notice only when neither holds a favourite
   for (const [name, lists, titleRows, films, theNotice] of [
     [
@@ -505,7 +510,10 @@ test.describe('favourites screen', () => {
   ] as const) {
     test(`with ${name}: ${theNotice ? 'the notice' : 'each list in its section'}`, async ({ app }) => {
       const texts = Object.fromEntries(
-        Object.entries(lists).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
+        Object.entries(lists).map(([key, value]) => [
+          key,
+          typeof value === 'string' ? value : JSON.stringify(onService(value)),
+        ]),
       );
       await presetStore(app.page, texts);
       await app.open('/favorite');
@@ -521,9 +529,12 @@ test.describe('favourites screen', () => {
       }
       for (const [key, text] of Object.entries(texts)) expect(await stored(app, key)).toBe(text);
 
+      // pictures of the three states a user meets: both lists, films alone, nothing
+      if (!['titles and films', 'films only', 'neither'].includes(name)) return;
       const shot = name.replace(/[^a-z]+/g, '-');
       await picturesInView(app);
-      await app.page.mouse.move(5, 5);
+      // the pointer on the header's title, off anything with a hover shade
+      await app.page.mouse.move(150, 28);
       for (const colorScheme of ['light', 'dark'] as const) {
         await app.page.emulateMedia({ colorScheme });
         for (const [width, height] of [
