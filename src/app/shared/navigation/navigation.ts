@@ -18,6 +18,11 @@ export class AppNavigation {
     if (id !== undefined) void this.forward(`/video/${id}`);
   }
 
+  /** Opens a film's own detail screen, which only the film favourites lead to; no id opens nothing. */
+  openFilm(id: number | undefined): void {
+    if (id !== undefined) void this.forward(`/moviedetail/${id}`);
+  }
+
   /** Clears the stack and shows the path's screen alone; the browser history gets no new entry. */
   root(path: string): Promise<boolean> {
     return this.settle(path, this.nav.navigateRoot(path, { replaceUrl: true }));
