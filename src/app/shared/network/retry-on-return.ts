@@ -12,6 +12,11 @@ export interface Retryable {
   readonly failed: Signal<boolean>;
   /** Whether a run is on its way. */
   readonly running: Signal<boolean>;
+  /**
+   * Whether a run asked after a failure is on its way: the screen keeps its notice up, its
+   * button waiting, rather than dropping it for a moment and bringing it back.
+   */
+  readonly retrying: Signal<boolean>;
   /** Runs the load; while one is on its way, nothing more. */
   run(): Promise<void>;
   /** Runs the load again if the last run failed; otherwise nothing. */
@@ -27,10 +32,12 @@ export interface Retryable {
 export function retryOnReturn(load: () => Promise<boolean>): Retryable {
   const failed = signal(false);
   const running = signal(false);
+  const retrying = signal(false);
   let destroyed = false;
   const run = async (): Promise<void> => {
     if (running() || destroyed) return;
     running.set(true);
+    retrying.set(failed());
     failed.set(false);
     let ok = false;
     try {
@@ -39,11 +46,13 @@ export function retryOnReturn(load: () => Promise<boolean>): Retryable {
       console.debug('load failed', error);
     }
     running.set(false);
+    retrying.set(false);
     failed.set(!ok);
   };
   const retryable: Retryable = {
     failed: failed.asReadonly(),
     running: running.asReadonly(),
+    retrying: retrying.asReadonly(),
     run,
     retry: () => (failed() ? run() : Promise.resolve()),
   };
