@@ -349,6 +349,8 @@ test('jadwalrilis: a pull asks a failed week again, and a pull over a shown week
   await expect(entries.first()).toBeVisible();
   await expect(notice(app)).toHaveCount(0);
   expect(app.asked('jadwalrilisnanime')).toBe(2);
+  // the control has closed before the next pull
+  await expect(app.screen.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
   await app.pullDown();
   await expect.poll(() => app.asked('jadwalrilisnanime')).toBe(3);
   await expect(entries.first()).toBeVisible();
