@@ -101,6 +101,23 @@ describe('retryOnReturn', () => {
     expect(s.calls).toBe(3);
   });
 
+  it('tells a run asked after a failure (retrying) from a first one', async () => {
+    const { screen: s } = screen();
+    let answer!: (ok: boolean) => void;
+    s.outcomes = [new Promise<boolean>((resolve) => (answer = resolve))];
+    const first = s.load.run();
+    expect([s.load.running(), s.load.retrying()]).toEqual([true, false]);
+    answer(false);
+    await first;
+    expect([s.load.failed(), s.load.retrying()]).toEqual([true, false]);
+    s.outcomes = [new Promise<boolean>((resolve) => (answer = resolve))];
+    const again = s.load.retry();
+    expect([s.load.failed(), s.load.running(), s.load.retrying()]).toEqual([false, true, true]);
+    answer(true);
+    await again;
+    expect([s.load.failed(), s.load.running(), s.load.retrying()]).toEqual([false, false, false]);
+  });
+
   it('a load that succeeded is left alone by a return and by retry', async () => {
     const { network, screen: s } = screen();
     await s.load.run();
