@@ -194,6 +194,9 @@ async function screenshots(app: AppHarness, name: string, state: string, ready: 
     ]) {
       await app.page.setViewportSize({ width, height });
       await ready();
+      // the menu gone and the move between screens over: one screen shown
+      await expect(app.page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      await expect(app.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
       await app.page.evaluate(
         () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
       );
