@@ -358,3 +358,37 @@ test('jadwalrilis: a pull asks a failed week again, and a pull over a shown week
   await expect.poll(() => app.asked('jadwalrilisnanime')).toBe(3);
   await expect(entries.first()).toBeVisible();
 });
+
+test.describe('a return whose request fails again', () => {
+  for (const screen of SCREENS.filter((s) => s.alerts)) {
+    test(`${screen.name}: keeps the notice without another message box, and the next return asks once more`, async ({
+      app,
+      context,
+    }) => {
+      const ids = await catalogueIds(app);
+      const failed = screen.asks(ids);
+      const mend = await failing(app, failed);
+      await allCodeIn(app);
+      await openScreen(app, screen, ids);
+      await expect(retryButton(app)).toBeVisible();
+      await expect.poll(() => app.alerts).toEqual([CONNECTION_ERROR]);
+      await expect.poll(() => counts(app, failed)).toEqual(tally(failed));
+
+      // the user asked nothing: the notice says it all
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await expect.poll(() => counts(app, failed)).toEqual(tally([...failed, ...failed]));
+      await expect(retryButton(app)).toBeEnabled();
+      await requestsSeen(app);
+      expect(app.alerts).toEqual([CONNECTION_ERROR]);
+
+      await mend();
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await expect(screen.content(app).first()).toBeVisible();
+      await requestsSeen(app);
+      expect(counts(app, failed)).toEqual(tally([...failed, ...failed, ...failed]));
+      expect(app.alerts).toEqual([CONNECTION_ERROR]);
+    });
+  }
+});

@@ -16,7 +16,7 @@ import { AppNavigation } from '../shared/navigation/navigation';
 import { PlainTextPipe } from '../shared/ui/plain-text';
 import { routeId } from '../shared/navigation/route-link';
 import { RetryNoticeComponent } from '../shared/network/retry-notice.component';
-import { retryOnReturn } from '../shared/network/retry-on-return';
+import { LoadCause, retryOnReturn } from '../shared/network/retry-on-return';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { TitleFactsComponent } from '../shared/ui/title-facts.component';
 
@@ -60,7 +60,7 @@ export class MoviedetailPage implements OnInit, ViewWillEnter {
   readonly loaded = signal(false);
   readonly favorite = favoriteToggle(MOVIE_FAVORITES);
   /** The film's record, asked once and again while it failed. */
-  readonly film = retryOnReturn(() => this.loadFilm());
+  readonly film = retryOnReturn((cause) => this.loadFilm(cause));
   /** A showing's own request, asked again while it failed. */
   readonly showing = retryOnReturn(() => this.answered());
   /** Whether the connection notice stands in for the screen. */
@@ -97,8 +97,11 @@ export class MoviedetailPage implements OnInit, ViewWillEnter {
     if (id !== null) void this.nav.root(`/movieplay/${id}`);
   }
 
-  /** Asks the film's record and shows it; answers false when the request failed. */
-  private async loadFilm(): Promise<boolean> {
+  /**
+   * Asks the film's record and shows it; answers false when the request failed, which the
+   * connection message says unless the request was the connection's return's own.
+   */
+  private async loadFilm(cause: LoadCause): Promise<boolean> {
     const id = this.filmId();
     if (id === null) {
       // a route without a film id has nothing to ask again
@@ -107,7 +110,7 @@ export class MoviedetailPage implements OnInit, ViewWillEnter {
     }
     const answer = await this.api.nanimemoviedetail(id);
     if (!answer.ok) {
-      this.connectionError.show();
+      if (cause === 'asked') this.connectionError.show();
       return false;
     }
     const detail = answer.value;

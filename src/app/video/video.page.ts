@@ -46,7 +46,7 @@ import { routeId } from '../shared/navigation/route-link';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { TitleFactsComponent } from '../shared/ui/title-facts.component';
 import { RetryNoticeComponent } from '../shared/network/retry-notice.component';
-import { retryOnReturn } from '../shared/network/retry-on-return';
+import { LoadCause, retryOnReturn } from '../shared/network/retry-on-return';
 import { ScrollMemory } from '../shared/ui/scroll-memory';
 import { NOT_FOUND, TextSearch } from '../shared/lists/text-search';
 import { TitleKind, titleKind } from './title-kind';
@@ -114,7 +114,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
   );
   readonly favorite = favoriteToggle(TB_FAV);
   /** The title's detail, asked again while it failed. */
-  readonly titleDetail = retryOnReturn(() => this.loadTitle());
+  readonly titleDetail = retryOnReturn((cause) => this.loadTitle(cause));
 
   private readonly api = inject(CatalogueApi);
   private readonly overlay = inject(LoadingOverlay);
@@ -159,8 +159,11 @@ export class VideoPage implements OnInit, ViewDidLeave {
     return this.overlay.showFor(DELAY.short);
   }
 
-  /** Asks the title's detail and shows it; answers false when the request failed. */
-  async loadTitle(): Promise<boolean> {
+  /**
+   * Asks the title's detail and shows it; answers false when the request failed, which the
+   * connection message says unless the request was the connection's return's own.
+   */
+  async loadTitle(cause: LoadCause = 'asked'): Promise<boolean> {
     const id = this.titleId();
     if (id === null) {
       // a route without a title id has nothing to ask again
@@ -169,7 +172,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
     }
     const answer = await this.api.getapidetail(id);
     if (!answer.ok) {
-      this.connectionError.show();
+      if (cause === 'asked') this.connectionError.show();
       return false;
     }
     const { detail, detailRecord, genres, episodes } = answer.value;

@@ -90,6 +90,18 @@ describe('PagedList', () => {
     expect(s.asked).toEqual(asked);
   });
 
+  it('showFirst, quiet, says nothing of a failure; asked, it does', async () => {
+    const s = setUp();
+    const quiet = s.list.showFirst(true);
+    await s.answer(1, fail);
+    expect(await quiet).toBe(false);
+    expect(s.onFirstFailed).not.toHaveBeenCalled();
+    const asked = s.list.showFirst();
+    await s.answer(1, fail);
+    expect(await asked).toBe(false);
+    expect(s.onFirstFailed).toHaveBeenCalledTimes(1);
+  });
+
   it('showFirst of a list with nothing to ask (no id) answers true and asks nothing', async () => {
     const list = new PagedList<string>({ fetchPage: () => null, triggerDelay: 1000 });
     expect(await list.showFirst()).toBe(true);

@@ -89,11 +89,12 @@ export class PagedList<T> {
 
   /**
    * Sends the first page unless one has been shown (a pull may have brought it meanwhile);
-   * answers whether the list has one now, or has nothing to ask.
+   * answers whether the list has one now, or has nothing to ask. `quiet` says nothing of a
+   * failure (`onFirstFailed` is not run).
    */
-  async showFirst(): Promise<boolean> {
+  async showFirst(quiet = false): Promise<boolean> {
     if (this.loaded()) return true;
-    await this.loadFirst();
+    await this.reload(quiet ? undefined : this.options.onFirstFailed);
     return !this.failed();
   }
 
@@ -166,8 +167,8 @@ export interface ScreenPagedList<T> {
 /**
  * A paged list of the endless-grid screens: a failed first page or reload after a pull
  * shows the connection message, a failed later page shows nothing. A first page that failed
- * is asked again when the connection comes back and by the screen's menu entry, until one
- * has been shown. Made where `inject` works (a screen's field).
+ * is asked again when the connection comes back (silently) and by the screen's menu entry,
+ * until one has been shown. Made where `inject` works (a screen's field).
  */
 export function titlePagedList<T>(
   fetchPage: PagedListOptions<T>['fetchPage'],
@@ -181,5 +182,6 @@ export function titlePagedList<T>(
     onFirstFailed: () => connectionError.show(),
     onRefreshFailed: () => connectionError.show(),
   });
-  return { list, firstPage: retryOnReturn(() => list.showFirst()) };
+  // asked again at a return, a page that fails again leaves the notice to say so
+  return { list, firstPage: retryOnReturn((cause) => list.showFirst(cause === 'return')) };
 }

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ConnectionListener, NetworkAdapter } from '../../platform/network';
 import { Connectivity } from './connectivity';
 import { FrontScreenLoads } from './front-screen-loads';
-import { Retryable, retryOnReturn } from './retry-on-return';
+import { LoadCause, Retryable, retryOnReturn } from './retry-on-return';
 
 /** A network whose changes the test reports, in any order and as often as it likes. */
 class FakeNetwork {
@@ -62,8 +62,10 @@ describe('Connectivity', () => {
 class LoadingScreen {
   outcomes: (boolean | 'throw' | Promise<boolean>)[] = [];
   calls = 0;
-  readonly load: Retryable = retryOnReturn(async () => {
+  causes: LoadCause[] = [];
+  readonly load: Retryable = retryOnReturn(async (cause) => {
     this.calls++;
+    this.causes.push(cause);
     const next = this.outcomes.shift() ?? true;
     if (next === 'throw') throw new Error('no answer');
     return next;
@@ -99,6 +101,20 @@ describe('retryOnReturn', () => {
     network.listener(true);
     await Promise.resolve();
     expect(s.calls).toBe(3);
+  });
+
+  it('tells the load whether it runs at a return or was asked for', async () => {
+    const { network, screen: s, page } = screen();
+    s.outcomes = [false, false, false, true];
+    await s.load.run();
+    network.listener(false);
+    network.listener(true);
+    await vi.waitFor(() => expect(s.load.failed()).toBe(true));
+    await s.load.retry();
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    s.front.retryFailed();
+    await vi.waitFor(() => expect(s.load.failed()).toBe(false));
+    expect(s.causes).toEqual(['asked', 'return', 'asked', 'asked']);
   });
 
   it('tells a run asked after a failure (retrying) from a first one', async () => {

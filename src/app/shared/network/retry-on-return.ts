@@ -3,6 +3,13 @@ import { Connectivity } from './connectivity';
 import { FrontScreenLoads } from './front-screen-loads';
 
 /**
+ * Why a load runs: the screen or the user asked (its first run, "Coba lagi", the menu entry),
+ * or the connection came back, which the user did not ask for: a load run then that fails
+ * again leaves the notice to say so, without a message box.
+ */
+export type LoadCause = 'asked' | 'return';
+
+/**
  * A screen's load that may fail: it shows its notice while `failed`, is asked again with
  * `retry` (the notice's "Coba lagi", the screen's menu entry) and by itself once at each
  * return of the connection while it has failed.
@@ -24,24 +31,24 @@ export interface Retryable {
 }
 
 /**
- * A load of a screen, made where `inject` works (the screen's field). `load` answers whether
- * it succeeded and never rejects (a rejection counts as a failure). It is not run here: the
+ * A load of a screen, made where `inject` works (the screen's field). `load` is told why it
+ * runs, and answers whether it succeeded (a rejection counts as a failure). It is not run here: the
  * screen runs it at its moment (usually `ngOnInit`). Once the screen is destroyed, nothing
  * runs it again.
  */
-export function retryOnReturn(load: () => Promise<boolean>): Retryable {
+export function retryOnReturn(load: (cause: LoadCause) => Promise<boolean>): Retryable {
   const failed = signal(false);
   const running = signal(false);
   const retrying = signal(false);
   let destroyed = false;
-  const run = async (): Promise<void> => {
+  const runFor = async (cause: LoadCause): Promise<void> => {
     if (running() || destroyed) return;
     running.set(true);
     retrying.set(failed());
     failed.set(false);
     let ok = false;
     try {
-      ok = await load();
+      ok = await load(cause);
     } catch (error) {
       console.debug('load failed', error);
     }
@@ -53,11 +60,13 @@ export function retryOnReturn(load: () => Promise<boolean>): Retryable {
     failed: failed.asReadonly(),
     running: running.asReadonly(),
     retrying: retrying.asReadonly(),
-    run,
-    retry: () => (failed() ? run() : Promise.resolve()),
+    run: () => runFor('asked'),
+    retry: () => (failed() ? runFor('asked') : Promise.resolve()),
   };
 
-  const stopReturns = inject(Connectivity).onReturn(() => void retryable.retry());
+  const stopReturns = inject(Connectivity).onReturn(() => {
+    if (failed()) void runFor('return');
+  });
   const front = inject(FrontScreenLoads);
   const page: HTMLElement = inject(ElementRef).nativeElement;
   const entered = () => front.add(retryable);
