@@ -42,6 +42,21 @@ const SCREENS: readonly Screen[] = [
     asks: () => ['cek'],
     then: () => ['getapihome'],
     content: (app) => app.screen.locator('[data-section="all"] app-home-card'),
+    // the carousels were set up while the notice hid them: laid out once shown, from their second card
+    whole: async (app) => {
+      for (const key of ['ongoing', 'all', 'complete', 'movie']) {
+        await expect
+          .poll(() =>
+            app.screen
+              .locator(`[data-section="${key}"] swiper-container`)
+              .evaluate((el: HTMLElement & { swiper: { slides: HTMLElement[]; activeIndex: number } }) => ({
+                sized: el.swiper.slides.length > 0 && el.swiper.slides.every((slide) => slide.offsetWidth > 0),
+                activeIndex: el.swiper.activeIndex,
+              })),
+          )
+          .toEqual({ sized: true, activeIndex: key === 'all' || key === 'movie' ? expect.any(Number) : 1 });
+      }
+    },
     alerts: false,
   },
   ...(
