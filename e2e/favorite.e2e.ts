@@ -3,6 +3,14 @@ import { picturesInView, starIcon } from './support/detail';
 import {
   favorite,
   fakeDetails,
+  fakeFilms,
+  film,
+  filmRows,
+  filmSection,
+  heartIcon,
+  openFilmRow,
+  shownFilms,
+  tapHeart,
   favoriteRows,
   notice,
   noticePicture,
@@ -355,21 +363,191 @@ test.describe('favourites screen', () => {
     ['no anime favourite', null, []],
     ['one anime favourite', [favorite(3, 'Anime Tiga')], ['Anime Tiga']],
   ] as const) {
-    test(`a film starred on its detail is never listed (with ${name})`, async ({ app }) => {
+    test(`a film starred on its detail is listed under "Film" below the titles (with ${name}), opens its detail, and goes once unstarred there`, async ({
+      app,
+    }) => {
       const { id, detail } = await aFilm(app);
+      const title = String(detail['title']);
       if (animeFavorites) await presetStore(app.page, { favSorvela: JSON.stringify(animeFavorites) });
       await app.open(`/moviedetail/${id}`);
-      const heart = app.screen.locator('app-favorite-button ion-icon');
-      await expect(heart).toHaveAttribute('name', 'heart-outline');
-      await app.screen.locator('app-favorite-button ion-button').click();
-      await expect(heart).toHaveAttribute('name', 'heart');
+      await tapHeart(app, 'heart-outline');
       await expect
         .poll(async () => JSON.parse((await stored(app, 'favoritesList')) ?? '[]').map((f: { id: unknown }) => f.id))
         .toEqual([id]);
+      const asked = app.apiPaths.length;
       await openFavorites(app);
+      await expect(filmSection(app).locator('h2')).toHaveText('Film');
+      await expect.poll(() => shownFilms(app)).toEqual([title]);
+      expect(await shownTitles(app)).toEqual(rows);
+      // someone with films only has favourites: no notice that they have none
+      await expect(notice(app)).toHaveCount(0);
+      expect(await filmRows(app).locator('img').getAttribute('src')).toBe(detail['link_gambar']);
+      // below the titles, the heading above its rows, all within the screen
+      const section = await filmSection(app).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+      const heading = await box(app, '.films h2');
+      const filmCard = await filmRows(app).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+      for (const titleRow of await favoriteRows(app).all()) {
+        const titleBox = await titleRow.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+        expect(titleBox.bottom).toBeLessThanOrEqual(section.top);
+      }
+      expect(heading.bottom).toBeLessThanOrEqual(filmCard.top);
+      expect(filmCard.right).toBeLessThanOrEqual(390);
+      // the film's row is drawn as a title's: the 100 x 100 cover at its start, then the name
+      const picture = await filmRows(app)
+        .locator('img')
+        .evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+      expect([picture.width, picture.height].map(Math.round)).toEqual([100, 100]);
+      await expect(filmRows(app).locator('.baru')).toHaveCount(0);
+      expect(
+        app.apiPaths.slice(asked).filter((path) => path.endsWith(`/${id}`)),
+        'nothing asked of the service about the film',
+      ).toEqual([]);
+
+      await openFilmRow(app, title, id);
+      await tapHeart(app, 'heart');
+      await expect.poll(() => stored(app, 'favoritesList')).toBe('[]');
+      // the film detail has no back button: the system's back
+      await app.page.goBack();
+      await expect(app.page).toHaveURL(/\/favorite$/);
+      await favoritesInFront(app);
+      await expect(filmSection(app)).toHaveCount(0);
       if (rows.length === 0) await showsTheNotice(app);
       else await expect.poll(() => shownTitles(app)).toEqual(rows);
-      await expect(favoriteRows(app).filter({ hasText: String(detail['title']) })).toHaveCount(0);
+      expect(await stored(app, 'favSorvela')).toBe(animeFavorites ? JSON.stringify(animeFavorites) : null);
+    });
+  }
+
+  // how the user leaves the film detail opened from a row
+  for (const [way, unstar] of [
+    ['whose heart was emptied: that row is gone, the others kept as drawn', true],
+    ['left as it was: the same rows', false],
+  ] as const) {
+    test(`coming back from a film detail ${way}, at the same offset`, async ({ app }) => {
+      const titles = [favorite(1, 'Anime satu'), favorite(2, 'Anime dua'), favorite(3, 'Anime tiga')];
+      const films = Array.from({ length: 10 }, (_, i) => film(101 + i, `Film nomor ${i + 1}`));
+      await presetStore(app.page, { favSorvela: JSON.stringify(titles), favoritesList: JSON.stringify(films) });
+      await fakeDetails(app, titles);
+      await fakeFilms(app, films);
+      await app.open('/favorite');
+      await expect(favoriteRows(app)).toHaveCount(3);
+      await expect(filmRows(app)).toHaveCount(10);
+      await app.scrollTo(600);
+      await expect.poll(() => app.scrollOffset()).toBe(600);
+      // the first film row wholly in view at that offset, the titles above it scrolled away
+      const tops = await filmRows(app).evaluateAll((all) => all.map((r) => r.getBoundingClientRect().top));
+      const contentTop = (await box(app, 'ion-content')).top;
+      const index = tops.findIndex((top) => top >= contentTop);
+      expect(index).toBeGreaterThan(0);
+      const chosen = films[index];
+      const all = app.page.locator('app-favorite ion-content ion-card');
+      await all.evaluateAll((cards) => cards.forEach((c, i) => ((c as HTMLElement).dataset['mark'] = `${i}`)));
+      await openFilmRow(app, String(chosen['title']), chosen['id'] as number);
+      const left = unstar ? films.filter((f) => f !== chosen) : films;
+      if (unstar) {
+        await tapHeart(app, 'heart');
+        await expect.poll(async () => JSON.parse((await stored(app, 'favoritesList')) ?? 'null')).toEqual(left);
+      } else {
+        await expect(heartIcon(app)).toHaveAttribute('name', 'heart');
+      }
+
+      await app.loseHiddenOffset('app-favorite');
+      await app.page.goBack();
+      await expect(app.page).toHaveURL(/\/favorite$/);
+      await favoritesInFront(app);
+      await expect.poll(() => shownFilms(app)).toEqual(left.map((f) => String(f['title'])));
+      expect(await shownTitles(app)).toEqual(titles.map((t) => String(t['title'])));
+      await expect.poll(() => app.scrollOffset()).toBe(600);
+      const marks = await all.evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset['mark']));
+      const drawn = [...titles, ...films].map((_, i) => `${i}`).filter((_, i) => !unstar || i !== 3 + index);
+      expect(marks, 'no row drawn anew').toEqual(drawn);
+      expect(await app.scrollOffset()).toBe(600);
+    });
+  }
+
+  /** A title favourite whose cover is the local service's own, for the pictures. */
+  const shown = (id: number, title: string) => ({ ...favorite(id, title), link_gambar: `/media/cover/${id}.jpg` });
+  /** The records with their covers made absolute on the service's origin, as the service sends them. */
+  const onService = (records: readonly Record<string, unknown>[]) => {
+    const origin = String(test.info().project.use.baseURL);
+    return records.map((r) => ({ ...r, link_gambar: new URL(String(r['link_gambar']), origin).href }));
+  };
+  // what the screen shows for each pair of lists; the notice only when neither holds a favourite
+  for (const [name, lists, titleRows, films, theNotice] of [
+    [
+      'titles and films',
+      {
+        favSorvela: [shown(5, 'Anime lima'), shown(6, 'Anime enam')],
+        favoritesList: [film(50, 'Film lima puluh'), film(51, 'Film lima puluh satu')],
+      },
+      ['Anime lima', 'Anime enam'],
+      ['Film lima puluh', 'Film lima puluh satu'],
+      false,
+    ],
+    [
+      'films only',
+      { favoritesList: [film(50, 'Film lima puluh'), film(51, 'Film lima puluh satu')] },
+      [],
+      ['Film lima puluh', 'Film lima puluh satu'],
+      false,
+    ],
+    [
+      'films only, the titles emptied',
+      { favSorvela: [], favoritesList: [film(50, 'Film lima puluh')] },
+      [],
+      ['Film lima puluh'],
+      false,
+    ],
+    [
+      'titles only, the films emptied',
+      { favSorvela: [shown(5, 'Anime lima')], favoritesList: [] },
+      ['Anime lima'],
+      [],
+      false,
+    ],
+    ['neither', {}, [], [], true],
+    ['both emptied', { favSorvela: [], favoritesList: [] }, [], [], true],
+    ['films as text that is not JSON', { favoritesList: '[{"id": 50, "title": "Fi' }, [], [], true],
+  ] as const) {
+    test(`with ${name}: ${theNotice ? 'the notice' : 'each list in its section'}`, async ({ app }) => {
+      const texts = Object.fromEntries(
+        Object.entries(lists).map(([key, value]) => [
+          key,
+          typeof value === 'string' ? value : JSON.stringify(onService(value)),
+        ]),
+      );
+      await presetStore(app.page, texts);
+      await app.open('/favorite');
+      await expect.poll(() => shownTitles(app)).toEqual(titleRows);
+      await expect.poll(() => shownFilms(app)).toEqual(films);
+      if (theNotice) await showsTheNotice(app);
+      else await expect(notice(app)).toHaveCount(0);
+      await expect(filmSection(app)).toHaveCount(films.length > 0 ? 1 : 0);
+      if (titleRows.length === 0 && films.length > 0) {
+        // films only: their section at the top, not below an empty space
+        const heading = await box(app, '.films h2');
+        expect(heading.top - (await box(app, 'ion-content')).top).toBeLessThan(40);
+      }
+      for (const [key, text] of Object.entries(texts)) expect(await stored(app, key)).toBe(text);
+
+      // pictures of the three states a user meets: both lists, films alone, nothing
+      if (!['titles and films', 'films only', 'neither'].includes(name)) return;
+      const shot = name.replace(/[^a-z]+/g, '-');
+      await picturesInView(app);
+      // the pointer on the header's title, off anything with a hover shade
+      await app.page.mouse.move(150, 28);
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await app.page.emulateMedia({ colorScheme });
+        for (const [width, height] of [
+          [390, 844],
+          [844, 390],
+        ]) {
+          await app.page.setViewportSize({ width, height });
+          await expect.poll(() => shownFilms(app)).toEqual(films);
+          await app.page.screenshot({
+            path: `test-results/screens/favorite-${shot}-${colorScheme}-${width}x${height}.png`,
+          });
+        }
+      }
     });
   }
 });

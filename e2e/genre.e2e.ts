@@ -7,7 +7,8 @@ const cards = (app: AppHarness) => app.screen.locator('app-title-card');
 const headerTitle = (app: AppHarness) => app.screen.locator('ion-header ion-title');
 const placeholders = (app: AppHarness) => app.screen.locator('app-skeleton img');
 const trigger = (app: AppHarness) => app.screen.locator('ion-infinite-scroll');
-const notice = (app: AppHarness) => app.screen.locator('app-list-notice');
+// the line of a list without titles, or of a first page that failed (above its "Coba lagi")
+const notice = (app: AppHarness) => app.screen.locator('app-list-notice, app-retry-notice [role="status"]');
 
 /** Each row as [name, badge]. */
 async function rowTexts(app: AppHarness): Promise<string[][]> {

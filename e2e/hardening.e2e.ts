@@ -68,6 +68,21 @@ test.describe('cover addresses', () => {
         await app.open('/favorite');
       },
     },
+    {
+      name: 'the favourites screen, its films (records as the film detail built them)',
+      shown: BAD.length + 1,
+      open: async (app, good) => {
+        const rows = [good, ...BAD].map((link_gambar, i) => ({
+          link_gambar,
+          title: `Film ${i}`,
+          deskripsi: '',
+          skor: '8',
+          id: 900 + i,
+        }));
+        await presetStore(app.page, { favoritesList: JSON.stringify(rows) });
+        await app.open('/favorite');
+      },
+    },
     ...BAD.map<Screen>((bad) => ({
       name: `a title detail with ${bad}`,
       shown: 1,

@@ -50,7 +50,8 @@ const LISTS: readonly ListCase[] = [
 const cards = (app: AppHarness) => app.screen.locator('app-title-grid app-title-card');
 const placeholders = (app: AppHarness) => app.screen.locator('app-skeleton img');
 const trigger = (app: AppHarness) => app.screen.locator('ion-infinite-scroll');
-const notice = (app: AppHarness) => app.screen.locator('app-list-notice');
+// the line of a list without titles, or of a first page that failed (above its "Coba lagi")
+const notice = (app: AppHarness) => app.screen.locator('app-list-notice, app-retry-notice [role="status"]');
 
 function card(id: number, status?: string) {
   return {

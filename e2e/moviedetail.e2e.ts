@@ -101,7 +101,8 @@ test.describe('film detail (moviedetail/:id)', () => {
     ],
     ['the second request fails', { json: filmAnswer(42) }, { json: {}, status: 503 }, [], true, true],
     ['the second request finds no service', { json: filmAnswer(42) }, { abort: true }, [], true, true],
-    ['both requests fail', { abort: true }, { abort: true }, [CONNECTION_ERROR], false, true],
+    // the notice stands in for the screen, the loading picture too
+    ['both requests fail', { abort: true }, { abort: true }, [CONNECTION_ERROR], false, false],
   ] as const) {
     test(`${name}: ${card ? 'the card' : 'no card'}, the picture ${picture ? 'stays' : 'goes'}`, async ({ app }) => {
       await fakeDetail(app, 42, first, second);
@@ -113,6 +114,8 @@ test.describe('film detail (moviedetail/:id)', () => {
       await app.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
       await expect(cards(app)).toHaveCount(card ? 1 : 0);
       await expect(loadingPicture(app)).toHaveCount(picture ? 1 : 0);
+      // a film that failed says so with its "Coba lagi"; a showing's request that failed does not
+      await expect(app.screen.locator('app-retry-notice')).toHaveCount(card ? 0 : 1);
       if (card && picture) {
         const above = await loadingPicture(app).boundingBox();
         const below = await cards(app).boundingBox();

@@ -1,7 +1,16 @@
 import { Page } from '@playwright/test';
 import { AppHarness, expect, test } from './support/fixtures';
 import { titleRecord } from './support/detail';
-import { fakeDetails, favorite, favoriteRows, openRow, row, favoritesInFront } from './support/favorites';
+import {
+  fakeDetails,
+  favorite,
+  favoriteRows,
+  film,
+  filmRows,
+  openRow,
+  row,
+  favoritesInFront,
+} from './support/favorites';
 import { presetStore, stored } from './support/playback';
 
 const HOUR = 60 * 60 * 1000;
@@ -164,6 +173,30 @@ test.describe('new episodes of favourites', () => {
     expect(checks().slice(before)).toEqual(
       [...seen, ...ids.filter((id) => !onScreen[id - 1])].map((id) => `getapidetail/${id}`),
     );
+  });
+
+  test('a film favourite shows no "Baru" and is never asked about, under the id of a title with news too', async ({
+    app,
+  }) => {
+    const now = Date.now();
+    const titles = [favorite(7, 'Tujuh')];
+    // film 7 shares the title's id, film 60 has none of its own
+    const films = [film(7, 'Film Tujuh'), film(60, 'Film Enam puluh')];
+    await presetStore(app.page, {
+      favSorvela: JSON.stringify(titles),
+      favoritesList: JSON.stringify(films),
+      [MEMO_KEY]: memo([[7, 'Episode 3', 'Episode 3', now - 2 * HOUR]]),
+    });
+    await fakeDetails(app, titles);
+    await app.open('/favorite');
+    await expect(filmRows(app)).toHaveCount(2);
+    await expect(badge(app, 'Tujuh').locator('.latest')).toHaveText('Episode 12');
+    await expect
+      .poll(async () => JSON.parse((await stored(app, MEMO_KEY)) ?? '{}')?.titles?.['7']?.latest)
+      .toBe('Episode 12');
+    await expect(filmRows(app).locator('.baru')).toHaveCount(0);
+    expect(app.apiPaths.filter((p) => /^(getapidetail|nanimemoviedetail)\//.test(p))).toEqual(['getapidetail/7']);
+    expect(Object.keys(JSON.parse((await stored(app, MEMO_KEY)) ?? '{}').titles)).toEqual(['7']);
   });
 
   test('a failing, malformed or never-ending detail answer leaves the rows as they are', async ({ app }) => {

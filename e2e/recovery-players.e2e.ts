@@ -168,7 +168,7 @@ for (const player of PLAYERS) {
       expect(app.alerts).toEqual([CONNECTION_ERROR]);
     });
 
-    test('a request that fails again is asked once per return of the connection, with the message each time; "Coba lagi" asks once however often it is tapped', async ({
+    test('a request that fails again is asked once per return of the connection, the notice alone saying so; "Coba lagi" asks once however often it is tapped, and says a failure', async ({
       app,
     }) => {
       const { id, player: address } = await player.find(app);
@@ -180,23 +180,28 @@ for (const player of PLAYERS) {
       for (let returns = 1; returns <= 2; returns++) {
         await setOffline(app, true);
         await setOffline(app, false);
-        await expect.poll(() => app.alerts).toHaveLength(1 + returns);
+        await expect.poll(() => app.asked(path)).toBe(1 + returns);
         await expect(retryButton(app)).toBeEnabled();
-        expect(app.asked(path)).toBe(1 + returns);
+        expect(app.alerts).toEqual([CONNECTION_ERROR]);
       }
       await expect(overlay(app)).toHaveCount(0);
+      // asked by the user, a failure says so again
+      await retryButton(app).click();
+      await expect.poll(() => app.alerts).toEqual([CONNECTION_ERROR, CONNECTION_ERROR]);
+      await expect(retryButton(app)).toBeEnabled();
+      expect(app.asked(path)).toBe(4);
 
       await app.fake(path, { never: true });
       await retryButton(app).dblclick();
       await retryButton(app).click({ force: true });
       await app.heldRequest(path);
       await expect(retryButton(app)).toBeDisabled();
-      expect(app.asked(path)).toBe(4);
+      expect(app.asked(path)).toBe(5);
       await app.answerHeld(0, address);
       await expect(frame(app)).toHaveAttribute('src', address);
       await expect(notice(app)).toHaveCount(0);
-      expect(app.asked(path)).toBe(4);
-      expect(app.alerts).toHaveLength(3);
+      expect(app.asked(path)).toBe(5);
+      expect(app.alerts).toHaveLength(2);
     });
 
     const closings: [string, string[], RegExp][] = [

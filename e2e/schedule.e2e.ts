@@ -45,7 +45,7 @@ test.describe('release schedule', () => {
     const screen = app.screen;
     await expect(screen.locator('ion-header ion-title')).toHaveText('Jadwal Rilis');
     await expect(screen.locator('ion-menu-button')).toBeVisible();
-    for (const absent of ['app-search-button', 'ion-refresher', 'ion-infinite-scroll', 'app-skeleton']) {
+    for (const absent of ['app-search-button', 'ion-infinite-scroll', 'app-skeleton', 'app-retry-notice']) {
       await expect(screen.locator(absent)).toHaveCount(0);
     }
     await expect(entries(app)).toHaveCount(expected.flat().length);
@@ -156,14 +156,12 @@ test.describe('release schedule', () => {
     });
   }
 
-  const failures: [string, Reply][] = [
-    ['the service is unreachable', { abort: true }],
-    ['the service answers an error status', { json: { '1': { judul: { '1': 'A' } } }, status: 500 }],
-    ['the answer is not JSON', { body: '1: Minggu' }],
+  // answers read as a week with nothing in it: the seven days stay empty, as for an empty week
+  const odd: [string, Reply][] = [
     ['the answer is a list instead of days', { json: [{ judul: { '1': 'A' } }] }],
     ['the answer is a bare text', { json: 'Minggu' }],
   ];
-  for (const [name, reply] of failures) {
+  for (const [name, reply] of odd) {
     test(`keeps seven empty days, and says nothing, when ${name}`, async ({ app }) => {
       await app.fake('jadwalrilisnanime', reply);
       const ended = scheduleEnded(app);
@@ -173,6 +171,26 @@ test.describe('release schedule', () => {
       expect(app.asked('jadwalrilisnanime')).toBe(1);
       await expect(sections(app).locator('.heading')).toHaveText(HEADINGS);
       await expect(entries(app)).toHaveCount(0);
+      await expect(app.screen.locator('app-retry-notice')).toHaveCount(0);
+      expect(app.alerts).toEqual([]);
+    });
+  }
+
+  const failures: [string, Reply][] = [
+    ['the service is unreachable', { abort: true }],
+    ['the service answers an error status', { json: { '1': { judul: { '1': 'A' } } }, status: 500 }],
+    ['the answer is not JSON', { body: '1: Minggu' }],
+  ];
+  for (const [name, reply] of failures) {
+    test(`shows the connection notice in place of the days, with no message box, when ${name}`, async ({ app }) => {
+      await app.fake('jadwalrilisnanime', reply);
+      const ended = scheduleEnded(app);
+      await app.open('/jadwalrilis');
+      await ended;
+      await expect(app.screen.locator('app-retry-notice [role="status"]')).toHaveText('Please check your connection');
+      await expect(app.screen.locator('app-retry-notice ion-button')).toHaveText('Coba lagi');
+      expect(app.asked('jadwalrilisnanime')).toBe(1);
+      await expect(sections(app)).toHaveCount(0);
       expect(app.alerts).toEqual([]);
     });
   }

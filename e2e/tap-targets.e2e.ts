@@ -149,10 +149,13 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
-    name: '/favorite with favourites stored',
+    name: '/favorite with titles and films stored',
     open: async (app) => {
       const entry = (id: number) => ({ id, title: `Judul ${id}`, link_gambar: `/media/cover/${id}.svg` });
-      await presetStore(app.page, { favSorvela: JSON.stringify([entry(1), entry(2)]) });
+      await presetStore(app.page, {
+        favSorvela: JSON.stringify([entry(1), entry(2)]),
+        favoritesList: JSON.stringify([entry(3)]),
+      });
       await app.open('/favorite');
       await settled(app, 'ion-card ion-item');
     },

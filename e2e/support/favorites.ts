@@ -3,7 +3,10 @@ import { detailAnswer, episodes, GENRES, overlayGone, star, starIcon, titleRecor
 
 // The parts of the favourites screen, on the screen in front.
 // (the favourites screen's own, so that a screen still leaving in a transition is not read)
-export const favoriteRows = (app: AppHarness) => app.page.locator('app-favorite ion-content ion-card');
+/** The rows of the anime titles; the films' rows are in a section of their own after them. */
+export const favoriteRows = (app: AppHarness) => app.page.locator('app-favorite ion-content ion-card:not(.films *)');
+export const filmSection = (app: AppHarness) => app.page.locator('app-favorite ion-content .films');
+export const filmRows = (app: AppHarness) => filmSection(app).locator('ion-card');
 export const notice = (app: AppHarness) => app.page.locator('app-favorite ion-content .notice');
 export const noticePicture = (app: AppHarness) => notice(app).locator('img');
 
@@ -12,11 +15,21 @@ export function favorite(id: number, title = `Judul ${id}`): Record<string, unkn
   return titleRecord(id, 2, { title });
 }
 
-/** The rows' titles, in the order shown. */
+/** One film favourite as the film detail stores it: its five fields. */
+export function film(id: number, title = `Film ${id}`): Record<string, unknown> {
+  return { link_gambar: `/media/cover/${id}.jpg`, title, deskripsi: `Cerita ${title}.`, skor: '7.75', id };
+}
+
+const labels = (rows: Element[]) => rows.map((row) => (row.querySelector('ion-label')?.textContent ?? '').trim());
+
+/** The title rows' titles, in the order shown. */
 export function shownTitles(app: AppHarness): Promise<string[]> {
-  return favoriteRows(app).evaluateAll((rows) =>
-    rows.map((row) => (row.querySelector('ion-label')?.textContent ?? '').trim()),
-  );
+  return favoriteRows(app).evaluateAll(labels);
+}
+
+/** The film rows' titles, in the order shown. */
+export function shownFilms(app: AppHarness): Promise<string[]> {
+  return filmRows(app).evaluateAll(labels);
 }
 
 /** The rows' cover addresses, in the order shown, as the page resolved them. */
@@ -36,6 +49,26 @@ export async function fakeDetails(app: AppHarness, records: Record<string, unkno
     const record = records.find((r) => r['id'] === id) ?? titleRecord(id, 2);
     return { json: detailAnswer(record, GENRES, episodes(100 * id + 1, 3)) };
   });
+}
+
+/** Makes the film detail of every id answer with `records` (by id). */
+export async function fakeFilms(app: AppHarness, records: Record<string, unknown>[]): Promise<void> {
+  await app.fake('nanimemoviedetail/*', (route) => {
+    const id = Number(new URL(route.request().url()).pathname.split('/').pop());
+    const record = records.find((r) => r['id'] === id) ?? film(id);
+    // the answer carries no id: the screen takes it from its route
+    return { json: Object.fromEntries(Object.entries(record).filter(([field]) => field !== 'id')) };
+  });
+}
+
+/** The heart of the film detail in front. */
+export const heartIcon = (app: AppHarness) => app.screen.locator('app-favorite-button ion-icon');
+
+/** On a film detail in front, taps the heart, which must show `from` first; waits for the other form. */
+export async function tapHeart(app: AppHarness, from: 'heart' | 'heart-outline'): Promise<void> {
+  await expect(heartIcon(app)).toHaveAttribute('name', from);
+  await app.screen.locator('app-favorite-button ion-button').click();
+  await expect(heartIcon(app)).toHaveAttribute('name', from === 'heart' ? 'heart-outline' : 'heart');
 }
 
 /**
@@ -73,5 +106,17 @@ export async function openRow(app: AppHarness, title: string, id: number): Promi
   await favoritesInFront(app);
   await app.tapInPlace(row(app, title).locator('ion-label'));
   await expect(app.page).toHaveURL(new RegExp(`/video/${id}$`));
+  await expect(app.screen.locator('ion-content h1')).toHaveText(title);
+}
+
+/** The film row whose title is exactly `title`. */
+export const filmRow = (app: AppHarness, title: string) =>
+  filmRows(app).filter({ has: app.page.locator('ion-label').getByText(title, { exact: true }) });
+
+/** Taps the film row showing `title` where it stands and waits for that film's detail. */
+export async function openFilmRow(app: AppHarness, title: string, id: number): Promise<void> {
+  await favoritesInFront(app);
+  await app.tapInPlace(filmRow(app, title).locator('ion-label'));
+  await expect(app.page).toHaveURL(new RegExp(`/moviedetail/${id}$`));
   await expect(app.screen.locator('ion-content h1')).toHaveText(title);
 }

@@ -7,6 +7,8 @@ import { DownloadAdapter } from '../platform/download';
 import { LibraryPlayback } from '../shared/library/playback';
 import { LoadingOverlay } from '../shared/ui/loading-overlay';
 import { isWebAddress } from '../shared/navigation/player-address';
+import { RetryNoticeComponent } from '../shared/network/retry-notice.component';
+import { retryOnReturn } from '../shared/network/retry-on-return';
 import { routeId } from '../shared/navigation/route-link';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { fileTypeOf } from './file-type';
@@ -23,12 +25,14 @@ export interface DownloadEntry {
 /**
  * An episode's video file, offered for download through a link to it, with its type on the
  * file picture when the address names one. The overlay follows one request of its
- * own, once per screen; every showing asks for the file again and adds its block.
+ * own, once per screen; every showing asks for the file again and adds its block. A file
+ * request that failed shows the connection notice under the blocks there are, and is asked
+ * again at the connection's return and by "Coba lagi".
  */
 @Component({
   selector: 'app-download',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent, IonButton],
+  imports: [ScreenHeaderComponent, IonContent, IonButton, RetryNoticeComponent],
   templateUrl: './download.page.html',
   styleUrl: './download.page.scss',
 })
@@ -36,6 +40,7 @@ export class DownloadPage implements OnInit, ViewWillEnter {
   /** The route's `:id`: an episode id. */
   readonly id = input<string>();
   readonly items = signal<readonly DownloadEntry[]>([]);
+  readonly file = retryOnReturn(() => this.downloadLink());
 
   private readonly api = inject(CatalogueApi);
   private readonly overlay = inject(LoadingOverlay);
@@ -49,7 +54,7 @@ export class DownloadPage implements OnInit, ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.downloadLink();
+    void this.file.run();
   }
 
   /** The overlay, held while the episode's record is asked for; the answer itself is not used. */
@@ -63,14 +68,18 @@ export class DownloadPage implements OnInit, ViewWillEnter {
     this.downloads.linkTapped(link, event);
   }
 
-  private async downloadLink(): Promise<void> {
+  /** Adds the block of the first offer; answers false when the request failed. */
+  private async downloadLink(): Promise<boolean> {
     const id = this.episodeId();
-    if (id === null) return;
+    if (id === null) return true;
     const answer = await this.api.download(id);
-    const first = answer.ok ? answer.value[0] : undefined;
-    if (!first) return;
+    if (!answer.ok) return false;
+    // an answer without an offer is no failure: there is nothing to offer
+    const first = answer.value[0];
+    if (!first) return true;
     const link = first.link !== undefined && isWebAddress(first.link) ? first.link : null;
     if (link === null) console.debug(`not a download address: ${first.link}`);
     this.items.update((items) => [...items, { title: first.title ?? '', link, type: link && fileTypeOf(link) }]);
+    return true;
   }
 }

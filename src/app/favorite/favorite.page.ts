@@ -3,27 +3,21 @@ import {
   Component,
   ElementRef,
   Injector,
+  WritableSignal,
   afterNextRender,
-  computed,
   inject,
   signal,
 } from '@angular/core';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { titleCard } from '../api/decoders';
 import { TitleCard } from '../api/types';
-import { Favorites, TB_FAV } from '../shared/favorites/favorites-store';
+import { Favorites, FavoritesKey, MOVIE_FAVORITES, TB_FAV } from '../shared/favorites/favorites-store';
 import { AppNavigation } from '../shared/navigation/navigation';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { NewEpisodes, rowsOnScreenFirst } from '../shared/library/new-episodes';
 import { ScrollMemory } from '../shared/ui/scroll-memory';
-import { keyedById } from '../shared/lists/row-keys';
-import { CoverDirective } from '../shared/network/cover';
+import { FavoriteRowsComponent } from './favorite-rows.component';
 
 /** The fields of a favourite that the screen shows or acts on. */
 const SHOWN: readonly (keyof TitleCard)[] = ['id', 'title', 'episode', 'skor', 'link_gambar', 'status'];
@@ -33,27 +27,29 @@ function sameCards(a: readonly TitleCard[], b: readonly TitleCard[]): boolean {
 }
 
 /**
- * The anime favourites, oldest first, each opening its detail again. The stored list is read
- * each time the screen is about to be shown, so a title starred or removed on a detail screen
- * meanwhile shows when the user comes back here.
+ * The favourites, oldest first, each opening its detail again: the anime titles, then the
+ * films in a section of their own. The notice shows only when neither list holds anything,
+ * so someone who starred films alone sees them and not word that they have none. The stored
+ * lists are read each time the screen is about to be shown, so a title or film starred or
+ * removed on its detail screen meanwhile shows when the user comes back here.
  */
 @Component({
   selector: 'app-favorite',
   changeDetection: ChangeDetectionStrategy.OnPush,
   hostDirectives: [ScrollMemory],
-  imports: [CoverDirective, ScreenHeaderComponent, IonContent, IonCard, IonItem, IonThumbnail, IonLabel, IonBadge],
+  imports: [ScreenHeaderComponent, IonContent, FavoriteRowsComponent],
   templateUrl: './favorite.page.html',
   styleUrl: './favorite.page.scss',
 })
 export class FavoritePage implements ViewWillEnter, ViewDidLeave {
-  /** The stored favourites as the rows read them (id, title, cover). */
+  /** The stored anime favourites as the rows read them (id, title, cover). */
   readonly items = signal<readonly TitleCard[]>([]);
-  /** The rows under keys that stay when a row before them is taken out; the store may hold one id twice. */
-  readonly rows = computed(() => keyedById(this.items(), (item) => item.id));
+  /** The stored film favourites, read the same way. */
+  readonly films = signal<readonly TitleCard[]>([]);
 
-  private readonly store = inject(Favorites).store(TB_FAV);
+  private readonly favorites = inject(Favorites);
   private readonly nav = inject(AppNavigation);
-  readonly newEpisodes = inject(NewEpisodes);
+  private readonly newEpisodes = inject(NewEpisodes);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
 
@@ -66,16 +62,23 @@ export class FavoritePage implements ViewWillEnter, ViewDidLeave {
   }
 
   /**
-   * Reads the list; a key never written, or one that cannot be read, shows the notice. A list
-   * equal to the one shown leaves the rows as they are drawn, so the scroll memory, which has
-   * put the content back at its offset by the time the read ends, keeps it there. Then the
-   * listed titles are checked for new episodes.
+   * Reads both lists; then the listed titles are checked for new episodes. Films have no
+   * episodes, so nothing is asked about them.
    */
   async showFavorites(): Promise<void> {
-    const entries = (await this.store.readAll()) ?? [];
-    const cards = entries.map((entry) => titleCard(entry) ?? {});
-    if (!sameCards(cards, this.items())) this.items.set(cards);
+    await Promise.all([this.show(TB_FAV, this.items), this.show(MOVIE_FAVORITES, this.films)]);
     this.checkNew();
+  }
+
+  /**
+   * Reads one list; a key never written, or one that cannot be read, shows no rows. A list
+   * equal to the one shown leaves the rows as they are drawn, so the scroll memory, which has
+   * put the content back at its offset by the time the read ends, keeps it there.
+   */
+  private async show(key: FavoritesKey, shown: WritableSignal<readonly TitleCard[]>): Promise<void> {
+    const entries = (await this.favorites.store(key).readAll()) ?? [];
+    const cards = entries.map((entry) => titleCard(entry) ?? {});
+    if (!sameCards(cards, shown())) shown.set(cards);
   }
 
   /** Asks for news of the listed titles once the rows are drawn, those on screen first. */
@@ -83,7 +86,7 @@ export class FavoritePage implements ViewWillEnter, ViewDidLeave {
     afterNextRender(
       {
         read: () => {
-          const rows = this.host.nativeElement.querySelectorAll('ion-content ion-card.row');
+          const rows = this.host.nativeElement.querySelectorAll('app-favorite-rows.titles ion-card.row');
           void this.newEpisodes.check(rowsOnScreenFirst(this.items(), [...rows]).map((item) => item.id));
         },
       },
@@ -91,7 +94,11 @@ export class FavoritePage implements ViewWillEnter, ViewDidLeave {
     );
   }
 
-  open(item: TitleCard): void {
+  openTitle(item: TitleCard): void {
     this.nav.openTitle(item.id);
+  }
+
+  openFilm(item: TitleCard): void {
+    this.nav.openFilm(item.id);
   }
 }

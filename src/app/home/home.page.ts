@@ -9,6 +9,7 @@ import {
   OnInit,
   Signal,
   WritableSignal,
+  computed,
   effect,
   inject,
   signal,
@@ -30,6 +31,8 @@ import { LoadingOverlay } from '../shared/ui/loading-overlay';
 import { AppNavigation } from '../shared/navigation/navigation';
 import { afterNextPaint, inTurns } from '../start/next-task';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
+import { RetryNoticeComponent } from '../shared/network/retry-notice.component';
+import { retryOnReturn } from '../shared/network/retry-on-return';
 import { ScrollMemory } from '../shared/ui/scroll-memory';
 import {
   CarouselOptions,
@@ -67,6 +70,11 @@ interface Section {
  * closed gate sends the app to the welcome screen only when home is shown again; an open gate
  * fills the carousels at once (nothing of that shows elsewhere) but brings no overlay, as the
  * moment it was meant for has passed.
+ *
+ * While neither the gate nor the sections have come, the connection notice stands in for the
+ * carousels: what failed (the gate, or the sections once the gate opened) is asked again at the
+ * connection's return, by "Coba lagi" and by the menu entry, without the overlay, whose moment
+ * has passed too. A pull loads the sections whatever the gate did, as it always has.
  */
 @Component({
   selector: 'app-home',
@@ -79,6 +87,7 @@ interface Section {
     IonRefresherContent,
     HomeCardComponent,
     ContinueRowComponent,
+    RetryNoticeComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
@@ -136,6 +145,13 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     },
   ];
 
+  /** Whether the sections have come. */
+  readonly sectionsShown = signal(false);
+  /** The gate, then the sections, asked again while they failed. */
+  readonly content = retryOnReturn(() => this.loadContent());
+  /** Whether the connection notice stands in for the carousels. */
+  readonly failed = computed(() => !this.sectionsShown() && (this.content.failed() || this.content.retrying()));
+
   /** Whether the watch history is known to hold records: the continue-watching row has a place then. */
   protected readonly historyHeld = inject(HistoryPresence).held.asReadonly();
 
@@ -154,6 +170,10 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   private inFront = true;
   /** A closed gate that was answered while another screen was in front. */
   private closedWhileAway = false;
+  /** Whether the gate has answered open. */
+  private gateOpen = false;
+  /** Whether the gate has been asked once: a gate asked again brings no overlay. */
+  private gateAsked = false;
   private destroyed = false;
 
   /** The carousels, each marked with its section's key. */
@@ -173,7 +193,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   }
 
   ngOnInit(): void {
-    void this.passGate();
+    void this.content.run();
   }
 
   ngAfterViewInit(): void {
@@ -206,28 +226,48 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     this.inFront = false;
   }
 
-  /** The content gate: only the agreed marker, exactly, lets the screen load. */
-  private async passGate(): Promise<void> {
+  /**
+   * The gate unless it has opened, then the sections unless a pull brought them; answers
+   * whether nothing failed (a closed gate leads away, which is no failure).
+   */
+  private async loadContent(): Promise<boolean> {
+    if (this.sectionsShown()) return true;
+    if (!this.gateOpen) {
+      const first = !this.gateAsked;
+      this.gateAsked = true;
+      const gate = await this.passGate(first);
+      if (gate !== 'open') return gate === 'closed';
+    }
+    return this.loadSections();
+  }
+
+  /**
+   * The content gate: only the agreed marker, exactly, lets the screen load. The overlay
+   * comes with the sections on the screen's first ask only.
+   */
+  private async passGate(first: boolean): Promise<'open' | 'closed' | 'failed'> {
     const gate = await this.api.cek();
-    if (!gate.ok) return;
+    if (!gate.ok) return 'failed';
     const open = gateOpens(gate.value, this.gateMarker);
+    this.gateOpen = open;
     if (!this.inFront) {
       console.debug(`gate answered while home is not in front: ${open ? 'open' : 'closed'}`);
-      if (open) void this.loadSections();
-      else this.closedWhileAway = true;
-      return;
+      if (!open) this.closedWhileAway = true;
+      return open ? 'open' : 'closed';
     }
     if (!open) {
       void this.nav.root('/about');
-      return;
+      return 'closed';
     }
-    void this.presentLoadingWithOptions();
-    void this.loadSections();
+    if (first) void this.presentLoadingWithOptions();
+    return 'open';
   }
 
-  async loadSections(): Promise<void> {
+  /** Fills the carousels from one request; answers false when it failed. */
+  async loadSections(): Promise<boolean> {
     const answer = await this.api.getapihome();
-    if (!answer.ok) return;
+    if (!answer.ok) return false;
+    this.sectionsShown.set(true);
     const sections = answer.value;
     // the carousels span the screen's width (the page's, while home is hidden beneath another)
     this.carouselWidth = this.host.clientWidth || document.documentElement.clientWidth;
@@ -248,6 +288,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     // that carousel drawn, its covers asked, before the rest is built
     await afterNextPaint();
     await inTurns(rest, goOn);
+    return true;
   }
 
   /** Whether a card's cover is asked at once: it is in view when its carousel opens. */

@@ -15,6 +15,8 @@ import { FavoriteEntry, MOVIE_FAVORITES } from '../shared/favorites/favorites-st
 import { AppNavigation } from '../shared/navigation/navigation';
 import { PlainTextPipe } from '../shared/ui/plain-text';
 import { routeId } from '../shared/navigation/route-link';
+import { RetryNoticeComponent } from '../shared/network/retry-notice.component';
+import { LoadCause, retryOnReturn } from '../shared/network/retry-on-return';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { TitleFactsComponent } from '../shared/ui/title-facts.component';
 import { CoverDirective } from '../shared/network/cover';
@@ -29,6 +31,10 @@ export interface ShownFilm {
  * One film, opened by its address alone (a push notification names it): poster, heart,
  * facts and description. The heart keeps a list of films of its own. Each showing asks the
  * service again; only that answer hides the loading picture.
+ *
+ * A film record that failed gives the screen's place to the connection notice; it and a
+ * showing's request that failed are each asked again at the connection's return and by
+ * "Coba lagi".
  */
 @Component({
   selector: 'app-moviedetail',
@@ -42,6 +48,7 @@ export interface ShownFilm {
     IonCard,
     IonIcon,
     PlainTextPipe,
+    RetryNoticeComponent,
   ],
   templateUrl: './moviedetail.page.html',
   styleUrl: './moviedetail.page.scss',
@@ -54,6 +61,12 @@ export class MoviedetailPage implements OnInit, ViewWillEnter {
   /** Set once a showing's request has been answered. */
   readonly loaded = signal(false);
   readonly favorite = favoriteToggle(MOVIE_FAVORITES);
+  /** The film's record, asked once and again while it failed. */
+  readonly film = retryOnReturn((cause) => this.loadFilm(cause));
+  /** A showing's own request, asked again while it failed. */
+  readonly showing = retryOnReturn(() => this.answered());
+  /** Whether the connection notice stands in for the screen. */
+  readonly failed = computed(() => this.film.failed() || this.film.retrying());
 
   private readonly api = inject(CatalogueApi);
   private readonly connectionError = inject(ConnectionError);
@@ -67,12 +80,18 @@ export class MoviedetailPage implements OnInit, ViewWillEnter {
 
   ngOnInit(): void {
     this.favorite.lookUp(this.id());
-    void this.loadFilm();
+    void this.film.run();
   }
 
   ionViewWillEnter(): void {
     this.display.sleepAgain();
-    void this.answered();
+    void this.showing.run();
+  }
+
+  /** "Coba lagi": whatever of the screen failed. */
+  retry(): void {
+    void this.film.retry();
+    void this.showing.retry();
   }
 
   play(): void {
@@ -80,12 +99,21 @@ export class MoviedetailPage implements OnInit, ViewWillEnter {
     if (id !== null) void this.nav.root(`/movieplay/${id}`);
   }
 
-  private async loadFilm(): Promise<void> {
+  /**
+   * Asks the film's record and shows it; answers false when the request failed, which the
+   * connection message says unless the request was the connection's return's own.
+   */
+  private async loadFilm(cause: LoadCause): Promise<boolean> {
     const id = this.filmId();
-    const answer = id === null ? null : await this.api.nanimemoviedetail(id);
-    if (!answer?.ok || id === null) {
+    if (id === null) {
+      // a route without a film id has nothing to ask again
       this.connectionError.show();
-      return;
+      return true;
+    }
+    const answer = await this.api.nanimemoviedetail(id);
+    if (!answer.ok) {
+      if (cause === 'asked') this.connectionError.show();
+      return false;
     }
     const detail = answer.value;
     const record: FavoriteEntry = {
@@ -96,13 +124,15 @@ export class MoviedetailPage implements OnInit, ViewWillEnter {
       id,
     };
     this.items.update((items) => [...items, { detail, record }]);
+    return true;
   }
 
   /** The showing's own request: its content is not used, its answer hides the loading picture. */
-  private async answered(): Promise<void> {
+  private async answered(): Promise<boolean> {
     const id = this.filmId();
-    if (id === null) return;
+    if (id === null) return true;
     const answer = await this.api.nanimemoviedetail(id);
     if (answer.ok) setTimeout(() => this.loaded.set(true), 0);
+    return answer.ok;
   }
 }

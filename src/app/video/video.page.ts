@@ -45,9 +45,10 @@ import { PlainTextPipe } from '../shared/ui/plain-text';
 import { routeId } from '../shared/navigation/route-link';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { TitleFactsComponent } from '../shared/ui/title-facts.component';
+import { RetryNoticeComponent } from '../shared/network/retry-notice.component';
+import { LoadCause, retryOnReturn } from '../shared/network/retry-on-return';
 import { ScrollMemory } from '../shared/ui/scroll-memory';
 import { NOT_FOUND, textSearch } from '../shared/lists/text-search';
-import { RetryNoticeComponent } from '../shared/network/retry-notice.component';
 import { TitleKind, titleKind } from './title-kind';
 import { CoverDirective } from '../shared/network/cover';
 
@@ -92,9 +93,9 @@ export interface ShownTitle {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ListNoticeComponent,
+    RetryNoticeComponent,
     WatchMarkComponent,
     ContinueButtonComponent,
-    RetryNoticeComponent,
   ],
   templateUrl: './video.page.html',
   styleUrl: './video.page.scss',
@@ -114,6 +115,8 @@ export class VideoPage implements OnInit, ViewDidLeave {
     () => this.bringSearchIntoView(),
   );
   readonly favorite = favoriteToggle(TB_FAV);
+  /** The title's detail, asked again while it failed. */
+  readonly titleDetail = retryOnReturn((cause) => this.loadTitle(cause));
 
   private readonly api = inject(CatalogueApi);
   private readonly overlay = inject(LoadingOverlay);
@@ -147,7 +150,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
   ngOnInit(): void {
     this.favorite.lookUp(this.id());
     void this.presentLoadingWithOptions();
-    void this.loadTitle();
+    void this.titleDetail.run();
   }
 
   ionViewDidLeave(): void {
@@ -158,21 +161,31 @@ export class VideoPage implements OnInit, ViewDidLeave {
     return this.overlay.showFor(DELAY.short);
   }
 
-  async loadTitle(): Promise<void> {
+  /**
+   * Asks the title's detail and shows it; answers false when the request failed, which the
+   * connection message says unless the request was the connection's return's own.
+   */
+  async loadTitle(cause: LoadCause = 'asked'): Promise<boolean> {
     const id = this.titleId();
-    const answer = id === null ? null : await this.api.getapidetail(id);
-    if (!answer?.ok) {
+    if (id === null) {
+      // a route without a title id has nothing to ask again
       this.connectionError.show();
-      return;
+      return true;
+    }
+    const answer = await this.api.getapidetail(id);
+    if (!answer.ok) {
+      if (cause === 'asked') this.connectionError.show();
+      return false;
     }
     const { detail, detailRecord, genres, episodes } = answer.value;
     // an answer without the title's record has nothing to show
-    if (!detail || !detailRecord) return;
+    if (!detail || !detailRecord) return true;
     this.items.update((items) => [...items, { detail, kind: titleKind(detail.jenis_id), record: detailRecord }]);
     this.genres.set(genres ?? []);
     this.episodes.seed(episodes ?? []);
     // the latest episode is now the one seen, which clears the favourites' "Baru" of it
     void this.newEpisodes.seen(id, detail.episode);
+    return true;
   }
 
   loadData(event: Event): void {

@@ -71,6 +71,43 @@ describe('PagedList', () => {
     expect(b.list.items()).toEqual([]);
   });
 
+  it.each([
+    // what came before, then what showFirst asks and answers
+    ['nothing yet: it asks, and the page shows', [], ok(['a']), [1], true],
+    ['nothing yet: it asks, and a failure answers false', [], fail, [1], false],
+    ['a failed first page: it asks again', [fail], ok(['a']), [1, 1], true],
+    ['a failed first page and a pull that brought one: it asks nothing', [fail, ok(['p'])], null, [1, 1], true],
+    ['a first page without its list: it asks nothing', [ok(undefined)], null, [1], true],
+  ] as const)('showFirst, %s', async (_name, before, reply, asked, answered) => {
+    const s = setUp();
+    for (const earlier of before) {
+      void s.list.loadFirst();
+      await s.answer(1, earlier);
+    }
+    const shown = s.list.showFirst();
+    if (reply !== null) await s.answer(1, reply);
+    expect(await shown).toBe(answered);
+    expect(s.asked).toEqual(asked);
+  });
+
+  it('showFirst, quiet, says nothing of a failure; asked, it does', async () => {
+    const s = setUp();
+    const quiet = s.list.showFirst(true);
+    await s.answer(1, fail);
+    expect(await quiet).toBe(false);
+    expect(s.onFirstFailed).not.toHaveBeenCalled();
+    const asked = s.list.showFirst();
+    await s.answer(1, fail);
+    expect(await asked).toBe(false);
+    expect(s.onFirstFailed).toHaveBeenCalledTimes(1);
+  });
+
+  it('showFirst of a list with nothing to ask (no id) answers true and asks nothing', async () => {
+    const list = new PagedList<string>({ fetchPage: () => null, triggerDelay: 1000 });
+    expect(await list.showFirst()).toBe(true);
+    expect(list.state()).toBe('loading');
+  });
+
   it('asks page k+1 on the k-th trigger, after the delay and after completing the trigger', async () => {
     const { list, asked, answer } = setUp();
     void list.loadFirst();

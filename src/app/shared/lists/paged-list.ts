@@ -2,6 +2,7 @@ import { computed, inject, signal } from '@angular/core';
 import { Answer } from '../../api/catalogue-api';
 import { ConnectionError } from '../ui/connection-error';
 import { DELAY, wait } from '../async/delays';
+import { Retryable, retryOnReturn } from '../network/retry-on-return';
 
 /** A toolkit control that the list marks complete: the refresher or the infinite-scroll trigger. */
 export interface Completable {
@@ -86,6 +87,17 @@ export class PagedList<T> {
     return this.reload(this.options.onFirstFailed);
   }
 
+  /**
+   * Sends the first page unless one has been shown (a pull may have brought it meanwhile);
+   * answers whether the list has one now, or has nothing to ask. `quiet` says nothing of a
+   * failure (`onFirstFailed` is not run).
+   */
+  async showFirst(quiet = false): Promise<boolean> {
+    if (this.loaded()) return true;
+    await this.reload(quiet ? undefined : this.options.onFirstFailed);
+    return !this.failed();
+  }
+
   /** The infinite-scroll handler: after the delay, completes the trigger and asks the next page. */
   async loadData(trigger: Completable): Promise<void> {
     await wait(this.options.triggerDelay);
@@ -145,21 +157,31 @@ export class PagedList<T> {
   }
 }
 
+/** A paged list of a screen, with its first page's load, which is asked again while it failed. */
+export interface ScreenPagedList<T> {
+  readonly list: PagedList<T>;
+  /** Shows the first page: run when the screen is made, asked again at a return, by "Coba lagi" and the menu entry. */
+  readonly firstPage: Retryable;
+}
+
 /**
  * A paged list of the endless-grid screens: a failed first page or reload after a pull
- * shows the connection message, a failed later page shows nothing. Made where `inject` works
- * (a screen's field).
+ * shows the connection message, a failed later page shows nothing. A first page that failed
+ * is asked again when the connection comes back (silently) and by the screen's menu entry,
+ * until one has been shown. Made where `inject` works (a screen's field).
  */
 export function titlePagedList<T>(
   fetchPage: PagedListOptions<T>['fetchPage'],
   triggerDelay: number = DELAY.short,
-): PagedList<T> {
+): ScreenPagedList<T> {
   const connectionError = inject(ConnectionError);
-  return new PagedList<T>({
+  const list = new PagedList<T>({
     fetchPage,
     triggerDelay,
     refreshDelay: DELAY.short,
     onFirstFailed: () => connectionError.show(),
     onRefreshFailed: () => connectionError.show(),
   });
+  // asked again at a return, a page that fails again leaves the notice to say so
+  return { list, firstPage: retryOnReturn((cause) => list.showFirst(cause === 'return')) };
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TitleCard } from '../../api/types';
 import { AppNavigation } from '../navigation/navigation';
+import { RetryNoticeComponent } from '../network/retry-notice.component';
 import {
   CHAPTER_BLOCKS,
   FIRST_SCREENFUL,
@@ -44,6 +45,14 @@ describe('the title grid', () => {
 
   function render(items: TitleCard[]) {
     TestBed.configureTestingModule({ providers: [{ provide: AppNavigation, useValue: { openTitle: vi.fn() } }] });
+    // the toolkit's button cannot set its style sheets up in this DOM: a plain button stands in
+    TestBed.overrideComponent(RetryNoticeComponent, {
+      set: {
+        imports: [],
+        template: `<p role="status">{{ text() }}</p>
+          <button type="button" [disabled]="busy()" (click)="retry.emit()">{{ label }}</button>`,
+      },
+    });
     const fixture = TestBed.createComponent(TitleGridComponent);
     fixture.componentRef.setInput('items', items);
     fixture.detectChanges();
@@ -126,5 +135,21 @@ describe('the title grid', () => {
     fixture.detectChanges();
     expect(host.querySelector('app-skeleton') !== null).toBe(skeleton);
     expect(host.querySelector('[role="status"]')?.textContent ?? null).toBe(notice);
+  });
+
+  it('a failed first page offers "Coba lagi", which waits while the page is asked again', () => {
+    const { fixture, host } = render([]);
+    const retried = vi.fn();
+    fixture.componentInstance.retry.subscribe(retried);
+    fixture.componentRef.setInput('state', 'failed');
+    fixture.detectChanges();
+    const button = host.querySelector('app-retry-notice button') as HTMLButtonElement;
+    expect(button.textContent?.trim()).toBe('Coba lagi');
+    button.click();
+    expect(retried).toHaveBeenCalledTimes(1);
+    fixture.componentRef.setInput('retrying', true);
+    fixture.detectChanges();
+    expect(button.disabled).toBe(true);
+    expect(host.querySelectorAll('app-retry-notice')).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, linkedSignal, output, signal } from '@angular/core';
 import { TitleCard } from '../../api/types';
-import { CONNECTION_ERROR } from '../ui/connection-error';
+import { RetryNoticeComponent } from '../network/retry-notice.component';
 import { ListNoticeComponent } from './list-notice.component';
 import { ListWindow, Nearness, NearnessDirective } from './list-window';
 import { PagedListState } from './paged-list';
@@ -91,9 +91,11 @@ type ChapterView =
   | { readonly closed: true; readonly height: number };
 
 /**
- * The grid of title cards of the list screens, two columns upright and as many as fit sideways. While the first page is on its way
- * it shows the skeleton below it; once that page came empty, or failed, a short notice takes
- * the skeleton's place. When there is no list at all (an answer without one) it shows nothing.
+ * The grid of title cards of the list screens, two columns upright and as many as fit
+ * sideways. While the first page is on its way it shows the skeleton below it; once that page
+ * came empty a short notice takes the skeleton's place, and once it failed the connection
+ * notice with its "Coba lagi". When there is no list at all (an answer without one) it shows
+ * nothing.
  *
  * The cards are drawn in blocks of one page, only those near the view: a block far from it
  * keeps the height it had and no cards, and is drawn again as it comes near. Blocks are
@@ -104,7 +106,7 @@ type ChapterView =
 @Component({
   selector: 'app-title-grid',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TitleBlockComponent, SkeletonComponent, ListNoticeComponent, NearnessDirective],
+  imports: [TitleBlockComponent, SkeletonComponent, ListNoticeComponent, RetryNoticeComponent, NearnessDirective],
   providers: [ListWindow],
   template: `
     @if (items(); as list) {
@@ -140,7 +142,7 @@ type ChapterView =
             <app-list-notice [text]="noTitles" />
           }
           @case ('failed') {
-            <app-list-notice [text]="connectionError" />
+            <app-retry-notice [busy]="retrying()" (retry)="retry.emit()" />
           }
           @default {
             <app-skeleton />
@@ -172,9 +174,12 @@ export class TitleGridComponent {
   readonly badgeRule = input<BadgeRule>('by-status');
   /** Whether the first page is still on its way, came empty or failed, while there are no titles. */
   readonly state = input<PagedListState>('loading');
+  /** Whether the first page, asked again, is on its way: the notice's button waits. */
+  readonly retrying = input(false);
+  /** "Coba lagi" of a first page that failed. */
+  readonly retry = output<void>();
 
   protected readonly noTitles = NO_TITLES;
-  protected readonly connectionError = CONNECTION_ERROR;
   protected readonly blockSize = GRID_BLOCK;
   protected readonly chapterSize = CHAPTER_BLOCKS;
   /** The blocks, cut again at each change of the list, keeping the unchanged ones of the last cut. */

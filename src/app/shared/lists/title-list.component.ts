@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, input, output } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { TitleCard } from '../../api/types';
-import { PagedList } from './paged-list';
+import { ScreenPagedList } from './paged-list';
 import { ScreenHeaderComponent } from '../ui/screen-header.component';
 import { BadgeRule } from './status-badge';
 import { TitleGridComponent } from './title-grid.component';
@@ -39,13 +39,15 @@ import { TitleGridComponent } from './title-grid.component';
       </ion-refresher>
 
       <app-title-grid
-        [items]="list().items()"
-        [state]="list().state()"
+        [items]="list().list.items()"
+        [state]="list().list.state()"
         [showEpisode]="showEpisode()"
         [badgeRule]="badgeRule()"
+        [retrying]="list().firstPage.running()"
+        (retry)="retry()"
       />
 
-      @if (list().more()) {
+      @if (list().list.more()) {
         <ion-infinite-scroll threshold="100px" (ionInfinite)="loadData($event)">
           <ion-infinite-scroll-content loadingSpinner="bubbles" loadingText="Loading more data..." />
         </ion-infinite-scroll>
@@ -57,19 +59,26 @@ import { TitleGridComponent } from './title-grid.component';
 export class TitleListComponent implements OnInit {
   /** The header title; null shows a header without a title. */
   readonly title = input.required<string | null>();
-  readonly list = input.required<PagedList<TitleCard>>();
+  readonly list = input.required<ScreenPagedList<TitleCard>>();
+  /** Told when the user asked the failed first page again, for what else the screen asks with it. */
+  readonly retried = output<void>();
   readonly showEpisode = input(true);
   readonly badgeRule = input<BadgeRule>('by-status');
 
   ngOnInit(): void {
-    void this.list().loadFirst();
+    void this.list().firstPage.run();
   }
 
   refresh(event: Event): void {
-    void this.list().refresh(event.target as HTMLIonRefresherElement);
+    void this.list().list.refresh(event.target as HTMLIonRefresherElement);
   }
 
   loadData(event: Event): void {
-    void this.list().loadData(event.target as HTMLIonInfiniteScrollElement);
+    void this.list().list.loadData(event.target as HTMLIonInfiniteScrollElement);
+  }
+
+  retry(): void {
+    void this.list().firstPage.retry();
+    this.retried.emit();
   }
 }

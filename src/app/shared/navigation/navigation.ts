@@ -18,6 +18,11 @@ export class AppNavigation {
     if (id !== undefined) void this.forward(`/video/${id}`);
   }
 
+  /** Opens a film's own detail screen, which only the film favourites lead to; no id opens nothing. */
+  openFilm(id: number | undefined): void {
+    if (id !== undefined) void this.forward(`/moviedetail/${id}`);
+  }
+
   /**
    * Goes back one screen on the stack, as the toolkit's back button does; with none beneath,
    * to `fallback` (the back buttons' "/home"). Answers whether it went anywhere.

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ConnectionListener, NetworkAdapter } from '../../platform/network';
 import { Connectivity } from './connectivity';
 import { FrontScreenLoads } from './front-screen-loads';
-import { Retryable, retryOnReturn } from './retry-on-return';
+import { LoadCause, Retryable, retryOnReturn } from './retry-on-return';
 
 /** A network whose changes the test reports, in any order and as often as it likes. */
 class FakeNetwork {
@@ -62,8 +62,10 @@ describe('Connectivity', () => {
 class LoadingScreen {
   outcomes: (boolean | 'throw' | Promise<boolean>)[] = [];
   calls = 0;
-  readonly load: Retryable = retryOnReturn(async () => {
+  causes: LoadCause[] = [];
+  readonly load: Retryable = retryOnReturn(async (cause) => {
     this.calls++;
+    this.causes.push(cause);
     const next = this.outcomes.shift() ?? true;
     if (next === 'throw') throw new Error('no answer');
     return next;
@@ -99,6 +101,37 @@ describe('retryOnReturn', () => {
     network.listener(true);
     await Promise.resolve();
     expect(s.calls).toBe(3);
+  });
+
+  it('tells the load whether it runs at a return or was asked for', async () => {
+    const { network, screen: s, page } = screen();
+    s.outcomes = [false, false, false, true];
+    await s.load.run();
+    network.listener(false);
+    network.listener(true);
+    await vi.waitFor(() => expect(s.load.failed()).toBe(true));
+    await s.load.retry();
+    page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    s.front.retryFailed();
+    await vi.waitFor(() => expect(s.load.failed()).toBe(false));
+    expect(s.causes).toEqual(['asked', 'return', 'asked', 'asked']);
+  });
+
+  it('tells a run asked after a failure (retrying) from a first one', async () => {
+    const { screen: s } = screen();
+    let answer!: (ok: boolean) => void;
+    s.outcomes = [new Promise<boolean>((resolve) => (answer = resolve))];
+    const first = s.load.run();
+    expect([s.load.running(), s.load.retrying()]).toEqual([true, false]);
+    answer(false);
+    await first;
+    expect([s.load.failed(), s.load.retrying()]).toEqual([true, false]);
+    s.outcomes = [new Promise<boolean>((resolve) => (answer = resolve))];
+    const again = s.load.retry();
+    expect([s.load.failed(), s.load.running(), s.load.retrying()]).toEqual([false, true, true]);
+    answer(true);
+    await again;
+    expect([s.load.failed(), s.load.running(), s.load.retrying()]).toEqual([false, false, false]);
   });
 
   it('a load that succeeded is left alone by a return and by retry', async () => {

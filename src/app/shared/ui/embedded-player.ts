@@ -11,7 +11,7 @@ import { DELAY } from '../async/delays';
 import { Display } from '../app-services/display';
 import { LoadingOverlay } from './loading-overlay';
 import { RetryNoticeComponent } from '../network/retry-notice.component';
-import { Retryable, retryOnReturn } from '../network/retry-on-return';
+import { LoadCause, Retryable, retryOnReturn } from '../network/retry-on-return';
 import { AppNavigation } from '../navigation/navigation';
 import { trustPlayerAddress } from '../navigation/player-address';
 import { routeId } from '../navigation/route-link';
@@ -34,7 +34,7 @@ export class EmbeddedPlayer {
   readonly urlSafe = signal<SafeResourceUrl | null>(null);
   readonly state = signal<PlayerState>('asking');
   /** The address request, asked again once per return of the connection while it failed. */
-  readonly request: Retryable = retryOnReturn(() => this.ask());
+  readonly request: Retryable = retryOnReturn((cause) => this.ask(cause));
   private routeText: string | undefined;
   private readonly sanitizer = inject(DomSanitizer);
   private readonly overlay = inject(LoadingOverlay);
@@ -57,15 +57,16 @@ export class EmbeddedPlayer {
 
   /**
    * One request of the address; a failed one, a route id that is not a whole number or an
-   * address that is not http(s) shows the message. Answers whether asking again is pointless
-   * (shown or refused), so that only a failed request is asked again.
+   * address that is not http(s) shows the message (a request the connection's return made
+   * leaves that to the notice). Answers whether asking again is pointless (shown or refused),
+   * so that only a failed request is asked again.
    */
-  async ask(): Promise<boolean> {
+  async ask(cause: LoadCause): Promise<boolean> {
     const id = routeId(this.routeText);
     if (id === null) return this.refuse('no id in the route');
     const answer = await this.playerAddress(id);
     if (!answer.ok) {
-      this.connectionError.show();
+      if (cause === 'asked') this.connectionError.show();
       this.state.set('failed');
       return false;
     }
