@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NewEpisodes } from '../shared/library/new-episodes';
+import { CoverDirective } from '../shared/network/cover';
 import type { FavoritePage as Page } from './favorite.page';
 import type { FavoriteRowsComponent as Rows } from './favorite-rows.component';
 
@@ -44,7 +45,10 @@ describe('the favourites screen', () => {
     });
     for (const component of [FavoritePage, FavoriteRowsComponent]) {
       TestBed.overrideComponent(component, {
-        set: { imports: component === FavoritePage ? [FavoriteRowsComponent] : [], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+        set: {
+          imports: component === FavoritePage ? [FavoriteRowsComponent] : [CoverDirective],
+          schemas: [CUSTOM_ELEMENTS_SCHEMA],
+        },
       });
     }
     const fixture = TestBed.createComponent(FavoritePage);
