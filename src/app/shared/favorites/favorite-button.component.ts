@@ -42,7 +42,7 @@ import { FavoriteToggle } from './favorite-toggle';
       font-size: 50px;
     }
     :host(.star) ion-button {
-      --color: #fff;
+      --color: var(--sorvela-header-text);
     }
   `,
   host: { '[class]': 'shape()' },
