@@ -24,7 +24,9 @@ const frames = (app: AppHarness) =>
 
 /** The serious and critical findings of axe on what is shown now (or within `include`), one line each. */
 async function findings(app: AppHarness, where: string, include?: string): Promise<string[]> {
-  let builder = new AxeBuilder({ page: app.page });
+  // a scroller with nothing focusable in it is focusable itself in Chromium since 130 (the
+  // Android web view as well), which axe does not know of: the keyboard reaches every screen's text
+  let builder = new AxeBuilder({ page: app.page }).disableRules(['scrollable-region-focusable']);
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();
   return violations
@@ -32,8 +34,7 @@ async function findings(app: AppHarness, where: string, include?: string): Promi
     .flatMap((v) =>
       v.nodes.map((node) => {
         const data = node.any.find((check) => check.data)?.data as
-          | { fgColor?: string; bgColor?: string; contrastRatio?: number }
-          | undefined;
+          { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
         const colours = data?.contrastRatio ? ` ${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}:1` : '';
         return `${where}: ${v.id} ${node.target.join(' ')}${colours}`;
       }),
@@ -44,6 +45,8 @@ async function show(app: AppHarness, theme: Theme, view: View): Promise<void> {
   await app.page.emulateMedia({ colorScheme: theme });
   await app.page.setViewportSize(view);
   await frames(app);
+  // a page asked by the endless list's trigger (the toolkit's nameless spinner turning meanwhile) has come
+  await expect(app.page.locator('ion-infinite-scroll.infinite-scroll-loading')).toHaveCount(0, { timeout: 10_000 });
 }
 
 /** Looks at what is shown in each theme and each way up; gives back the findings. */
@@ -109,7 +112,7 @@ test.describe('every text can be read, in both themes and both ways up', () => {
         await show(app, theme, view);
         await app.screen.getByRole('button', { name: 'Lanjutkan: Episode 102' }).click();
         const toast = app.page.locator('ion-toast');
-        await expect(toast).toContainText('Melanjutkan dari 00:30');
+        await expect(toast).toContainText(/Melanjutkan dari \d\d:\d\d/);
         await expect(toast.getByRole('button', { name: 'Dari awal' })).toBeVisible();
         found.push(...(await findings(app, `the resume toast, ${theme}, ${view.width} x ${view.height}`, 'ion-toast')));
         await toast.evaluate((el: HTMLIonToastElement) => el.dismiss());

@@ -117,8 +117,8 @@ test.describe(`every control has a tap area of at least ${MIN} x ${MIN} px`, () 
     await app.screen.locator('ion-menu-button').click();
     await expect(app.page.locator('ion-menu')).toHaveClass(/show-menu/);
     // the entries left to draw come in the frame after the menu starts opening: measure them all
-    await expect(app.page.locator('ion-menu ion-item')).toHaveCount(10);
+    await expect(app.page.locator('ion-menu ion-item')).toHaveCount(11);
     await expect(app.page.locator('ion-menu ion-item').last()).toBeVisible();
-    expect(await expectTapSized(app, 'the side menu')).toBeGreaterThanOrEqual(10);
+    expect(await expectTapSized(app, 'the side menu')).toBeGreaterThanOrEqual(11);
   });
 });

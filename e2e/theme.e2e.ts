@@ -66,7 +66,11 @@ async function recordFrames(page: Page): Promise<void> {
     const look = () => {
       const shell = document.getElementById('start-shell');
       const el = shell && getComputedStyle(shell).display !== 'none' ? shell : document.body;
-      if (el) seen.push(`${el === shell ? 'copy' : 'body'} ${getComputedStyle(el).backgroundColor}`);
+      const ground = el ? getComputedStyle(el).backgroundColor : 'rgba(0, 0, 0, 0)';
+      // through a transparent body the page's canvas shows, drawn in the root's colour scheme
+      const canvas =
+        getComputedStyle(document.documentElement).colorScheme === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)';
+      seen.push(`${el === shell ? 'copy' : 'body'} ${/rgba\(.*, 0\)$/.test(ground) ? `canvas ${canvas}` : ground}`);
       if (seen.length < 200 && !document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)'))
         requestAnimationFrame(look);
     };
@@ -121,7 +125,7 @@ test.describe('the theme', () => {
         await app.open(path);
         await expect.poll(async () => (await framesSeen(app)).length).toBeGreaterThan(0);
         const frames = await framesSeen(app);
-        const wrong = frames.filter((frame) => shadeOf(frame.replace(/^\w+ /, '')) !== shade);
+        const wrong = frames.filter((frame) => shadeOf(frame) !== shade);
         expect(wrong, `frames of ${frames.length} not ${shade}`).toEqual([]);
         await expectDrawnIn(app, shade, path);
       });
@@ -150,9 +154,8 @@ test.describe('the theme', () => {
     const appColours = await app.screen.evaluate((screen) => ({
       ground: getComputedStyle(screen.querySelector('ion-content')!.shadowRoot!.querySelector('#background-content')!)
         .backgroundColor,
-      header: getComputedStyle(
-        screen.querySelector('ion-toolbar')!.shadowRoot!.querySelector('.toolbar-background')!,
-      ).backgroundColor,
+      header: getComputedStyle(screen.querySelector('ion-toolbar')!.shadowRoot!.querySelector('.toolbar-background')!)
+        .backgroundColor,
       section: getComputedStyle(screen.querySelector('.section-row')!).color,
     }));
     expect(copyColours).toEqual(appColours);
@@ -188,7 +191,7 @@ test.describe('the theme', () => {
     await expect(app.screen.locator('ion-title')).toHaveText('Pengaturan');
     await expect(radio('Gelap')).toBeChecked();
     await expectDrawnIn(app, 'dark', 'Pengaturan reloaded');
-    expect((await framesSeen(app)).filter((f) => shadeOf(f.replace(/^\w+ /, '')) !== 'dark')).toEqual([]);
+    expect((await framesSeen(app)).filter((f) => shadeOf(f) !== 'dark')).toEqual([]);
 
     // "Ikuti sistem" follows the system as it changes
     await radio('Ikuti sistem').click();

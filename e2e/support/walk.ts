@@ -38,6 +38,7 @@ export const SCREENS: readonly Screen[] = [
   at('/genre', 'ion-item'),
   at('/jadwalrilis', 'li.entry'),
   at('/privacy', 'ion-content'),
+  at('/pengaturan', 'ion-radio'),
   at('/maintenance', 'ion-content'),
   at('/favorite', 'ion-content'),
   {
