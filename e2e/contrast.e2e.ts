@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { AppHarness, expect, test } from './support/fixtures';
+import { lowContrastTexts } from './support/contrast';
 import { GENRES, detailAnswer, episodes, player, titleRecord } from './support/detail';
 import { presetStore } from './support/playback';
 import { SCREENS } from './support/walk';
@@ -55,7 +56,8 @@ async function everyWay(app: AppHarness, where: string): Promise<string[]> {
   for (const theme of THEMES) {
     for (const view of VIEWS) {
       await show(app, theme, view);
-      found.push(...(await findings(app, `${where}, ${theme}, ${view.width} x ${view.height}`)));
+      const at = `${where}, ${theme}, ${view.width} x ${view.height}`;
+      found.push(...(await findings(app, at)), ...(await lowContrastTexts(app.page)).map((text) => `${at}: ${text}`));
     }
   }
   await show(app, 'light', VIEWS[0]);
@@ -114,7 +116,11 @@ test.describe('every text can be read, in both themes and both ways up', () => {
         const toast = app.page.locator('ion-toast');
         await expect(toast).toContainText(/Melanjutkan dari \d\d:\d\d/);
         await expect(toast.getByRole('button', { name: 'Dari awal' })).toBeVisible();
-        found.push(...(await findings(app, `the resume toast, ${theme}, ${view.width} x ${view.height}`, 'ion-toast')));
+        const at = `the resume toast, ${theme}, ${view.width} x ${view.height}`;
+        found.push(
+          ...(await findings(app, at, 'ion-toast')),
+          ...(await lowContrastTexts(app.page)).map((text) => `${at}: ${text}`),
+        );
         await toast.evaluate((el: HTMLIonToastElement) => el.dismiss());
         await expect(toast).toHaveCount(0);
         await app.page.locator('.sorvela-player-close').click();

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -15,15 +14,18 @@ const THEMES: readonly { readonly value: ThemeChoice; readonly label: string }[]
   { value: 'dark', label: 'Gelap' },
 ];
 
-/** The user's settings, one section each; a choice applies at once and is kept on the device. */
+/**
+ * The user's settings, a section each (a later setting adds its own below "Tema"); a choice
+ * applies at once and is kept on the device.
+ */
 @Component({
   selector: 'app-pengaturan',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ScreenHeaderComponent, IonContent, IonList, IonListHeader, IonRadioGroup, IonRadio, IonItem],
+  imports: [ScreenHeaderComponent, IonContent, IonListHeader, IonRadioGroup, IonRadio, IonItem],
   template: `
     <app-screen-header title="Pengaturan" />
     <ion-content>
-      <ion-list class="theme">
+      <section class="theme">
         <ion-list-header id="tema">Tema</ion-list-header>
         <ion-radio-group
           aria-labelledby="tema"
@@ -36,7 +38,7 @@ const THEMES: readonly { readonly value: ThemeChoice; readonly label: string }[]
             </ion-item>
           }
         </ion-radio-group>
-      </ion-list>
+      </section>
     </ion-content>
   `,
   styles: `
