@@ -87,6 +87,7 @@ test.describe('push-open flow', () => {
     genre: 'Genre',
     pencarian: SEARCH_BAR,
     privacy: 'Privacy Policy',
+    pengaturan: 'Pengaturan',
     pencarianmovie: SEARCH_BAR,
     favorite: 'Favorit Saya',
     riwayat: 'Riwayat Tonton',

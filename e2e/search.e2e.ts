@@ -97,7 +97,7 @@ test.describe('title search: the screen', () => {
   test('pencarianmovie is reached by no menu entry, only by a push naming it', async ({ app }) => {
     await app.open('/home');
     // the closed menu draws its entries one by one while the app is idle
-    await expect.poll(() => app.page.locator('ion-menu ion-item ion-label').count()).toBe(10);
+    await expect.poll(() => app.page.locator('ion-menu ion-item ion-label').count()).toBe(11);
     const entries = await app.page.locator('ion-menu ion-item ion-label').allTextContents();
     expect(entries.length).toBeGreaterThan(5);
     const reached: string[] = [];

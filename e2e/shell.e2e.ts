@@ -13,6 +13,7 @@ const MENU = [
   'Movie',
   'Genre',
   'Jadwal Rilis',
+  'Pengaturan',
   'Privacy Policy',
 ];
 
@@ -63,13 +64,13 @@ test.describe('welcome screen', () => {
 });
 
 test.describe('side menu', () => {
-  test('lists the ten entries in order, with the installed version under the logo', async ({ app }) => {
+  test('lists the eleven entries in order, with the installed version under the logo', async ({ app }) => {
     await app.open('/about');
     await openMenu(app);
     const menu = app.page.locator('ion-menu');
     await expect(menu.locator('ion-item ion-label')).toHaveText(MENU);
     await expect(menu.locator('.version')).toHaveText(`App Version: ${appVersion}`);
-    await expect(menu.locator('ion-item ion-icon')).toHaveCount(10);
+    await expect(menu.locator('ion-item ion-icon')).toHaveCount(11);
     for (const icon of await menu.locator('ion-item ion-icon').all()) {
       // every entry draws its icon
       await expect(icon.locator('svg, .icon-inner svg').first()).toBeAttached();

@@ -38,6 +38,7 @@ export const APP_PAGES: readonly MenuEntry[] = [
   { title: 'Movie', url: '/movie', icon: 'ios-videocam' },
   { title: 'Genre', url: '/genre', icon: 'ios-list' },
   { title: 'Jadwal Rilis', url: '/jadwalrilis', icon: 'time' },
+  { title: 'Pengaturan', url: '/pengaturan', icon: 'settings' },
   { title: 'Privacy Policy', url: '/privacy', icon: 'ios-warning' },
 ];
 
@@ -141,7 +142,6 @@ export class AppComponent {
     this.platform
       .ready()
       .then(async () => {
-        await this.systemUi.styleStatusBar();
         await this.systemUi.hideSplash();
         await this.push.setUp(this.pushAppId, this.pushSenderId, {
           received: () => undefined,

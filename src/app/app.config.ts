@@ -1,4 +1,4 @@
-import { ApplicationConfig, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import {
   RouteReuseStrategy,
   provideRouter,
@@ -13,6 +13,7 @@ import { environment } from '../environments/environment';
 import { FetchTransport, Transport } from './api/transport';
 import { routes } from './app.routes';
 import { SETTINGS, resolveSettings } from './settings';
+import { Theme } from './shared/preferences/theme';
 import { PreloadWhenIdle } from './start/idle-preloading';
 import { provideIonic } from './start/ionic-setup';
 import { nextTask } from './start/next-task';
@@ -39,6 +40,8 @@ export const appConfig: ApplicationConfig = {
     ),
     { provide: Transport, useClass: FetchTransport },
     { provide: SETTINGS, useFactory: () => resolveSettings(environment, window.location.origin) },
+    // the stored theme is asked for before anything else, to be drawn in as soon as it is read
+    provideAppInitializer(() => inject(Theme).follow()),
     // the app's frame is drawn in the task after the one that sets up its services
     provideAppInitializer(() => nextTask()),
   ],

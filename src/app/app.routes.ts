@@ -30,6 +30,10 @@ export const routes: Routes = [
   },
   { path: 'download/:id', loadComponent: screen(() => import('./download/download.page').then((m) => m.DownloadPage)) },
   { path: 'pencarian', loadComponent: screen(() => import('./pencarian/pencarian.page').then((m) => m.PencarianPage)) },
+  {
+    path: 'pengaturan',
+    loadComponent: screen(() => import('./pengaturan/pengaturan.page').then((m) => m.PengaturanPage)),
+  },
   { path: 'privacy', loadComponent: screen(() => import('./privacy/privacy.page').then((m) => m.PrivacyPage)) },
   {
     path: 'pencarianmovie',

@@ -5,7 +5,18 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { addIcons } from 'ionicons';
-import { checkmarkCircleOutline, film, heart, home, list, refresh, time, videocam, warning } from 'ionicons/icons';
+import {
+  checkmarkCircleOutline,
+  film,
+  heart,
+  home,
+  list,
+  refresh,
+  settings,
+  time,
+  videocam,
+  warning,
+} from 'ionicons/icons';
 import { whenIdle } from './start/idle-preloading';
 
 export interface MenuEntry {
@@ -25,6 +36,7 @@ export const MENU_ICONS: Readonly<Record<string, string>> = {
   film,
   'ios-videocam': videocam,
   'ios-list': list,
+  settings,
   'ios-warning': warning,
 };
 

@@ -3,13 +3,33 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
+/** The relative luminance (WCAG) of a `#rrggbb` colour, 0 for black to 1 for white. */
+export function luminance(hex: string): number {
+  const channel = (at: number) => {
+    const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+/**
+ * The status bar's icons for a bar of `colour`: light ones (the plugin's `Dark` style, for dark
+ * bars) where white reads better than black, dark ones (`Light`) otherwise.
+ */
+export function statusBarStyle(colour: string): Style {
+  // white and black read equally well at the luminance where (1.05)/(L+0.05) = (L+0.05)/0.05
+  return luminance(colour) < Math.sqrt(1.05 * 0.05) - 0.05 ? Style.Dark : Style.Light;
+}
+
 /** The status bar and the splash screen, handled once the platform is ready. */
 @Injectable({ providedIn: 'root' })
 export class SystemUiAdapter {
-  async styleStatusBar(): Promise<void> {
+  /** Colours the status bar as the header under it (`#rrggbb`), with icons that read on it. */
+  async styleStatusBar(colour: string): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
     try {
-      await StatusBar.setStyle({ style: Style.Default });
+      await StatusBar.setStyle({ style: statusBarStyle(colour) });
+      if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: colour });
     } catch (error) {
       console.debug('status bar', error);
     }

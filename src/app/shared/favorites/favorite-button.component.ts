@@ -18,11 +18,11 @@ import { FavoriteToggle } from './favorite-toggle';
   template: `
     @if (toggle().favorit()) {
       <ion-button fill="clear" class="remove" (click)="toggle().remove(item())" aria-label="Hapus dari favorit">
-        <ion-icon slot="icon-only" [name]="shape()" />
+        <ion-icon slot="icon-only" [name]="shape()" aria-hidden="true" />
       </ion-button>
     } @else {
       <ion-button fill="clear" class="add" (click)="toggle().saveToFav(item())" aria-label="Tambah ke favorit">
-        <ion-icon slot="icon-only" [name]="shape() + '-outline'" />
+        <ion-icon slot="icon-only" [name]="shape() + '-outline'" aria-hidden="true" />
       </ion-button>
     }
   `,
@@ -42,7 +42,7 @@ import { FavoriteToggle } from './favorite-toggle';
       font-size: 50px;
     }
     :host(.star) ion-button {
-      --color: #fff;
+      --color: var(--sorvela-header-text);
     }
   `,
   host: { '[class]': 'shape()' },

@@ -33,6 +33,10 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
       object-fit: cover;
       border-radius: 6px;
     }
+    /* in dark the light grey placeholder is dimmed to the ground of a cover not yet drawn */
+    :host-context(.ion-palette-dark) img {
+      filter: brightness(0.3);
+    }
   `,
 })
 export class SkeletonComponent {}

@@ -79,7 +79,7 @@ import { NOT_FOUND, TextSearch } from './text-search';
       display: contents;
     }
     ion-searchbar {
-      --background: #fff;
+      --background: var(--ion-background-color, #fff);
       padding: 6px 8px 6px 0;
     }
     ion-avatar,

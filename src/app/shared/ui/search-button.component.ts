@@ -12,7 +12,7 @@ import { AppNavigation } from '../navigation/navigation';
   imports: [IonButton, IonIcon],
   template: `
     <ion-button (click)="open()" aria-label="Cari">
-      <ion-icon slot="icon-only" name="search" />
+      <ion-icon slot="icon-only" name="search" aria-hidden="true" />
     </ion-button>
   `,
 })
