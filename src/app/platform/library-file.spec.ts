@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
+import { Capacitor } from '@capacitor/core';
 import { LibraryFile } from './library-file';
 
+// The platform is told by a spy, not a module mock: other specs load this adapter first, with
+// the real module, and the specs share their modules.
 const device = vi.hoisted(() => ({
-  native: false,
   written: [] as unknown[],
   shared: [] as unknown[],
   shareFails: null as Error | null,
 }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => device.native } }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
   Encoding: { UTF8: 'utf8' },
@@ -36,7 +37,7 @@ describe('the backup file handed to the user', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('in a browser is a download of the file by its name', async () => {
-    device.native = false;
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
     const clicked: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push(this.download);
@@ -53,7 +54,7 @@ describe('the backup file handed to the user', () => {
   ])(
     'on Android is written to the shared cache folder and offered to the share sheet: %s',
     async (_n, fails, outcome) => {
-      device.native = true;
+      vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
       device.shareFails = fails;
       vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       expect(await TestBed.inject(LibraryFile).save('sorvela-cadangan-2027-01-03.json', '{"v":1}')).toBe(outcome);
