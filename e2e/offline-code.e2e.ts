@@ -58,7 +58,7 @@ async function dropConnectionWhilePreloading(app: AppHarness): Promise<void> {
   await app.open('/home');
   await expect.poll(() => held.length).toBeGreaterThan(0);
   // the menu's entries are drawn once the start is idle
-  await expect(app.page.locator('ion-menu ion-item')).toHaveCount(10);
+  await expect(app.page.locator('ion-menu ion-item')).toHaveCount(11);
   await app.page.context().setOffline(true);
   for (const route of held) await route.abort('internetdisconnected');
   await app.page.unrouteAll();

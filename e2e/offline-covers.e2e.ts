@@ -54,7 +54,7 @@ async function holdCovers(page: Page): Promise<{ held: Route[]; drop: () => Prom
     drop: async () => {
       // the start's own idle work (the menu's entries, the toolkit's pieces) fetched first: this
       // is about covers only
-      await expect(page.locator('ion-menu ion-item')).toHaveCount(10);
+      await expect(page.locator('ion-menu ion-item')).toHaveCount(11);
       await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
       await page.context().setOffline(true);
       for (const route of held.splice(0)) await route.abort('internetdisconnected');
@@ -134,7 +134,7 @@ test.describe('covers that failed', () => {
       await expect.poll(() => app.asked(`apinanime?page=${pages}`)).toBe(1);
     }
     await expect.poll(() => held.length).toBeGreaterThan(0);
-    await expect(page.locator('ion-menu ion-item')).toHaveCount(10);
+    await expect(page.locator('ion-menu ion-item')).toHaveCount(11);
     await page.context().setOffline(true);
     for (const route of held.splice(0)) await route.abort('internetdisconnected');
     await page.unrouteAll();

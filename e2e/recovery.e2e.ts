@@ -180,6 +180,8 @@ async function allCodeIn(app: AppHarness): Promise<void> {
   expect(modules.length).toBeGreaterThan(10);
   await app.open('/privacy');
   await app.page.evaluate((names) => Promise.all(names.map((name) => import(`/${name}`))), modules);
+  // and the router holds every screen: one not yet loaded by it is not even asked for offline
+  await expect(app.page.locator('html[data-screens="loaded"]')).toHaveCount(1, { timeout: 15_000 });
 }
 
 /** Opens a screen as a user would: its menu entry, or a notification that names it. */

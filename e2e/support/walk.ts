@@ -86,6 +86,15 @@ export const SCREENS: readonly Screen[] = [
       await expect(app.page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
       await openOverByPush(app, '/privacy');
       await expect(app.page.locator('ion-alert.rating-prompt button.alert-button').first()).toBeVisible();
+      // measured once the prompt has stopped growing in: during its entrance it is drawn scaled
+      await expect
+        .poll(() =>
+          app.page.locator('ion-alert.rating-prompt .alert-wrapper').evaluate((wrapper) => {
+            const { transform, opacity } = getComputedStyle(wrapper);
+            return (transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)') && opacity === '1';
+          }),
+        )
+        .toBe(true);
     },
   },
   {

@@ -18,6 +18,7 @@ describe('preloading after the first paint, one screen per idle period', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
+    delete document.documentElement.dataset['screens'];
   });
 
   const settle = async () => {
@@ -71,9 +72,12 @@ describe('preloading after the first paint, one screen per idle period', () => {
     expect(loaded).toEqual(['home']);
     await runIdle();
     expect(loaded).toEqual(['home', 'list']);
+    expect(document.documentElement.dataset['screens']).toBeUndefined();
     await runIdle();
     expect(loaded).toEqual(['home', 'list', 'genre']);
     expect(done).toEqual(['home', 'list', 'genre']);
+    // `<html data-screens>`: every screen asked for is loaded
+    expect(document.documentElement.dataset['screens']).toBe('loaded');
     // a screen asked for later still waits for an idle period of its own
     strategy.preload({ path: 'video' }, loader('video')).subscribe();
     await settle();
@@ -90,20 +94,25 @@ describe('preloading after the first paint, one screen per idle period', () => {
     const ended = vi.fn();
     let offline = true;
     const home = () => (offline ? throwError(() => new Error('offline')) : loader('home')());
-    strategy.preload({ path: 'home' }, home).subscribe({ error: failed, complete: ended });
+    const homeRoute = { path: 'home' };
+    const mark = () => document.documentElement.dataset['screens'];
+    strategy.preload(homeRoute, home).subscribe({ error: failed, complete: ended });
     strategy.preload({ path: 'list' }, loader('list')).subscribe();
     await paint();
     await runIdle();
     expect(ended).toHaveBeenCalledTimes(1);
     await runIdle();
     expect(loaded).toEqual(['list']);
+    // every screen had its turn, but one has no code: a screen opened now may need the connection
+    expect(mark()).toBeUndefined();
     // the router's round after its next navigation
     offline = false;
-    strategy.preload({ path: 'home' }, home).subscribe({ error: failed });
+    strategy.preload(homeRoute, home).subscribe({ error: failed });
     await settle();
     await runIdle();
     expect(loaded).toEqual(['list', 'home']);
     expect(failed).not.toHaveBeenCalled();
+    expect(mark()).toBe('loaded');
   });
 
   it('a screen no longer wanted before its turn is not loaded', async () => {

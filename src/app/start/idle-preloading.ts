@@ -46,18 +46,29 @@ const nothing = () => undefined;
 export class PreloadWhenIdle implements PreloadingStrategy {
   /** The turn of the last screen asked for; the first waits for the first paint. */
   private chain: Promise<unknown> | undefined;
+  /** Screens asked for and not yet through their turn. */
+  private pending = 0;
+  /** Screens whose code could not be had at their last turn. */
+  private readonly missing = new Set<Route>();
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return new Observable<unknown>((subscriber) => {
       let wanted = true;
+      this.pending++;
+      this.mark();
       // The router asks first right after the first navigation, before that screen is drawn.
       this.chain ??= firstValueFrom(afterPaintAndIdle());
       const turn = this.chain
         .then(() => (wanted ? idlePeriod(window) : undefined))
         .then(() => (wanted ? lastValueFrom(load(), { defaultValue: undefined }) : undefined));
       this.chain = turn.then(nothing, nothing);
+      void this.chain.then(() => {
+        this.pending--;
+        this.mark();
+      });
       turn.then(
         (loaded) => {
+          this.missing.delete(route);
           subscriber.next(loaded);
           subscriber.complete();
         },
@@ -66,10 +77,22 @@ export class PreloadWhenIdle implements PreloadingStrategy {
           // route stays unloaded instead, and the router asks for it again after its next
           // navigation (a screen's code is not even asked for offline: see `screen`).
           console.debug(`screen ${String(route.path)} not preloaded`, error);
+          this.missing.add(route);
           subscriber.complete();
         },
       );
       return () => (wanted = false);
     });
+  }
+
+  /**
+   * `<html data-screens="loaded">` once every screen asked for has had its turn (a screen whose
+   * code could not be had is asked again after the next navigation, and the mark goes till
+   * then): a screen opened after that needs no code from the connection.
+   */
+  private mark(): void {
+    const root = document.documentElement;
+    if (this.pending === 0 && this.missing.size === 0) root.dataset['screens'] = 'loaded';
+    else delete root.dataset['screens'];
   }
 }
