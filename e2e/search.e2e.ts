@@ -312,22 +312,29 @@ test.describe('title search: what it shows', () => {
     ['no answer at all', { abort: true }],
   ];
   for (const [name, reply] of failures) {
-    test(`a search answered with ${name} changes nothing and says nothing`, async ({ app }) => {
+    test(`a search answered with ${name} shows the connection notice in place of results, and no message box`, async ({
+      app,
+    }) => {
       await openSearch(app, PENCARIAN, (segment) =>
         segment === 'kisah' ? { json: [card(1, 'Kisah Senja'), card(2, 'Kisah Laut')] } : reply,
       );
-      // before any results: none appear
+      const failure = app.screen.locator('app-retry-notice');
+      // before any results: none appear, the notice does
       await searchFor(app, PENCARIAN, 'gagal');
       await untilSettled(app, 'pencariannanime/gagal', 0);
       expect(await shownTitles(app)).toBeNull();
+      await expect(failure).toContainText('Please check your connection');
+      await expect(notFound(app)).toHaveCount(0);
 
       await searchFor(app, PENCARIAN, 'kisah');
       await untilShown(app, ['Kisah Senja', 'Kisah Laut']);
-      // with results: they stay
+      await expect(failure).toHaveCount(0);
+      // with results: the notice stands in for them, which were for another text
       await searchFor(app, PENCARIAN, 'gagal');
       await untilSettled(app, 'pencariannanime/gagal', 1);
       await app.tick(500);
-      expect(await shownTitles(app)).toEqual(['Kisah Senja', 'Kisah Laut']);
+      expect(await shownTitles(app)).toBeNull();
+      await expect(failure).toContainText('Please check your connection');
       await expect(field(app)).toHaveValue('gagal');
       await nothingSaid(app);
     });

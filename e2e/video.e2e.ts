@@ -665,14 +665,18 @@ test.describe('title detail: episode search', () => {
     ['no answer at all', { abort: true }],
   ];
   for (const [name, reply] of searchFailures) {
-    test(`a search that fails with ${name} changes nothing and says nothing`, async ({ app }) => {
+    test(`a search that fails with ${name} shows the connection notice in place of the results and says nothing`, async ({
+      app,
+    }) => {
       await openSearchable(app, (url) => (url.endsWith('/episode') ? { json: ANSWER } : reply));
       await searchFor(app, 'episode');
       const first = ANSWER.map((e) => e.title).filter((t) => t.toLowerCase().includes('episode'));
       await app.tickUntilEqual(() => resultTitles(app), first);
       await searchFor(app, 'episode 1');
       await untilSettled(app, 'pencarianepisodenanime/7/episode%201', 0);
-      expect(await resultTitles(app)).toEqual(first);
+      expect(await resultTitles(app)).toEqual([]);
+      await expect(episodeBlock(app).locator('app-retry-notice')).toContainText(CONNECTION_ERROR);
+      await expect(episodeRows(app)).toHaveCount(0);
       expect(app.alerts).toEqual([]);
     });
   }

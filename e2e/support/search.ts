@@ -132,11 +132,14 @@ export function card(id: number, title: unknown): Record<string, unknown> {
  * its ending on the page's clock, hence the frames.
  */
 export async function untilAlone(app: AppHarness, selector: string): Promise<void> {
-  const shown = app.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  // read in one step: between a count and a look at the one screen, the next could come in
   await app.tickUntil(
-    async () =>
-      (await shown.count()) === 1 &&
-      (await shown.evaluate((el, name) => el.matches(name) && getComputedStyle(el).pointerEvents !== 'none', selector)),
+    () =>
+      app.page.evaluate((name) => {
+        const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+        const only = shown.length === 1 ? shown[0] : undefined;
+        return only !== undefined && only.matches(name) && getComputedStyle(only).pointerEvents !== 'none';
+      }, selector),
     10_000,
   );
 }

@@ -14,7 +14,7 @@ import { PlayerFrameComponent, embeddedPlayer } from '../shared/ui/embedded-play
   selector: 'app-episode',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PlayerFrameComponent],
-  template: `<app-player-frame [url]="player.urlSafe()" />`,
+  template: `<app-player-frame [player]="player" />`,
 })
 export class EpisodePage implements OnInit, ViewDidLeave {
   /** The route's `:id`: an episode id. */

@@ -7,7 +7,7 @@ import { PlayerFrameComponent, embeddedPlayer } from '../shared/ui/embedded-play
   selector: 'app-movieplay',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [PlayerFrameComponent],
-  template: `<app-player-frame [url]="player.urlSafe()" />`,
+  template: `<app-player-frame [player]="player" />`,
 })
 export class MovieplayPage implements OnInit {
   /** The route's `:id`: a film's title id. */

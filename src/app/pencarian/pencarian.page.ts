@@ -4,7 +4,7 @@ import { CatalogueApi } from '../api/catalogue-api';
 import { TitleCard } from '../api/types';
 import { DELAY } from '../shared/async/delays';
 import { ScrollMemory } from '../shared/ui/scroll-memory';
-import { TextSearch } from '../shared/lists/text-search';
+import { textSearch } from '../shared/lists/text-search';
 import { TitleSearchComponent } from '../shared/lists/title-search.component';
 
 /**
@@ -20,7 +20,7 @@ import { TitleSearchComponent } from '../shared/lists/title-search.component';
 })
 export class PencarianPage implements ViewWillEnter {
   private readonly api = inject(CatalogueApi);
-  readonly search = new TextSearch<TitleCard>((text, signal) => this.api.pencariannanime(text, signal), DELAY.typing);
+  readonly search = textSearch<TitleCard>((text, signal) => this.api.pencariannanime(text, signal), DELAY.typing);
   private readonly body = viewChild.required(TitleSearchComponent);
 
   ionViewWillEnter(): void {

@@ -3,7 +3,7 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import { CatalogueApi } from '../api/catalogue-api';
 import { TitleCard } from '../api/types';
 import { Display } from '../shared/app-services/display';
-import { TextSearch } from '../shared/lists/text-search';
+import { textSearch } from '../shared/lists/text-search';
 import { TitleSearchComponent } from '../shared/lists/title-search.component';
 
 /**
@@ -19,7 +19,7 @@ import { TitleSearchComponent } from '../shared/lists/title-search.component';
 export class PencarianmoviePage implements ViewWillEnter {
   private readonly api = inject(CatalogueApi);
   private readonly display = inject(Display);
-  readonly search = new TextSearch<TitleCard>((text, signal) => this.api.pencariannanime(text, signal));
+  readonly search = textSearch<TitleCard>((text, signal) => this.api.pencariannanime(text, signal));
   private readonly body = viewChild.required(TitleSearchComponent);
 
   ionViewWillEnter(): void {

@@ -2,6 +2,13 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { wait } from '../shared/async/delays';
 
+/**
+ * How the file was handed over: saved as a download (a browser, which shows the user nothing
+ * of it), offered to the share sheet (Android: the sheet is what the user sees, and closing it
+ * is the user's choice), or not at all (the platform failed).
+ */
+export type SaveOutcome = 'downloaded' | 'shared' | 'failed';
+
 export type PickedFile =
   { readonly ok: true; readonly text: string } | { readonly ok: false; readonly why: 'tooLarge' | 'unreadable' };
 
@@ -15,20 +22,22 @@ export const BACKUP_FOLDER = 'cadangan';
 /**
  * Hands the library's backup file to the user. A browser saves it as a download; on Android it
  * is written to the app's cache and offered to the system's share sheet, from which the user
- * keeps it in a files app, a drive or a message. Resolves true once it is handed over or the
- * user closed the share sheet; false when the platform failed (logged).
+ * keeps it in a files app, a drive or a message. A failure of the platform is logged.
  */
 @Injectable({ providedIn: 'root' })
 export class LibraryFile {
-  async save(name: string, text: string): Promise<boolean> {
+  async save(name: string, text: string): Promise<SaveOutcome> {
     try {
-      if (Capacitor.isNativePlatform()) await this.share(name, text);
-      else this.download(name, text);
-      return true;
+      if (!Capacitor.isNativePlatform()) {
+        this.download(name, text);
+        return 'downloaded';
+      }
+      await this.share(name, text);
+      return 'shared';
     } catch (error) {
       console.debug('library file: not saved', error);
       // closing the share sheet is the user's choice, not a failure to tell of
-      return /cancel/i.test(error instanceof Error ? error.message : String(error));
+      return /cancel/i.test(error instanceof Error ? error.message : String(error)) ? 'shared' : 'failed';
     }
   }
 

@@ -48,7 +48,7 @@ import { TitleFactsComponent } from '../shared/ui/title-facts.component';
 import { RetryNoticeComponent } from '../shared/network/retry-notice.component';
 import { LoadCause, retryOnReturn } from '../shared/network/retry-on-return';
 import { ScrollMemory } from '../shared/ui/scroll-memory';
-import { NOT_FOUND, TextSearch } from '../shared/lists/text-search';
+import { NOT_FOUND, textSearch } from '../shared/lists/text-search';
 import { TitleKind, titleKind } from './title-kind';
 import { CoverDirective } from '../shared/network/cover';
 
@@ -109,7 +109,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
   readonly genres = signal<readonly GenreTag[]>([]);
   /** The episodes: page 1 comes with the detail, later pages as the user scrolls. */
   readonly episodes: PagedList<EpisodeEntry>;
-  readonly episodeSearch = new TextSearch<EpisodeEntry>(
+  readonly episodeSearch = textSearch<EpisodeEntry>(
     (text, signal) => this.searchEpisodes(text, signal),
     DELAY.typing,
     () => this.bringSearchIntoView(),

@@ -75,7 +75,10 @@ export class LibraryBackupComponent {
     if (this.busy()) return;
     this.busy.set(true);
     try {
-      if (!(await this.backups.backUp())) await this.toasts.show('Cadangan tidak tersimpan. Coba lagi.');
+      const { name, outcome } = await this.backups.backUp();
+      // a download is saved without a word from the browser; the share sheet speaks for itself
+      if (outcome === 'downloaded') await this.toasts.show(`Cadangan disimpan: ${name}`);
+      if (outcome === 'failed') await this.toasts.show('Cadangan tidak tersimpan. Coba lagi.');
     } finally {
       this.busy.set(false);
     }

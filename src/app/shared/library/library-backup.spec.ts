@@ -32,7 +32,7 @@ function memoryStore(settle: (label: string) => Promise<void> = () => Promise.re
 function setUp(store = memoryStore()) {
   const saved: [string, string][] = [];
   const file = {
-    save: vi.fn(async (name: string, text: string) => (saved.push([name, text]), true)),
+    save: vi.fn(async (name: string, text: string) => (saved.push([name, text]), 'downloaded' as const)),
     read: async (blob: Blob, max: number) =>
       blob.size > max ? ({ ok: false, why: 'tooLarge' } as const) : ({ ok: true, text: await blob.text() } as const),
   };
@@ -64,7 +64,10 @@ describe('backup and restore of the library', () => {
     await history.savePosition({ titleId: 4, episodeId: 41 }, 12.5, 1400);
     const before = new Map(values);
 
-    expect(await backups.backUp(new Date(2027, 0, 2, 9))).toBe(true);
+    expect(await backups.backUp(new Date(2027, 0, 2, 9))).toEqual({
+      name: 'sorvela-cadangan-2027-01-02.json',
+      outcome: 'downloaded',
+    });
     const [name, text] = saved[0] ?? ['', ''];
     expect(name).toBe('sorvela-cadangan-2027-01-02.json');
     const file = JSON.parse(text) as Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LibraryFile } from '../../platform/library-file';
+import { LibraryFile, SaveOutcome } from '../../platform/library-file';
 import { Favorites, MOVIE_FAVORITES, TB_FAV } from '../favorites/favorites-store';
 import {
   BACKUP_APP,
@@ -50,8 +50,8 @@ export class LibraryBackups {
   private readonly store = inject(KeyValueStore);
   private readonly queue = inject(StorageQueue);
 
-  /** Writes the backup file; resolves false when it could not be handed over. */
-  async backUp(now = new Date()): Promise<boolean> {
+  /** Writes the backup file; answers its name and how it was handed over. */
+  async backUp(now = new Date()): Promise<{ readonly name: string; readonly outcome: SaveOutcome }> {
     const [favorites, movieFavorites, history] = await Promise.all([
       this.favorites.store(TB_FAV).readAll(),
       this.favorites.store(MOVIE_FAVORITES).readAll(),
@@ -65,7 +65,8 @@ export class LibraryBackups {
       movieFavorites: movieFavorites ?? [],
       history,
     };
-    return this.file.save(backupFileName(now), encodeBackup(backup));
+    const name = backupFileName(now);
+    return { name, outcome: await this.file.save(name, encodeBackup(backup)) };
   }
 
   /**

@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { CatalogueApi } from '../../api/catalogue-api';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { ConnectionListener, NetworkAdapter } from '../../platform/network';
 import { PlayOptions, VideoPlayerAdapter } from '../../platform/video-player';
 import { AppNavigation } from '../navigation/navigation';
 import { Toasts } from '../ui/toasts';
 import { HISTORY_KEY, WatchHistory, WatchRecord, encodeHistory } from './history-store';
 import { watchRecord } from './history-testing';
-import { LibraryPlayback, TitleEpisode, clockText, isFinished, resumePosition } from './playback';
+import { LibraryPlayback, NO_CONNECTION, TitleEpisode, clockText, isFinished, resumePosition } from './playback';
 
 describe('resumePosition', () => {
   it.each<[string, Partial<WatchRecord> | undefined, number]>([
@@ -61,8 +62,10 @@ class MemoryStore {
   }
 }
 
-function setUp(records: readonly WatchRecord[] = []) {
+function setUp(records: readonly WatchRecord[] = [], connection: { online: boolean } = { online: true }) {
   const store = new MemoryStore();
+  const said: string[] = [];
+  let listener: ConnectionListener = () => undefined;
   if (records.length > 0) store.values.set(HISTORY_KEY, encodeHistory(records));
   const downloads: number[] = [];
   const plays: [string, PlayOptions][] = [];
@@ -70,6 +73,7 @@ function setUp(records: readonly WatchRecord[] = []) {
   const toasts: [string, string, () => void][] = [];
   const paths: string[] = [];
   let link: string | undefined = 'https://cdn.example/ep.mp4';
+  let failing: false | 'offline' | 'online' = false;
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStore, useValue: store },
@@ -78,6 +82,10 @@ function setUp(records: readonly WatchRecord[] = []) {
         useValue: {
           download: async (id: number) => {
             downloads.push(id);
+            if (failing) {
+              if (failing === 'offline') listener(false);
+              return { ok: false, reason: 'no answer' };
+            }
             return { ok: true, value: link === undefined ? [] : [{ link, title: 't' }] };
           },
         },
@@ -91,7 +99,17 @@ function setUp(records: readonly WatchRecord[] = []) {
       },
       {
         provide: Toasts,
-        useValue: { showWithAction: async (m: string, a: string, h: () => void) => void toasts.push([m, a, h]) },
+        useValue: {
+          showWithAction: async (m: string, a: string, h: () => void) => void toasts.push([m, a, h]),
+          show: async (m: string) => void said.push(m),
+        },
+      },
+      {
+        provide: NetworkAdapter,
+        useValue: {
+          onlineNow: () => connection.online,
+          watch: (l: ConnectionListener) => ((listener = l), () => undefined),
+        },
       },
       { provide: AppNavigation, useValue: { forward: async (path: string) => (paths.push(path), true) } },
     ],
@@ -107,7 +125,10 @@ function setUp(records: readonly WatchRecord[] = []) {
     seeks,
     toasts,
     paths,
+    said,
     noLink: () => (link = undefined),
+    /** The request of the link fails, the connection going meanwhile or not. */
+    failAnd: (connection: 'offline' | 'online') => (failing = connection),
   };
 }
 
@@ -197,5 +218,28 @@ describe('LibraryPlayback', () => {
     expect(paths).toEqual(['/episode/20', '/episode/20']);
     expect(plays).toHaveLength(1);
     expect((await history.records())[0]).toMatchObject({ titleId: 2, episodeId: 20, playedIn: 'embedded' });
+  });
+
+  it.each<[string, (p: LibraryPlayback) => Promise<void>]>([
+    ['the play icon of an episode', (p) => p.playInApp(episode)],
+    ['an in-app history row', (p) => p.resume(watchRecord(1, 10, 100, { playedIn: 'native' }))],
+    ['an embedded history row', (p) => p.resume(watchRecord(2, 20, 100, { playedIn: 'embedded' }))],
+  ])('offline, %s says so, asks nothing and opens nothing', async (_name, tap) => {
+    const { playback, history, downloads, plays, paths, said } = setUp([], { online: false });
+    await tap(playback);
+    expect(said).toEqual([NO_CONNECTION]);
+    expect([downloads, plays, paths]).toEqual([[], [], []]);
+    expect(await history.records()).toEqual([]);
+  });
+
+  it.each([
+    ['went while the link was asked', 'offline', [NO_CONNECTION]],
+    ['stayed (the service failed)', 'online', []],
+  ] as const)('a link that failed when the connection %s: %j', async (_name, connection, expected) => {
+    const { playback, plays, said, failAnd } = setUp();
+    failAnd(connection);
+    await playback.playInApp(episode);
+    expect(said).toEqual(expected);
+    expect(plays).toEqual([]);
   });
 });

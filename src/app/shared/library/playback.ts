@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { CatalogueApi } from '../../api/catalogue-api';
 import { VideoPlayerAdapter } from '../../platform/video-player';
 import { AppNavigation } from '../navigation/navigation';
+import { Connectivity } from '../network/connectivity';
 import { Toasts } from '../ui/toasts';
 import { PlayedIn, WatchHistory, WatchRecord } from './history-store';
 
@@ -12,6 +13,9 @@ export type TitleEpisode = Pick<WatchRecord, 'titleId' | 'title' | 'cover' | 'ep
 export const RESUME_AFTER_S = 10;
 /** ...and this many seconds before the end. */
 export const RESUME_BEFORE_END_S = 20;
+/** What a tap on a play says while the device has no connection. */
+export const NO_CONNECTION = 'Tidak ada koneksi internet';
+
 /** A play that reached this share of the video counts as finished. */
 export const FINISHED_SHARE = 0.9;
 
@@ -51,6 +55,7 @@ export class LibraryPlayback {
   private readonly player = inject(VideoPlayerAdapter);
   private readonly toasts = inject(Toasts);
   private readonly nav = inject(AppNavigation);
+  private readonly connectivity = inject(Connectivity);
   /** The episode a screen is about to open, kept in memory only. */
   private opening: TitleEpisode | null = null;
   /** The clock of the records; tests set their own. */
@@ -74,10 +79,13 @@ export class LibraryPlayback {
    * Plays the episode's file in the in-app player (a fresh link each time), from its saved
    * position when there is one worth going back to, with a toast offering the beginning once
    * the player has gone there.
-   * Nothing shows when there is no file.
+   * Offline, or when the connection went while the link was asked, a toast says so; nothing
+   * shows when the service has no file.
    */
   async playInApp(episode: TitleEpisode): Promise<void> {
+    if (this.saidOffline()) return;
     const answer = await this.api.download(episode.episodeId);
+    if (!answer.ok && this.saidOffline()) return;
     const link = answer.ok ? answer.value[0]?.link : undefined;
     if (link === undefined) return;
     const saved = (await this.history.records()).find(
@@ -112,10 +120,21 @@ export class LibraryPlayback {
     );
   }
 
-  /** A tap on a history entry: the in-app player again, or the episode's player page. */
+  /**
+   * A tap on a history entry: the in-app player again, or the episode's player page; offline,
+   * neither (both need the service), only the toast that says so.
+   */
   resume(record: WatchRecord): Promise<void> {
     if (record.playedIn === 'native') return this.playInApp(record);
+    if (this.saidOffline()) return Promise.resolve();
     this.noteOpening(record);
     return this.nav.forward(`/episode/${record.episodeId}`).then(() => undefined);
+  }
+
+  /** Whether the device is offline, which a toast then tells: a tap must never do nothing. */
+  private saidOffline(): boolean {
+    if (this.connectivity.online()) return false;
+    void this.toasts.show(NO_CONNECTION);
+    return true;
   }
 }

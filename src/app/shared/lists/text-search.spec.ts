@@ -1,5 +1,7 @@
+import { TestBed } from '@angular/core/testing';
 import { Answer } from '../../api/catalogue-api';
-import { TextSearch } from './text-search';
+import { ConnectionListener, NetworkAdapter } from '../../platform/network';
+import { TextSearch, textSearch } from './text-search';
 
 interface Row {
   readonly title?: string;
@@ -71,7 +73,7 @@ describe('a text search narrowed on the device', () => {
     expect(shown()).toBeNull();
   });
 
-  it('changes nothing when the request fails', async () => {
+  it('shows a failed request in place of the results shown before, with no "not found"', async () => {
     const { search, open, ok, shown } = setUp();
     const first = search.getItems('senja');
     await open[0]?.answer(ok('Senja'));
@@ -79,7 +81,174 @@ describe('a text search narrowed on the device', () => {
     const second = search.getItems('merah');
     await open[1]?.answer({ ok: false, reason: 'status 500' });
     await second;
-    expect(shown()).toEqual(['Senja']);
+    expect(search.failed()).toBe(true);
+    expect(search.shown()).toBe(true);
+    expect(shown()).toEqual([]);
+    expect(search.notFound()).toBe(false);
+  });
+});
+
+describe('a text search that failed', () => {
+  /** A search whose requests answer when the test says so, in any order. */
+  function failing(pause = 0) {
+    vi.useFakeTimers();
+    const sent: string[] = [];
+    const answers: ((a: Answer<readonly Row[]> | Error) => void)[] = [];
+    const search = new TextSearch<Row>((text) => {
+      sent.push(text);
+      return new Promise((resolve, reject) => answers.push((a) => (a instanceof Error ? reject(a) : resolve(a))));
+    }, pause);
+    const settle = () => vi.advanceTimersByTimeAsync(0);
+    const fail = async (n: number) => (answers[n]?.({ ok: false, reason: 'offline' }), settle());
+    const answer = async (n: number, ...titles: string[]) => (
+      answers[n]?.({ ok: true, value: titles.map((title) => ({ title })) }),
+      settle()
+    );
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    return { search, sent, answers, fail, answer, settle };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('asks the text again at retry, once while that request is on its way, and shows its answer', async () => {
+    const { search, sent, fail, answer } = failing();
+    search.typed('senja');
+    expect(search.asking()).toBe(true);
+    await fail(0);
+    expect([search.failed(), search.asking()]).toEqual([true, false]);
+    void search.retry();
+    void search.retry();
+    expect(sent).toEqual(['senja', 'senja']);
+    // the notice stays, waiting, while the text is asked again
+    expect([search.failed(), search.asking()]).toEqual([true, true]);
+    await answer(1, 'Senja Merah', 'Laut');
+    expect([search.failed(), search.asking(), search.shown()]).toEqual([false, false, true]);
+    expect(search.results().map((r) => r.title)).toEqual(['Senja Merah']);
+    await search.retry();
+    expect(sent).toEqual(['senja', 'senja']);
+  });
+
+  type Steps = (steps: ReturnType<typeof failing>) => Promise<unknown>;
+  it.each<[string, Steps]>([
+    ['a search that was answered', async ({ search, answer }) => (search.typed('senja'), answer(0, 'Senja'))],
+    [
+      'a failure, then a blanked field',
+      async ({ search, fail }) => (search.typed('senja'), await fail(0), search.getItems('  ')),
+    ],
+    [
+      'a failure, then an answer for the next text',
+      async ({ search, fail, answer }) => (search.typed('senja'), await fail(0), search.typed('laut'), answer(1)),
+    ],
+  ])('retry asks nothing after %s', async (_name, steps) => {
+    const setup = failing();
+    await steps(setup);
+    const before = setup.sent.length;
+    await setup.search.retry();
+    expect(setup.sent).toHaveLength(before);
+    expect(setup.search.failed()).toBe(false);
+  });
+
+  it('asks the latest text of the field, at once, not the failed one, and drops the typing pause', async () => {
+    const { search, sent, fail, answer } = failing(800);
+    search.typed('sen');
+    vi.advanceTimersByTime(800);
+    await fail(0);
+    search.typed('senja');
+    // typing on: the notice stays until an answer comes
+    expect(search.failed()).toBe(true);
+    void search.retry();
+    expect(sent).toEqual(['sen', 'senja']);
+    vi.advanceTimersByTime(800);
+    expect(sent).toEqual(['sen', 'senja']);
+    await answer(1, 'Senja');
+    expect(search.failed()).toBe(false);
+  });
+
+  it('counts a rejected request as failed; a failure of an older text is not shown', async () => {
+    const { search, answers, settle, fail } = failing();
+    search.typed('sen');
+    answers[0]?.(new Error('network'));
+    await settle();
+    expect(search.failed()).toBe(true);
+    search.typed('senj');
+    search.typed('senja');
+    await fail(1);
+    // the older text's failure changes nothing while the latest is on its way
+    expect(search.asking()).toBe(true);
+    answers[2]?.({ ok: true, value: [{ title: 'Senja' }] });
+    await settle();
+    expect([search.failed(), search.asking()]).toEqual([false, false]);
+  });
+
+  it('a blank field hides the failure and drops the request under way', async () => {
+    const { search, fail } = failing(800);
+    search.typed('senja');
+    vi.advanceTimersByTime(800);
+    await fail(0);
+    search.typed('');
+    vi.advanceTimersByTime(800);
+    expect([search.failed(), search.shown(), search.notFound()]).toEqual([false, false, false]);
+  });
+});
+
+describe("a screen's text search", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function made() {
+    let listener: ConnectionListener = () => undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: NetworkAdapter,
+          useValue: { onlineNow: () => false, watch: (l: ConnectionListener) => ((listener = l), () => undefined) },
+        },
+      ],
+    });
+    const sent: string[] = [];
+    let outcome: Answer<readonly Row[]> = { ok: false, reason: 'offline' };
+    const search = TestBed.runInInjectionContext(() => textSearch<Row>(async (text) => (sent.push(text), outcome)));
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    return {
+      search,
+      sent,
+      settle,
+      answerWith: (a: Answer<readonly Row[]>) => (outcome = a),
+      connection: (online: boolean) => listener(online),
+    };
+  }
+
+  it('asks a failed search again once per return of the connection, and no more once it is answered', async () => {
+    const { search, sent, settle, answerWith, connection } = made();
+    search.typed('senja');
+    await settle();
+    expect(search.failed()).toBe(true);
+    connection(true);
+    connection(true);
+    await settle();
+    expect(sent).toEqual(['senja', 'senja']);
+    answerWith({ ok: true, value: [{ title: 'Senja' }] });
+    connection(false);
+    connection(true);
+    await settle();
+    expect(sent).toEqual(['senja', 'senja', 'senja']);
+    expect(search.results().map((r) => r.title)).toEqual(['Senja']);
+    connection(false);
+    connection(true);
+    await settle();
+    expect(sent).toHaveLength(3);
+  });
+
+  it('asks nothing at a return once its screen is gone', async () => {
+    const { search, sent, settle, connection } = made();
+    search.typed('senja');
+    await settle();
+    TestBed.resetTestingModule();
+    connection(true);
+    await settle();
+    expect(sent).toEqual(['senja']);
   });
 });
 
@@ -172,7 +341,7 @@ describe('the edits of a search field', () => {
     expect(sent).toEqual(['zzz', 'zzzz', 'zzzzq', 'q']);
   });
 
-  it('tells when shown results have come, at each answer for the current text', async () => {
+  it('tells when shown results, or a failure, have come, at each outcome for the current text', async () => {
     vi.useFakeTimers();
     const answers: ((a: Answer<readonly Row[]>) => void)[] = [];
     const onShown = vi.fn();
@@ -183,6 +352,11 @@ describe('the edits of a search field', () => {
     answers[0]?.({ ok: true, value: [{ title: 'Senja' }] });
     await vi.advanceTimersByTimeAsync(0);
     expect(onShown).toHaveBeenCalledTimes(1);
+    // a failure is shown in place of the results, where they would have been
+    search.typed('senj');
+    answers[2]?.({ ok: false, reason: 'offline' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onShown).toHaveBeenCalledTimes(2);
   });
 });
 

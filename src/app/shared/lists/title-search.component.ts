@@ -14,12 +14,14 @@ import { TitleCard } from '../../api/types';
 import { DELAY } from '../async/delays';
 import { ListNoticeComponent } from './list-notice.component';
 import { AppNavigation } from '../navigation/navigation';
+import { RetryNoticeComponent } from '../network/retry-notice.component';
 import { NOT_FOUND, TextSearch } from './text-search';
 
 /**
  * A title search screen's body: the header's back button and search bar, and the matching
- * titles, each opening its detail screen. The screen gives the search (which knows how long
- * typing must pause before it runs) and the picture's shape.
+ * titles, each opening its detail screen, or the notice of a search that failed. The screen
+ * gives the search (which knows how long typing must pause before it runs, and is dropped with
+ * the screen) and the picture's shape.
  */
 @Component({
   selector: 'app-title-search',
@@ -37,6 +39,7 @@ import { NOT_FOUND, TextSearch } from './text-search';
     IonAvatar,
     IonThumbnail,
     ListNoticeComponent,
+    RetryNoticeComponent,
   ],
   template: `
     <ion-header>
@@ -49,7 +52,9 @@ import { NOT_FOUND, TextSearch } from './text-search';
     </ion-header>
 
     <ion-content>
-      @if (search().shown()) {
+      @if (search().failed()) {
+        <app-retry-notice [busy]="search().asking()" (retry)="retry()" />
+      } @else if (search().shown()) {
         <ion-list class="results">
           <!-- a service list may name one id twice: the id with its place keeps each key unique -->
           @for (card of search().results(); track card.id + ':' + $index) {
@@ -100,10 +105,7 @@ export class TitleSearchComponent {
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      clearTimeout(this.focusTimer);
-      this.search().cancel();
-    });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.focusTimer));
   }
 
   typed(event: Event): void {
@@ -114,6 +116,10 @@ export class TitleSearchComponent {
   focusSoon(): void {
     clearTimeout(this.focusTimer);
     this.focusTimer = setTimeout(() => void this.searchbar()?.setFocus(), DELAY.focus);
+  }
+
+  retry(): void {
+    void this.search().retry();
   }
 
   open(card: TitleCard): void {

@@ -23,6 +23,19 @@ export class AppNavigation {
     if (id !== undefined) void this.forward(`/moviedetail/${id}`);
   }
 
+  /**
+   * Goes back one screen on the stack, as the toolkit's back button does; with none beneath,
+   * to `fallback` (the back buttons' "/home"). Answers whether it went anywhere.
+   */
+  async back(fallback: string): Promise<boolean> {
+    try {
+      if (await this.nav.pop()) return true;
+    } catch (error) {
+      console.debug('going back failed', error);
+    }
+    return this.settle(fallback, this.nav.navigateBack(fallback));
+  }
+
   /** Clears the stack and shows the path's screen alone; the browser history gets no new entry. */
   root(path: string): Promise<boolean> {
     return this.settle(path, this.nav.navigateRoot(path, { replaceUrl: true }));
