@@ -30,10 +30,23 @@ export class Toasts {
     }
   }
 
-  /** Never rejects: a toast that cannot be shown is only logged. */
+  /** The plain toast on screen, if any. */
+  private shown: HTMLIonToastElement | null = null;
+
+  /**
+   * Takes the place of the plain toast on screen, as a phone's own toasts do: two quick taps
+   * show one message, not two stacked, and the last word is the one seen. Never rejects: a
+   * toast that cannot be shown is only logged.
+   */
   async show(message: string): Promise<void> {
     try {
       const toast = await this.toasts.create({ message, duration: DELAY.long });
+      const before = this.shown;
+      this.shown = toast;
+      void toast.onDidDismiss().then(() => {
+        if (this.shown === toast) this.shown = null;
+      });
+      if (before) void before.dismiss();
       await toast.present();
     } catch (error) {
       console.debug('toast', error);
