@@ -162,6 +162,35 @@ test.describe('the theme', () => {
     expect(shadeOf(copyColours.ground)).toBe('dark');
   });
 
+  // On Android the stored settings are not in the page's local storage: the app keeps a copy of
+  // the choice there for the first frame, which then stands over the stored settings' word.
+  for (const [system, kept, stored, shade] of [
+    ['dark', 'light', null, 'light'],
+    ['light', 'dark', null, 'dark'],
+    ['dark', 'system', 'light', 'dark'],
+    ['light', null, 'dark', 'dark'],
+  ] as const) {
+    test(`the start copy is ${shade} with a ${system} system, ${kept ?? 'no'} choice kept and ${stored ?? 'no'} choice stored`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: system });
+      await page.addInitScript(
+        ([keptChoice, storedChoice]) => {
+          if (keptChoice) localStorage.setItem('sorvela.startTheme', keptChoice);
+          if (storedChoice)
+            localStorage.setItem('CapacitorStorage.pengaturanSorvela', JSON.stringify({ v: 1, theme: storedChoice }));
+        },
+        [kept, stored] as const,
+      );
+      // the copy alone, without the app's script
+      await page.route('**/main-*.js', (route) => route.abort());
+      await page.goto('/list');
+      const copy = page.locator('#start-shell');
+      await expect(copy).toBeVisible();
+      expect(shadeOf(await copy.evaluate((shell) => getComputedStyle(shell).backgroundColor))).toBe(shade);
+    });
+  }
+
   test('is chosen on Pengaturan, from the side menu, and kept over a reload', async ({ app, page }) => {
     await page.emulateMedia({ colorScheme: 'light' });
     await app.open('/home');

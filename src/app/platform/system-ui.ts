@@ -21,6 +21,13 @@ export function statusBarStyle(colour: string): Style {
   return luminance(colour) < Math.sqrt(1.05 * 0.05) - 0.05 ? Style.Dark : Style.Light;
 }
 
+/**
+ * Where the start copy's script (src/start-shell.html) finds the user's theme on Android, before
+ * the app has read its settings: the key-value store is the page's local storage only in a
+ * browser, where the script reads the stored settings themselves.
+ */
+export const START_THEME_KEY = 'sorvela.startTheme';
+
 /** The status bar and the splash screen, handled once the platform is ready. */
 @Injectable({ providedIn: 'root' })
 export class SystemUiAdapter {
@@ -32,6 +39,20 @@ export class SystemUiAdapter {
       if (Capacitor.getPlatform() === 'android') await StatusBar.setBackgroundColor({ color: colour });
     } catch (error) {
       console.debug('status bar', error);
+    }
+  }
+
+  /**
+   * Keeps the theme chosen (`system`, `light` or `dark`) where the next start's first frame can
+   * read it at once: on Android the settings come from the system's store only once the app
+   * runs, and a choice against the system's shade was drawn wrong until then.
+   */
+  keepStartTheme(choice: string): void {
+    if (!Capacitor.isNativePlatform()) return;
+    try {
+      localStorage.setItem(START_THEME_KEY, choice);
+    } catch (error) {
+      console.debug('start theme', error);
     }
   }
 

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Style } from '@capacitor/status-bar';
 import { KeyValueStore } from '../../platform/key-value-store';
-import { SystemUiAdapter, luminance, statusBarStyle } from '../../platform/system-ui';
+import { Capacitor } from '@capacitor/core';
+import { START_THEME_KEY, SystemUiAdapter, luminance, statusBarStyle } from '../../platform/system-ui';
 import { PREFERENCES_KEY, PreferencesStore } from './preferences-store';
 import { DARK_CLASS, HEADER_COLOUR, Theme, shadeOf } from './theme';
 
@@ -74,15 +75,22 @@ describe('Theme', () => {
   function setUp(stored: string | null, systemDark: boolean) {
     const turn = system(systemDark);
     const bars: string[] = [];
+    const kept: string[] = [];
     const values = new Map<string, string>(stored === null ? [] : [[PREFERENCES_KEY, stored]]);
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStore, useValue: new MemoryStore(values) },
-        { provide: SystemUiAdapter, useValue: { styleStatusBar: async (colour: string) => void bars.push(colour) } },
+        {
+          provide: SystemUiAdapter,
+          useValue: {
+            styleStatusBar: async (colour: string) => void bars.push(colour),
+            keepStartTheme: (choice: string) => void kept.push(choice),
+          },
+        },
       ],
     });
     const theme = TestBed.inject(Theme);
-    return { theme, turn, bars, preferences: TestBed.inject(PreferencesStore) };
+    return { theme, turn, bars, kept, preferences: TestBed.inject(PreferencesStore) };
   }
 
   const dark = () => document.documentElement.classList.contains(DARK_CLASS);
@@ -127,5 +135,33 @@ describe('Theme', () => {
     TestBed.tick();
     expect(dark()).toBe(false);
     expect(bars.at(-1)).toBe(HEADER_COLOUR.light);
+  });
+
+  it("keeps the choice for the next start's first frame once it is read, and at each change", async () => {
+    const { theme, kept, preferences } = setUp('{"v":1,"theme":"light"}', true);
+    theme.follow();
+    TestBed.tick();
+    expect(kept).toEqual([]);
+    await settle();
+    expect(kept).toEqual(['light']);
+    await preferences.change({ theme: 'system' });
+    TestBed.tick();
+    expect(kept).toEqual(['light', 'system']);
+  });
+});
+
+describe('SystemUiAdapter.keepStartTheme', () => {
+  afterEach(() => {
+    localStorage.removeItem(START_THEME_KEY);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [true, 'dark'],
+    [false, null],
+  ])('on a device %s, the page keeps %s', (native, kept) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    new SystemUiAdapter().keepStartTheme('dark');
+    expect(localStorage.getItem(START_THEME_KEY)).toBe(kept);
   });
 });

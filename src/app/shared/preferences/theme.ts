@@ -42,6 +42,10 @@ export class Theme {
       const shade = this.shade();
       if (this.ready()) this.apply(shade);
     });
+    effect(() => {
+      const choice = this.preferences.preferences().theme;
+      if (this.ready()) this.systemUi.keepStartTheme(choice);
+    });
   }
 
   /** Starts following the choice and the system; once, at start. */
