@@ -1,4 +1,5 @@
 import { AppHarness, expect, test } from './support/fixtures';
+import { screenshotsInEveryLook } from './support/looks';
 import { picturesInView, starIcon } from './support/detail';
 import {
   favorite,
@@ -535,19 +536,9 @@ test.describe('favourites screen', () => {
       await picturesInView(app);
       // the pointer on the header's title, off anything with a hover shade
       await app.page.mouse.move(150, 28);
-      for (const colorScheme of ['light', 'dark'] as const) {
-        await app.page.emulateMedia({ colorScheme });
-        for (const [width, height] of [
-          [390, 844],
-          [844, 390],
-        ]) {
-          await app.page.setViewportSize({ width, height });
-          await expect.poll(() => shownFilms(app)).toEqual(films);
-          await app.page.screenshot({
-            path: `test-results/screens/favorite-${shot}-${colorScheme}-${width}x${height}.png`,
-          });
-        }
-      }
+      await screenshotsInEveryLook(app.page, `favorite-${shot}`, () =>
+        expect.poll(() => shownFilms(app)).toEqual(films),
+      );
     });
   }
 });

@@ -1,5 +1,6 @@
 import { Locator } from '@playwright/test';
 import { AppHarness, expect, test } from './support/fixtures';
+import { SIDEWAYS, UPRIGHT, screenshotsInEveryLook } from './support/looks';
 import { episodeBlock, results, searchField, sent, toastsSeen, watchRequests, watchToasts } from './support/detail';
 import { aFilm, anEpisode, openOverByPush, overlay, presetStore } from './support/playback';
 import {
@@ -15,10 +16,7 @@ import {
 
 const CONNECTION_ERROR = 'Please check your connection';
 const NO_CONNECTION = 'Tidak ada koneksi internet';
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 844, height: 390 },
-] as const;
+const SIZES = [UPRIGHT, SIDEWAYS] as const;
 
 const notice = (app: AppHarness) => app.screen.locator('app-retry-notice');
 const retryButton = (app: AppHarness) => app.screen.getByRole('button', { name: 'Coba lagi' });
@@ -55,23 +53,8 @@ function setOffline(app: AppHarness, offline: boolean): Promise<void> {
   return app.page.context().setOffline(offline);
 }
 
-/**
- * Screenshots of the screen as it is now, upright and sideways, in light and dark; the viewport
- * and the colour scheme are put back as they were.
- */
-async function screenshots(app: AppHarness, name: string): Promise<void> {
-  for (const scheme of ['light', 'dark'] as const) {
-    await app.page.emulateMedia({ colorScheme: scheme });
-    for (const size of SIZES) {
-      await app.page.setViewportSize(size);
-      // two frames, for the new size to be drawn
-      await app.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-      await app.page.screenshot({ path: `test-results/screens/${name}-${size.width}x${size.height}-${scheme}.png` });
-    }
-  }
-  await app.page.emulateMedia({ colorScheme: 'light' });
-  await app.page.setViewportSize(SIZES[0]);
-}
+/** Screenshots of the screen as it is now, in every look. */
+const screenshots = (app: AppHarness, name: string) => screenshotsInEveryLook(app.page, name);
 
 /** Whether the element is drawn upright: neither it nor anything around it is turned. */
 function drawnUpright(target: Locator): Promise<boolean> {

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Locator } from '@playwright/test';
 import { AppHarness, expect, test } from './support/fixtures';
+import { screenshotsInEveryLook, twoFrames } from './support/looks';
 import { aFilm, anEpisode, openOverByPush } from './support/playback';
 
 const CONNECTION_ERROR = 'Please check your connection';
@@ -201,29 +202,15 @@ async function catalogueIds(app: AppHarness): Promise<Ids> {
   return { film, episode };
 }
 
-/** Light and dark, upright and sideways, as `<name>-<state>-<width>x<height>-<scheme>.png`. */
-async function screenshots(app: AppHarness, name: string, state: string, ready: () => Promise<void>): Promise<void> {
-  for (const colorScheme of ['light', 'dark'] as const) {
-    await app.page.emulateMedia({ colorScheme });
-    for (const [width, height] of [
-      [390, 844],
-      [844, 390],
-    ]) {
-      await app.page.setViewportSize({ width, height });
-      await ready();
-      // the menu gone and the move between screens over: one screen shown
-      await expect(app.page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-      await expect(app.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-      await app.page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-      );
-      await app.page.screenshot({
-        path: `test-results/screens/recovery-${name}-${state}-${width}x${height}-${colorScheme}.png`,
-      });
-    }
-  }
-  await app.page.emulateMedia({ colorScheme: 'light' });
-  await app.page.setViewportSize({ width: 390, height: 844 });
+/** Every look, as `recovery-<name>-<state>-<width>x<height>-<scheme>.png`. */
+function screenshots(app: AppHarness, name: string, state: string, ready: () => Promise<void>): Promise<void> {
+  return screenshotsInEveryLook(app.page, `recovery-${name}-${state}`, async () => {
+    await ready();
+    // the menu gone and the move between screens over: one screen shown
+    await expect(app.page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(app.page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    await twoFrames(app.page);
+  });
 }
 
 test.describe('a screen opened offline', () => {

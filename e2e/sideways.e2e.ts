@@ -1,13 +1,11 @@
 import { AppHarness, expect, test } from './support/fixtures';
+import { SIDEWAYS, UPRIGHT, screenshotsInEveryLook } from './support/looks';
 
 /**
  * The screens held sideways (844 x 390): the welcome screen's start picture in view, as many
  * cards per carousel and per grid row as fit, the detail posters beside the facts and in their
  * own shape, the favourites notice in view; and upright (390 x 844) every box as it was.
  */
-
-const UPRIGHT = { width: 390, height: 844 } as const;
-const SIDEWAYS = { width: 844, height: 390 } as const;
 
 type Box = readonly [x: number, y: number, width: number, height: number];
 
@@ -182,6 +180,20 @@ const UPRIGHT_BOXES: Record<string, Record<string, Box>> = {
   favorite: { picture: [160, 256, 70, 70], text: [115.4, 338, 159.2, 18] },
 };
 
+/** Scrolls the list to its end until its first block has been taken out (its cards gone). */
+async function scrollUntilFirstBlockOut(app: AppHarness, message: string): Promise<void> {
+  const first = app.screen.locator('app-title-block').first();
+  await expect
+    .poll(
+      async () => {
+        await app.scrollToEnd();
+        return first.locator('app-title-card').count();
+      },
+      { timeout: 20_000, message },
+    )
+    .toBe(0);
+}
+
 test.describe('upright at 390 x 844', () => {
   for (const screen of SCREENS) {
     test(`${screen.name}: every box stays as it was`, async ({ app }) => {
@@ -350,15 +362,7 @@ test.describe('held sideways at 844 x 390', () => {
     const firstCover = (await boxesOf(app, { c: 'app-title-card .cover' }))['c'];
     // one page is three rows of four: far less than upright's six rows of two
     expect(firstHeight).toBeLessThan(800);
-    await expect
-      .poll(
-        async () => {
-          await app.scrollToEnd();
-          return blocks.first().locator('app-title-card').count();
-        },
-        { timeout: 20_000, message: 'the first block taken out' },
-      )
-      .toBe(0);
+    await scrollUntilFirstBlockOut(app, 'the first block taken out');
     expect(await blocks.first().evaluate((b) => b.getBoundingClientRect().height)).toBeCloseTo(firstHeight, 1);
     await app.scrollTo(0);
     await expect(blocks.first().locator('app-title-card')).toHaveCount(12);
@@ -373,15 +377,7 @@ test.describe('held sideways at 844 x 390', () => {
     await openScreen(app, '/list', 'app-title-card');
     const blocks = app.screen.locator('app-title-block');
     const uprightHeight = await blocks.first().evaluate((b) => b.getBoundingClientRect().height);
-    await expect
-      .poll(
-        async () => {
-          await app.scrollToEnd();
-          return blocks.first().locator('app-title-card').count();
-        },
-        { timeout: 20_000, message: 'the first block taken out' },
-      )
-      .toBe(0);
+    await scrollUntilFirstBlockOut(app, 'the first block taken out');
     await app.page.setViewportSize(SIDEWAYS);
     await app.scrollTo(0);
     await expect(blocks.first().locator('app-title-card')).toHaveCount(12);
@@ -391,15 +387,7 @@ test.describe('held sideways at 844 x 390', () => {
     const sidewaysHeight = await blocks.first().evaluate((b) => b.getBoundingClientRect().height);
     expect(sidewaysHeight).toBeLessThan(uprightHeight * 0.6);
     // taken out again, it keeps the height it has now
-    await expect
-      .poll(
-        async () => {
-          await app.scrollToEnd();
-          return blocks.first().locator('app-title-card').count();
-        },
-        { timeout: 20_000, message: 'the first block taken out again' },
-      )
-      .toBe(0);
+    await scrollUntilFirstBlockOut(app, 'the first block taken out again');
     expect(await blocks.first().evaluate((b) => b.getBoundingClientRect().height)).toBeCloseTo(sidewaysHeight, 1);
   });
 
@@ -448,16 +436,9 @@ test.describe('held sideways and upright, light and dark', () => {
   for (const screen of SCREENS) {
     test(`${screen.name}: screenshots`, async ({ app }) => {
       const ids = await serviceIds(app);
-      for (const colorScheme of ['light', 'dark'] as const) {
-        await app.page.emulateMedia({ colorScheme });
-        for (const size of [UPRIGHT, SIDEWAYS]) {
-          await app.page.setViewportSize(size);
-          await openScreen(app, screen.path(ids), screen.ready);
-          await app.page.screenshot({
-            path: `test-results/screens/sideways-${screen.name}-${size.width}x${size.height}-${colorScheme}.png`,
-          });
-        }
-      }
+      await screenshotsInEveryLook(app.page, `sideways-${screen.name}`, () =>
+        openScreen(app, screen.path(ids), screen.ready),
+      );
     });
   }
 });
