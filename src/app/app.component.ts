@@ -101,7 +101,7 @@ export class AppComponent {
   private readHistoryWhenIdle(injector: Injector): void {
     firstValueFrom(afterPaintAndIdle())
       .then(async () => {
-        const { WatchHistory } = await import('./shared/library/history-store');
+        const { WatchHistory } = await import('./library/history-store');
         await injector.get(WatchHistory).records();
       })
       .catch((error: unknown) => console.debug('history read', error));

@@ -13,7 +13,7 @@ import { environment } from '../environments/environment';
 import { FetchTransport, Transport } from './api/transport';
 import { routes } from './app.routes';
 import { SETTINGS, resolveSettings } from './settings';
-import { Theme } from './shared/preferences/theme';
+import { Theme } from './preferences/theme';
 import { PreloadWhenIdle } from './start/idle-preloading';
 import { provideIonic } from './start/ionic-setup';
 import { nextTask } from './start/next-task';

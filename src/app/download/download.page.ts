@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { CatalogueApi } from '../api/catalogue-api';
 import { DownloadAdapter } from '../platform/download';
-import { LibraryPlayback } from '../shared/library/playback';
+import { LibraryPlayback } from '../library/playback';
 import { LoadingOverlay } from '../shared/ui/loading-overlay';
 import { isWebAddress } from '../shared/navigation/player-address';
 import { RetryNoticeComponent } from '../shared/network/retry-notice.component';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angu
 import type { ViewDidLeave } from '@ionic/angular/common';
 import { CatalogueApi } from '../api/catalogue-api';
 import { AppRating } from '../shared/app-services/app-rating';
-import { LibraryPlayback } from '../shared/library/playback';
+import { LibraryPlayback } from '../library/playback';
 import { routeId } from '../shared/navigation/route-link';
 import { PlayerFrameComponent, embeddedPlayer } from '../shared/ui/embedded-player';
 

@@ -5,7 +5,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { TitleCard } from '../api/types';
-import { NewEpisodes } from '../shared/library/new-episodes';
+import { NewEpisodes } from '../library/new-episodes';
 import { keyedById } from '../shared/lists/row-keys';
 import { CoverDirective } from '../shared/network/cover';
 

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore } from '../platform/key-value-store';
-import { NewEpisodes } from '../shared/library/new-episodes';
+import { NewEpisodes } from '../library/new-episodes';
 import { CoverDirective } from '../shared/network/cover';
 import type { FavoritePage as Page } from './favorite.page';
 import type { FavoriteRowsComponent as Rows } from './favorite-rows.component';

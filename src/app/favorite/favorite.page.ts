@@ -12,10 +12,10 @@ import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { titleCard } from '../api/decoders';
 import { TitleCard } from '../api/types';
-import { Favorites, FavoritesKey, MOVIE_FAVORITES, TB_FAV } from '../shared/favorites/favorites-store';
+import { Favorites, FavoritesKey, MOVIE_FAVORITES, TB_FAV } from '../favorites/favorites-store';
 import { AppNavigation } from '../shared/navigation/navigation';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
-import { NewEpisodes, rowsOnScreenFirst } from '../shared/library/new-episodes';
+import { NewEpisodes, rowsOnScreenFirst } from '../library/new-episodes';
 import { ScrollMemory } from '../shared/ui/scroll-memory';
 import { FavoriteRowsComponent } from './favorite-rows.component';
 

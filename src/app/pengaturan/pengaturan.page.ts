@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { PreferencesStore, ThemeChoice } from '../shared/preferences/preferences-store';
+import { PreferencesStore, ThemeChoice } from '../preferences/preferences-store';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 
 /** The choices of "Tema", in the order shown. */

@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { KeyedSerialQueue, StorageQueue } from '../async/serial-queue';
+import { KeyValueStore } from '../platform/key-value-store';
+import { KeyedSerialQueue, StorageQueue } from '../shared/async/serial-queue';
 import { HistoryPresence } from './history-presence';
 import { WatchHistory, WatchRecord } from './history-store';
 

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { CatalogueApi } from '../../api/catalogue-api';
-import { VideoPlayerAdapter } from '../../platform/video-player';
-import { AppNavigation } from '../navigation/navigation';
-import { Connectivity } from '../network/connectivity';
-import { Toasts } from '../ui/toasts';
+import { CatalogueApi } from '../api/catalogue-api';
+import { VideoPlayerAdapter } from '../platform/video-player';
+import { AppNavigation } from '../shared/navigation/navigation';
+import { Connectivity } from '../shared/network/connectivity';
+import { Toasts } from '../shared/ui/toasts';
 import { PlayedIn, WatchHistory, WatchRecord } from './history-store';
 
 /** An episode as the detail screen knows it: what a record needs but the time and the player. */

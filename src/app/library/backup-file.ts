@@ -1,4 +1,4 @@
-import { asObject } from '../../api/decoders';
+import { asObject } from '../api/decoders';
 import { FavoriteEntry } from '../favorites/favorites-store';
 
 export const BACKUP_APP = 'sorvela';

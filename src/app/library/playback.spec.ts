@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { CatalogueApi } from '../../api/catalogue-api';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { ConnectionListener, NetworkAdapter } from '../../platform/network';
-import { PlayOptions, VideoPlayerAdapter } from '../../platform/video-player';
-import { AppNavigation } from '../navigation/navigation';
-import { Toasts } from '../ui/toasts';
+import { CatalogueApi } from '../api/catalogue-api';
+import { KeyValueStore } from '../platform/key-value-store';
+import { ConnectionListener, NetworkAdapter } from '../platform/network';
+import { PlayOptions, VideoPlayerAdapter } from '../platform/video-player';
+import { AppNavigation } from '../shared/navigation/navigation';
+import { Toasts } from '../shared/ui/toasts';
 import { HISTORY_KEY, WatchHistory, WatchRecord, encodeHistory } from './history-store';
 import { watchRecord } from './history-testing';
 import { LibraryPlayback, NO_CONNECTION, TitleEpisode, clockText, isFinished, resumePosition } from './playback';

@@ -1,8 +1,8 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
-import { asObject } from '../../api/decoders';
-import { KeyValueStore } from '../../platform/key-value-store';
+import { asObject } from '../api/decoders';
+import { KeyValueStore } from '../platform/key-value-store';
 import { HistoryPresence } from './history-presence';
-import { StorageQueue } from '../async/serial-queue';
+import { StorageQueue } from '../shared/async/serial-queue';
 import { mergeById } from './merge-by-id';
 
 /** Storage key of the watch history; its value is `{"v":1,"records":[...]}`, newest first. */

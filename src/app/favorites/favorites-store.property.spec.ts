@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { KeyValueStore } from '../../platform/key-value-store';
+import { KeyValueStore } from '../platform/key-value-store';
 import { FavoriteEntry, FavoritesKey, FavoritesStore, MOVIE_FAVORITES, TB_FAV } from './favorites-store';
-import { KeyedSerialQueue } from '../async/serial-queue';
+import { KeyedSerialQueue } from '../shared/async/serial-queue';
 
 const KEYS: readonly FavoritesKey[] = [TB_FAV, MOVIE_FAVORITES];
 const backupOf = (key: FavoritesKey) => `${key}.backup`;

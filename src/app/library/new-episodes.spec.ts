@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Answer, CatalogueApi } from '../../api/catalogue-api';
-import { TitleDetailAnswer } from '../../api/types';
-import { KeyValueStore } from '../../platform/key-value-store';
+import { Answer, CatalogueApi } from '../api/catalogue-api';
+import { TitleDetailAnswer } from '../api/types';
+import { KeyValueStore } from '../platform/key-value-store';
 import {
   CHECK_INTERVAL_MS,
   EPISODE_MEMO_KEY,

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Style } from '@capacitor/status-bar';
-import { KeyValueStore } from '../../platform/key-value-store';
+import { KeyValueStore } from '../platform/key-value-store';
 import { Capacitor } from '@capacitor/core';
-import { START_THEME_KEY, SystemUiAdapter, luminance, statusBarStyle } from '../../platform/system-ui';
+import { START_THEME_KEY, SystemUiAdapter, luminance, statusBarStyle } from '../platform/system-ui';
 import { PREFERENCES_KEY, PreferencesStore } from './preferences-store';
 import { DARK_CLASS, HEADER_COLOUR, Theme, shadeOf } from './theme';
 

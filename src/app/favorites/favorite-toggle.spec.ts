@@ -1,6 +1,6 @@
 import { ADDED_TO_FAVORITES, FavoriteToggle, REMOVED_FROM_FAVORITES } from './favorite-toggle';
 import { FavoriteEntry, FavoritesStore } from './favorites-store';
-import { Toasts } from '../ui/toasts';
+import { Toasts } from '../shared/ui/toasts';
 
 /** A store whose lookups answer only when the test says so, and that records its writes. */
 function setUp() {

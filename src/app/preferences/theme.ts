@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, Signal, computed, effect, inject, signal } from '@angular/core';
-import { SystemUiAdapter } from '../../platform/system-ui';
+import { SystemUiAdapter } from '../platform/system-ui';
 import { PreferencesStore, ThemeChoice } from './preferences-store';
 
 export type Shade = 'light' | 'dark';

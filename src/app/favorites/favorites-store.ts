@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { asObject } from '../../api/decoders';
-import { KeyValueStore } from '../../platform/key-value-store';
+import { asObject } from '../api/decoders';
+import { KeyValueStore } from '../platform/key-value-store';
 import { mergeById } from '../library/merge-by-id';
-import { KeyedSerialQueue, StorageQueue } from '../async/serial-queue';
+import { KeyedSerialQueue, StorageQueue } from '../shared/async/serial-queue';
 
 /** Storage keys: the anime favourites (kept as constant tb_Fav by the screens) and the film favourites. */
 export const TB_FAV = 'favSorvela';

@@ -1,6 +1,6 @@
 import { inject, signal } from '@angular/core';
 import { FavoriteEntry, Favorites, FavoritesKey, FavoritesStore } from './favorites-store';
-import { Toasts } from '../ui/toasts';
+import { Toasts } from '../shared/ui/toasts';
 
 export const ADDED_TO_FAVORITES = 'Ditambahkan ke favorit';
 export const REMOVED_FROM_FAVORITES = 'Dihapus dari favorit';

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { CatalogueApi } from '../../api/catalogue-api';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { StorageQueue } from '../async/serial-queue';
+import { CatalogueApi } from '../api/catalogue-api';
+import { KeyValueStore } from '../platform/key-value-store';
+import { StorageQueue } from '../shared/async/serial-queue';
 import {
   EPISODE_MEMO_KEY,
   EpisodeMemo,

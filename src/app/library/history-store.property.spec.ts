@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { KeyedSerialQueue } from '../async/serial-queue';
+import { KeyedSerialQueue } from '../shared/async/serial-queue';
 import { HISTORY_KEY, WatchPlay, WatchRecord, encodeHistory, samePlay } from './history-store';
 import { historyOver } from './history-testing';
 

@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { KeyedSerialQueue, StorageQueue } from '../async/serial-queue';
+import { KeyValueStore } from '../platform/key-value-store';
+import { KeyedSerialQueue, StorageQueue } from '../shared/async/serial-queue';
 import { PREFERENCES_KEY, PreferencesStore, encodePreferences, migratePreferences } from './preferences-store';
 
 const BACKUP = `${PREFERENCES_KEY}.backup`;

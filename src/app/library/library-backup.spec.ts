@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { LibraryFile } from '../../platform/library-file';
+import { KeyValueStore } from '../platform/key-value-store';
+import { LibraryFile } from '../platform/library-file';
 import { Favorites, MOVIE_FAVORITES, TB_FAV } from '../favorites/favorites-store';
-import { StorageQueue } from '../async/serial-queue';
+import { StorageQueue } from '../shared/async/serial-queue';
 import { decodeBackup } from './backup-file';
 import { HISTORY_CAP, HISTORY_KEY, WatchHistory, WatchRecord, decodeWatchRecord, playKey } from './history-store';
 import { watchRecord } from './history-testing';

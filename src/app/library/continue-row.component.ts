@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
-import { AppNavigation } from '../navigation/navigation';
+import { AppNavigation } from '../shared/navigation/navigation';
 import { HistoryPresence } from './history-presence';
 import { WatchHistory, WatchRecord } from './history-store';
 import { continueWatching, progressShare } from './continue-watching';
 import { LibraryPlayback } from './playback';
-import { CoverDirective } from '../network/cover';
+import { CoverDirective } from '../shared/network/cover';
 
 /**
  * Home's "Lanjutkan Nonton": the latest episode of each title in the watch history, newest

@@ -3,8 +3,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline, downloadOutline } from 'ionicons/icons';
-import { Alerts } from '../ui/alerts';
-import { Toasts } from '../ui/toasts';
+import { Alerts } from '../shared/ui/alerts';
+import { Toasts } from '../shared/ui/toasts';
 import { REFUSAL } from './backup-file';
 import { LibraryBackups, libraryCounts } from './library-backup';
 

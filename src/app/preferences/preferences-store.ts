@@ -1,7 +1,7 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
-import { asObject } from '../../api/decoders';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { StorageQueue } from '../async/serial-queue';
+import { asObject } from '../api/decoders';
+import { KeyValueStore } from '../platform/key-value-store';
+import { StorageQueue } from '../shared/async/serial-queue';
 
 /** Storage key of the user's settings; its value is `{"v":1,"theme":...}`. */
 export const PREFERENCES_KEY = 'pengaturanSorvela';

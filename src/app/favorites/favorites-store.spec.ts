@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { KeyValueStore } from '../../platform/key-value-store';
+import { KeyValueStore } from '../platform/key-value-store';
 import { FavoriteEntry, Favorites, FavoritesStore, MOVIE_FAVORITES, TB_FAV } from './favorites-store';
-import { KeyedSerialQueue, StorageQueue } from '../async/serial-queue';
+import { KeyedSerialQueue, StorageQueue } from '../shared/async/serial-queue';
 
 /**
  * Stands in for the device's key-value store. A read sees the value at the moment it is

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LibraryFile, SaveOutcome } from '../../platform/library-file';
+import { LibraryFile, SaveOutcome } from '../platform/library-file';
 import { Favorites, MOVIE_FAVORITES, TB_FAV } from '../favorites/favorites-store';
 import {
   BACKUP_APP,
@@ -12,8 +12,8 @@ import {
   encodeBackup,
 } from './backup-file';
 import { mergeById } from './merge-by-id';
-import { KeyValueStore } from '../../platform/key-value-store';
-import { StorageQueue } from '../async/serial-queue';
+import { KeyValueStore } from '../platform/key-value-store';
+import { StorageQueue } from '../shared/async/serial-queue';
 import {
   HISTORY_CAP,
   HISTORY_KEY,

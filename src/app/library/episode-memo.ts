@@ -1,4 +1,4 @@
-import { asObject } from '../../api/decoders';
+import { asObject } from '../api/decoders';
 
 /** Storage key of what the app remembers of each title's latest episode. */
 export const EPISODE_MEMO_KEY = 'terbaruSorvela';
