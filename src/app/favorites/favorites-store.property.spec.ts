@@ -251,7 +251,7 @@ async function play(
   failures: Failure[] = [],
 ): Promise<Run> {
   const store = new ScheduledStore(scheduler, initial, failures);
-  const stores = new Map(KEYS.map((key) => [key, new FavoritesStore(key, store as KeyValueStore, queue)]));
+  const stores = new Map(KEYS.map((key) => [key, new FavoritesStore(key, store as unknown as KeyValueStore, queue)]));
   const pending: Promise<Outcome>[] = [];
   for (const tap of taps) {
     const ready = Math.min(tap.pause, scheduler.count());

@@ -57,7 +57,7 @@ const text = (entries: readonly FavoriteEntry[]) => JSON.stringify(entries);
 
 function setUp(stored: string | null = null, queue: KeyedSerialQueue = new KeyedSerialQueue()) {
   const store = new FakeStore(stored === null ? {} : { [KEY]: stored });
-  const favorites = new FavoritesStore(KEY, store as KeyValueStore, queue);
+  const favorites = new FavoritesStore(KEY, store as unknown as KeyValueStore, queue);
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   return { store, favorites, debug };
 }
