@@ -4,6 +4,7 @@ import { type Catalogue, EPISODES_PER_PAGE, TITLES_PER_PAGE, type TitleList } fr
 import { AnswerCache, answerCacheControl, FRESH, type WrittenAnswer, writtenJson } from './caching';
 import { downloadPath } from './download';
 import { CLIP_PATH } from './player';
+import type { SearchAnswers } from './search-answers';
 import {
   ID_PAGE_ROUTE,
   ID_ROUTE,
@@ -35,6 +36,7 @@ import {
 
 export interface ApiOptions {
   readonly catalogue: Catalogue;
+  readonly searchAnswers: SearchAnswers;
   readonly gateMarker: string;
   readonly appVersion: string;
   readonly routelink: string;
@@ -326,7 +328,7 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   app.get<TextRoute>(
     '/pencariannanime/:text',
     TEXT_ROUTE,
-    keptAnswer<TextRoute>((request) => catalogue.searchAnswer(textOf(request), originOf(request))),
+    keptAnswer<TextRoute>((request) => options.searchAnswers.answer(textOf(request), originOf(request))),
   );
 
   // A request from another origin that asks first (the app's own requests never need to).
