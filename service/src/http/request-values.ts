@@ -11,7 +11,7 @@ import { HttpError, notFound } from './wire';
  * give it out in that order, in the service's own error answers rather than fastify's.
  *
  * Every value is a string matched by a pattern: fastify's Ajv would otherwise coerce
- * `1e3`, `0x10`, ` 1` or `01` into numbers it then accepts.
+ * `1e3`, `0x10`, ` 1` or `1.0` into numbers it then accepts.
  */
 
 /** An id in a path: a whole decimal number, nothing else, of up to 15 digits (a safe integer). */
