@@ -11,6 +11,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openCatalogue } from '../../service/src/catalogue/store';
+import { SearchAnswers } from '../../service/src/http/search-answers';
 import { buildServer } from '../../service/src/server';
 import { readSettings } from '../../service/src/settings';
 import { typedTexts } from './texts';
@@ -72,12 +73,14 @@ const TRICKY = [
 
 async function main(): Promise<void> {
   const settings = readSettings({ CATALOGUE_TITLES: String(TITLES) });
-  const catalogue = openCatalogue({ file: settings.dbFile, titles: TITLES, seed: settings.seed, searchWorkers: 2 });
+  const catalogue = openCatalogue({ file: settings.dbFile, titles: TITLES, seed: settings.seed });
+  const searchAnswers = new SearchAnswers(catalogue, 2);
   const names = catalogue.titles('all', 1, TITLES).rows.map((r) => r.title);
   const texts = [...TRICKY, ...typedTexts(names, TYPED)];
-  await catalogue.searchWorkersStarted();
+  await searchAnswers.workersStarted();
   const app = buildServer({
     catalogue,
+    searchAnswers,
     gateMarker: 'dump',
     appVersion: '0',
     routelink: '/list',
@@ -98,6 +101,7 @@ async function main(): Promise<void> {
     `${texts.length} texts, ${withCards} with cards, ${texts.length - withCards} without; ${2 * texts.length} files in ${out}`,
   );
   await app.close();
+  await searchAnswers.close();
   catalogue.close();
 }
 

@@ -7,6 +7,7 @@
  * must have been generated, e.g. by `npm run bench:service`, or it is generated here).
  */
 import { openCatalogue } from '../../service/src/catalogue/store';
+import { SearchAnswers } from '../../service/src/http/search-answers';
 import { readSettings } from '../../service/src/settings';
 import { typedTexts } from './texts';
 
@@ -28,6 +29,7 @@ const µs = (ms: number) => `${Math.round(ms * 1000)} µs`;
 const ORIGIN = 'http://127.0.0.1:8600';
 // as a search worker does before it is ready, so that no search pays for reading the lists
 catalogue.prepareSearch();
+const answers = new SearchAnswers(catalogue);
 for (const [name, texts] of groups) {
   /** Per text: the search (positions and cards), then writing its answer (bytes and tag). */
   const times: [number, number, string, number][] = [];
@@ -36,7 +38,7 @@ for (const [name, texts] of groups) {
     const found = catalogue.searchTitles(text).length;
     const t1 = performance.now();
     // the search is kept now, so this is the writing alone
-    catalogue.writtenSearch(text, ORIGIN);
+    answers.written(text, ORIGIN);
     times.push([t1 - t0, performance.now() - t1, text, found]);
   }
   const figures = (part: 0 | 1) => {

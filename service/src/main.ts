@@ -1,4 +1,5 @@
 import { openCatalogue } from './catalogue/store';
+import { SearchAnswers } from './http/search-answers';
 import { buildServer } from './server';
 import { readSettings, SettingsError } from './settings';
 
@@ -11,10 +12,11 @@ async function main(): Promise<void> {
     file: settings.dbFile,
     titles: settings.titles,
     seed: settings.seed,
-    searchWorkers: SEARCH_WORKERS,
   });
+  const searchAnswers = new SearchAnswers(catalogue, SEARCH_WORKERS);
   const app = buildServer({
     catalogue,
+    searchAnswers,
     gateMarker: settings.gateMarker,
     appVersion: settings.appVersion,
     routelink: settings.routelink,
@@ -32,6 +34,8 @@ async function main(): Promise<void> {
       .close()
       .catch((error: unknown) => console.error(`error while closing on ${signal}:`, error))
       .finally(() => {
+        // the workers are ended, not waited for: the process ends now
+        void searchAnswers.close();
         catalogue.close();
         process.exit(0);
       });
@@ -42,6 +46,7 @@ async function main(): Promise<void> {
   try {
     await app.listen({ host: '127.0.0.1', port: settings.port });
   } catch (error) {
+    void searchAnswers.close();
     catalogue.close();
     throw error;
   }

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Catalogue } from './catalogue/store';
 import { apiError, apiRoutes } from './http/api';
 import { DEFAULT_ANSWER_CACHE_BYTES, DEFAULT_API_MAX_AGE } from './http/caching';
+import { SearchAnswers } from './http/search-answers';
 import { siteRoutes } from './http/site';
 
 /** The service's own directory (`service/`). */
@@ -13,6 +14,11 @@ export const DEFAULT_MEDIA_DIR = path.join(SERVICE_DIR, 'media');
 
 export interface ServerOptions {
   readonly catalogue: Catalogue;
+  /**
+   * What answers title searches, with its worker threads if any (the caller's to close); by
+   * default searches are answered in the server's thread.
+   */
+  readonly searchAnswers?: SearchAnswers;
   /** The content gate's marker answered by `cek`. */
   readonly gateMarker: string;
   /** The version answered by `versiapp/11`. */
@@ -40,7 +46,7 @@ export interface ServerOptions {
 /**
  * Builds the service without starting it: the API under `/api/`, covers, the clip and the
  * player pages, and the app itself. The caller listens (or injects) and closes it; the
- * catalogue stays the caller's to close.
+ * catalogue and the search answers stay the caller's to close.
  */
 export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
@@ -72,6 +78,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   void app.register(apiRoutes, {
     prefix: '/api',
     catalogue: options.catalogue,
+    searchAnswers: options.searchAnswers ?? new SearchAnswers(options.catalogue),
     gateMarker: options.gateMarker,
     appVersion: options.appVersion,
     routelink: options.routelink,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AnswerCache, entityTag, noneMatch, writtenJson } from '../src/http/caching';
+import { SearchAnswers } from '../src/http/search-answers';
 import { toCard } from '../src/http/wire';
 import { startTestService, TEST_BASE, type TestService } from './helpers';
 
@@ -281,12 +282,13 @@ describe('the kept answers themselves', () => {
 describe('a search answer', () => {
   it('is its cards as JSON.stringify writes them at each origin asked, a change of origin and back included', () => {
     const c = svc.catalogue;
+    const searches = new SearchAnswers(c);
     // an origin that JSON escapes, one outside ASCII, and back to the first
     const origins = [TEST_BASE, 'https://katalog.example', TEST_BASE, 'http://a"b\\c', 'https://katalög.example'];
     for (const origin of origins) {
       for (const text of ['a', 'an', '"', 'é', 'zzq']) {
         const want = JSON.stringify(c.searchTitles(text).map((r) => toCard(r, origin)));
-        const written = c.writtenSearch(text, origin);
+        const written = searches.written(text, origin);
         expect(written.body).toBe(want);
         expect(written.tag).toBe(entityTag(Buffer.from(want)));
       }

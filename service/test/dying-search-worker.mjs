@@ -5,4 +5,4 @@ import { parentPort } from 'node:worker_threads';
 parentPort.on('message', ({ text }) => {
   if (text === 'die') process.exit(1);
 });
-await import('../src/catalogue/search-worker.mjs');
+await import('../src/http/search-worker.mjs');

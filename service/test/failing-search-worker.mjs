@@ -4,10 +4,10 @@ import { createRequire } from 'node:module';
 import { register } from 'tsx/cjs/api';
 
 register();
-const { Catalogue } = createRequire(import.meta.url)('../src/catalogue/store.ts');
-const write = Catalogue.prototype.writtenSearch;
-Catalogue.prototype.writtenSearch = function (text, ...rest) {
+const { SearchAnswers } = createRequire(import.meta.url)('../src/http/search-answers.ts');
+const write = SearchAnswers.prototype.written;
+SearchAnswers.prototype.written = function (text, ...rest) {
   if (text === 'fail') throw new Error('cannot write this answer');
   return write.call(this, text, ...rest);
 };
-await import('../src/catalogue/search-worker.mjs');
+await import('../src/http/search-worker.mjs');

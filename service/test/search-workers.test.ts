@@ -5,9 +5,10 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { generateCatalogue } from '../src/catalogue/generate';
 import { TitleFinder } from '../src/catalogue/finder';
-import { SearchPool } from '../src/catalogue/search-pool';
 import { Catalogue, openCatalogue, SEARCH_LIMIT } from '../src/catalogue/store';
 import { entityTag, type WrittenAnswer } from '../src/http/caching';
+import { SearchAnswers } from '../src/http/search-answers';
+import { SearchPool } from '../src/http/search-pool';
 import { TEST_BASE, TEST_SEED, startTestService } from './helpers';
 
 /**
@@ -54,15 +55,21 @@ const FAILING_WORKER = new URL('./failing-search-worker.mjs', import.meta.url);
 let dir: string;
 let file: string;
 let catalogue: Catalogue;
+/** The answers to searches in `catalogue`, on two workers. */
+let searches: SearchAnswers;
 /** The same catalogue in memory: it always answers in this thread. */
 let memory: Catalogue;
+let memorySearches: SearchAnswers;
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvela-search-'));
   file = path.join(dir, 'catalogue.db');
-  catalogue = openCatalogue({ file, titles: TITLES, seed: TEST_SEED, searchWorkers: 2 });
+  catalogue = openCatalogue({ file, titles: TITLES, seed: TEST_SEED });
+  searches = new SearchAnswers(catalogue, 2);
   memory = openCatalogue({ file: ':memory:', titles: TITLES, seed: TEST_SEED });
+  memorySearches = new SearchAnswers(memory);
 });
-afterAll(() => {
+afterAll(async () => {
+  await searches.close();
   catalogue.close();
   memory.close();
   fs.rmSync(dir, { recursive: true, force: true });
@@ -74,16 +81,16 @@ const ORIGINS = [TEST_BASE, 'https://katalog.example:8443'];
 
 describe('title search on worker threads', () => {
   it('every text is answered by the workers, byte for byte as this thread writes it, tagged by its bytes', async () => {
-    expect(await catalogue.searchWorkersStarted()).toBe(2);
-    const inThread = vi.spyOn(Catalogue.prototype, 'writtenSearch');
+    expect(await searches.workersStarted()).toBe(2);
+    const inThread = vi.spyOn(SearchAnswers.prototype, 'written');
     try {
       for (const origin of ORIGINS) {
         // all at once: many small answers (`[]`) in a row on each worker among the long ones
-        const found = await Promise.all(TEXTS.map((text) => catalogue.searchAnswer(text, origin)));
+        const found = await Promise.all(TEXTS.map((text) => searches.answer(text, origin)));
         expect(inThread).not.toHaveBeenCalled();
         const wrong = TEXTS.filter((text, i) => {
           const answer = found[i] as WrittenAnswer;
-          const expected = memory.writtenSearch(text, origin);
+          const expected = memorySearches.written(text, origin);
           return (
             typeof answer.body !== 'string' ||
             answer.body !== expected.body ||
@@ -101,7 +108,7 @@ describe('title search on worker threads', () => {
   });
 
   it('the endpoint relays the worker answer, keeps it, and tags it for conditional requests', async () => {
-    const svc = startTestService({ catalogue });
+    const svc = startTestService({ catalogue, searchAnswers: searches });
     const asked = vi.spyOn(SearchPool.prototype, 'find');
     try {
       const text = newestFirst[7]?.title.slice(0, 6) as string;
@@ -109,7 +116,7 @@ describe('title search on worker threads', () => {
       const first = await svc.app.inject(url);
       expect(first.statusCode).toBe(200);
       expect(asked).toHaveBeenCalledTimes(1);
-      expect(first.body).toBe(memory.writtenSearch(text, TEST_BASE).body.toString());
+      expect(first.body).toBe(memorySearches.written(text, TEST_BASE).body.toString());
       expect(first.headers['etag']).toBe(entityTag(first.rawPayload));
       expect(first.headers['cache-control']).toMatch(/^public, max-age=\d+$/);
       const cards = JSON.parse(first.body) as { id: number; link_gambar: string }[];
@@ -128,7 +135,7 @@ describe('title search on worker threads', () => {
   });
 
   it('a kept answer stays as it was while over a hundred answers come after it', async () => {
-    const svc = startTestService({ catalogue });
+    const svc = startTestService({ catalogue, searchAnswers: searches });
     try {
       const ask = (text: string) => svc.app.inject(`/api/pencariannanime/${encodeURIComponent(text)}`);
       const first = newestFirst[3]?.title.slice(0, 4) as string;
@@ -137,11 +144,11 @@ describe('title search on worker threads', () => {
       const others = await Promise.all(TEXTS.slice(0, 140).map((text) => ask(`${text} `.slice(0, 5))));
       for (const [i, res] of others.entries()) {
         const text = `${TEXTS[i]} `.slice(0, 5);
-        expect(res.body).toBe(memory.writtenSearch(text, TEST_BASE).body);
+        expect(res.body).toBe(memorySearches.written(text, TEST_BASE).body);
       }
       const again = await ask(first);
       expect(again.rawPayload.equals(kept.rawPayload)).toBe(true);
-      expect(again.body).toBe(memory.writtenSearch(first, TEST_BASE).body);
+      expect(again.body).toBe(memorySearches.written(first, TEST_BASE).body);
       expect(again.headers['etag']).toBe(kept.headers['etag']);
     } finally {
       await svc.app.close();
@@ -149,15 +156,17 @@ describe('title search on worker threads', () => {
   });
 
   it('a catalogue in memory searches in the caller thread and answers the same', async () => {
-    const inMemory = openCatalogue({ file: ':memory:', titles: TITLES, seed: TEST_SEED, searchWorkers: 2 });
+    const inMemory = openCatalogue({ file: ':memory:', titles: TITLES, seed: TEST_SEED });
+    const inMemorySearches = new SearchAnswers(inMemory, 2);
     try {
-      expect(await inMemory.searchWorkersStarted()).toBe(0);
+      expect(await inMemorySearches.workersStarted()).toBe(0);
       for (const text of TEXTS.slice(140)) {
-        const answer = await inMemory.searchAnswer(text, TEST_BASE);
-        expect(answer.body).toBe(memory.writtenSearch(text, TEST_BASE).body);
+        const answer = await inMemorySearches.answer(text, TEST_BASE);
+        expect(answer.body).toBe(memorySearches.written(text, TEST_BASE).body);
         expect(idsOf(answer)).toEqual(expectedTitles(text));
       }
     } finally {
+      await inMemorySearches.close();
       inMemory.close();
     }
   });
@@ -167,7 +176,8 @@ describe('the pool of search workers', () => {
   /** The file's catalogue without workers: what the pool answers with in this thread. */
   const onFile = () => {
     const own = new Catalogue(new Database(file, { readonly: true, fileMustExist: true }));
-    return { own, inThread: vi.fn((text: string, origin: string) => own.writtenSearch(text, origin)) };
+    const ownSearches = new SearchAnswers(own);
+    return { own, inThread: vi.fn((text: string, origin: string) => ownSearches.written(text, origin)) };
   };
 
   it('a worker that ends is replaced, and what it was asked is answered', async () => {

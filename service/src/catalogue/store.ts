@@ -4,10 +4,7 @@ import Database from 'better-sqlite3';
 import { DEFAULT_SEED, GENERATOR_VERSION, generateCatalogue, type GeneratedCatalogue } from './generate';
 import { SEARCH_LIMIT, TitleFinder } from './finder';
 import { characterCount, foldCase, shortTexts, trigrams } from './search';
-import { tagged, type WrittenAnswer } from '../http/caching';
-import { toCard } from '../http/wire';
 import type { CardRow, EpisodeRow, GenreRow, ScheduleRow, TitleRow } from './rows';
-import { SearchPool } from './search-pool';
 
 export { SEARCH_LIMIT } from './finder';
 
@@ -26,11 +23,6 @@ export interface OpenOptions {
   readonly file: string;
   readonly titles: number;
   readonly seed?: number;
-  /**
-   * Worker threads that run title searches for `searchAnswer` (none by default); a
-   * catalogue in memory always searches in the caller's thread.
-   */
-  readonly searchWorkers?: number;
 }
 
 const SCHEMA = `
@@ -123,7 +115,7 @@ export function openCatalogue(options: OpenOptions): Catalogue {
 
   if (fs.existsSync(options.file)) {
     const existing = tryOpenMatching(options.file, wanted);
-    if (existing) return new Catalogue(existing, options.searchWorkers);
+    if (existing) return new Catalogue(existing);
     fs.rmSync(options.file, { force: true });
   }
 
@@ -141,7 +133,7 @@ export function openCatalogue(options: OpenOptions): Catalogue {
     db.close();
   }
   fs.renameSync(temp, options.file);
-  return new Catalogue(new Database(options.file, { readonly: true, fileMustExist: true }), options.searchWorkers);
+  return new Catalogue(new Database(options.file, { readonly: true, fileMustExist: true }));
 }
 
 /** A catalogue that lives as long as the process, holding exactly `generated`. */
@@ -320,48 +312,26 @@ export class Catalogue {
    * hold it while 100,000 rows are read (with search workers, while they start).
    */
   private readonly cards: readonly CardRow[];
-  /**
-   * Each card's JSON text as searches answer it, written on its first use, for one origin
-   * at a time (a server's changes only once, when it starts listening): a search answers up
-   * to 100 cards, and writing them afresh for every search cost more than the search.
-   */
-  private cardTexts: (string | undefined)[] = [];
-  private cardTextsOrigin = '';
   /** The first page of each list, by list. */
   private readonly heads = new Map<string, CardRow[]>();
   /** The positions found by the latest searches, by folded text, least recently asked first. */
   private readonly recentSearches = new Map<string, readonly number[]>();
   private readonly finder: TitleFinder;
-  /** Worker threads for uncached searches, when the catalogue is a file and some were asked for. */
-  private readonly searchPool: SearchPool | undefined;
 
-  constructor(
-    private readonly db: Database.Database,
-    searchWorkers = 0,
-  ) {
+  constructor(private readonly db: Database.Database) {
     const rows = this.all<{ key: string; value: number }>('SELECT key, value FROM stats');
     this.stats = new Map(rows.map((r) => [r.key, r.value]));
     this.cards = this.all<CardRow>(LIST_PAGE_SQL, 'all', 1, this.listSize('all'));
     this.finder = new TitleFinder(db);
-    this.searchPool =
-      searchWorkers > 0 && !db.memory
-        ? new SearchPool({
-            file: db.name,
-            size: searchWorkers,
-            inThread: (text, origin) => this.writtenSearch(text, origin),
-          })
-        : undefined;
   }
 
-  /** Ends the search workers (a search still waiting is answered first) and closes the file. */
   close(): void {
-    void this.searchPool?.close();
     if (this.db.open) this.db.close();
   }
 
-  /** The number of search workers ready once none is starting (0 when searches run in the caller's thread). */
-  async searchWorkersStarted(): Promise<number> {
-    return (await this.searchPool?.whenStarted()) ?? 0;
+  /** The file the catalogue is read from, which other threads may open too; none for one in memory. */
+  get file(): string | undefined {
+    return this.db.memory ? undefined : this.db.name;
   }
 
   meta(): Record<string, string> {
@@ -391,30 +361,6 @@ export class Catalogue {
    */
   searchTitles(text: string): readonly CardRow[] {
     return this.cardsAt(this.searchPositions(text));
-  }
-
-  /**
-   * The answer to a title search as sent: the JSON text of the cards of `searchTitles`,
-   * their addresses at `origin`, and its tag, written in the caller's thread.
-   */
-  writtenSearch(text: string, origin: string): WrittenAnswer {
-    if (origin !== this.cardTextsOrigin) {
-      this.cardTexts = [];
-      this.cardTextsOrigin = origin;
-    }
-    const texts = this.cardTexts;
-    const cards = this.searchPositions(text).map(
-      (p) => (texts[p - 1] ??= JSON.stringify(toCard(this.cards[p - 1] as CardRow, origin))),
-    );
-    return tagged(`[${cards.join(',')}]`);
-  }
-
-  /**
-   * The same answer as `writtenSearch`, written on a worker thread when the catalogue has
-   * them, so that neither a slow search nor writing the answer holds the caller's thread.
-   */
-  async searchAnswer(text: string, origin: string): Promise<WrittenAnswer> {
-    return this.searchPool ? this.searchPool.find(text, origin) : this.writtenSearch(text, origin);
   }
 
   /** Reads now all that searches need, rather than on the first search (a search worker's start). */

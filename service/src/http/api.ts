@@ -4,14 +4,29 @@ import { type Catalogue, EPISODES_PER_PAGE, TITLES_PER_PAGE, type TitleList } fr
 import { AnswerCache, answerCacheControl, FRESH, type WrittenAnswer, writtenJson } from './caching';
 import { downloadPath } from './download';
 import { CLIP_PATH } from './player';
+import type { SearchAnswers } from './search-answers';
+import {
+  ID_PAGE_ROUTE,
+  ID_ROUTE,
+  ID_TEXT_ROUTE,
+  type IdPageRoute,
+  type IdRoute,
+  type IdTextRoute,
+  idOf,
+  PAGE_ROUTE,
+  type PageRoute,
+  pageOf,
+  refuseUnread,
+  TEXT_ROUTE,
+  type TextRoute,
+  textOf,
+} from './request-values';
 import {
   coverUrl,
   HttpError,
   notFound,
   originOf,
   paged,
-  parseId,
-  parsePage,
   sendJson,
   sendJsonText,
   toCard,
@@ -21,6 +36,7 @@ import {
 
 export interface ApiOptions {
   readonly catalogue: Catalogue;
+  readonly searchAnswers: SearchAnswers;
   readonly gateMarker: string;
   readonly appVersion: string;
   readonly routelink: string;
@@ -32,10 +48,6 @@ export interface ApiOptions {
 
 /** Number of titles in each section of the home answer. */
 export const HOME_SECTION_SIZE = 10;
-
-type IdParams = { Params: { id: string } };
-type TextParams = { Params: { text: string } };
-type IdTextParams = { Params: { id: string; text: string } };
 
 /**
  * Answers may be read by an app served from another origin, their tag included (for its
@@ -85,7 +97,12 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     <R extends RouteGenericInterface>(write: (request: FastifyRequest<R>) => Promise<WrittenAnswer>) =>
     async (request: FastifyRequest<R>, reply: FastifyReply) => {
       const key = `${originOf(request)} ${request.url}`;
-      const written = answers.get(key) ?? answers.keep(key, await write(request));
+      let written = answers.get(key);
+      if (!written) {
+        written = await write(request);
+        refuseUnread(request);
+        answers.keep(key, written);
+      }
       return sendJsonText(reply, written.body, written.tag);
     };
 
@@ -112,44 +129,38 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
   });
 
   const listPage = (list: TitleList, path: string) =>
-    catalogueAnswer((request) => {
-      const page = parsePage(request.query);
+    catalogueAnswer<PageRoute>((request) => {
+      const page = pageOf(request);
       const origin = originOf(request);
       const { rows, total } = catalogue.titles(list, page);
       const data = rows.map((r) => toCard(r, origin));
       return paged(data, page, TITLES_PER_PAGE, total, `${origin}/api/${path}`);
     });
 
-  const seriesOrFilm = (rawId: string) => {
-    const id = parseId(rawId, 'title');
-    const title = catalogue.title(id);
+  const seriesOrFilm = (request: FastifyRequest<IdRoute>) => {
+    const title = catalogue.title(idOf(request, 'title'));
     if (!title) throw notFound('title');
     return title;
   };
 
-  const film = (rawId: string) => {
-    const title = seriesOrFilm(rawId);
+  const film = (request: FastifyRequest<IdRoute>) => {
+    const title = seriesOrFilm(request);
     if (title.kind !== FILM) throw notFound('film');
     return title;
   };
 
-  const episodeOf = (rawId: string) => {
-    const episode = catalogue.episode(parseId(rawId, 'episode'));
+  const episodeOf = (request: FastifyRequest<IdRoute>) => {
+    const episode = catalogue.episode(idOf(request, 'episode'));
     if (!episode) throw notFound('episode');
     const title = catalogue.title(episode.title_id);
     if (!title) throw notFound('episode');
     return { episode, title };
   };
 
-  const genreOf = (rawId: string) => {
-    const genre = catalogue.genre(parseId(rawId, 'genre'));
+  const genreOf = (request: FastifyRequest<IdRoute>) => {
+    const genre = catalogue.genre(idOf(request, 'genre'));
     if (!genre) throw notFound('genre');
     return genre;
-  };
-
-  const searchText = (raw: string) => {
-    if (raw.length === 0) throw notFound('search text');
-    return raw;
   };
 
   app.get('/cek', FRESH, async (_request, reply) => sendJson(reply, { status: options.gateMarker }));
@@ -179,26 +190,28 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
 
   app.get('/notifikasi/1', FRESH, async (_request, reply) => sendJson(reply, { routelink: options.routelink }));
 
-  app.get('/apinanime', listPage('all', 'apinanime'));
-  app.get('/nanimeongoing', listPage('ongoing', 'nanimeongoing'));
-  app.get('/nanimecomplete', listPage('complete', 'nanimecomplete'));
-  app.get('/nanimemovie', listPage('movie', 'nanimemovie'));
+  app.get<PageRoute>('/apinanime', PAGE_ROUTE, listPage('all', 'apinanime'));
+  app.get<PageRoute>('/nanimeongoing', PAGE_ROUTE, listPage('ongoing', 'nanimeongoing'));
+  app.get<PageRoute>('/nanimecomplete', PAGE_ROUTE, listPage('complete', 'nanimecomplete'));
+  app.get<PageRoute>('/nanimemovie', PAGE_ROUTE, listPage('movie', 'nanimemovie'));
 
   app.get(
     '/genrenanime',
     catalogueAnswer(() => catalogue.genres()),
   );
 
-  app.get<IdParams>(
+  app.get<IdRoute>(
     '/countgenrenanime/:id',
-    catalogueAnswer<IdParams>((request) => catalogue.genreTitleCount(genreOf(request.params.id).id)),
+    ID_ROUTE,
+    catalogueAnswer<IdRoute>((request) => catalogue.genreTitleCount(genreOf(request).id)),
   );
 
-  app.get<IdParams>(
+  app.get<IdPageRoute>(
     '/genrenanimedetail/:id',
-    catalogueAnswer<IdParams>((request) => {
-      const genre = genreOf(request.params.id);
-      const page = parsePage(request.query);
+    ID_PAGE_ROUTE,
+    catalogueAnswer<IdPageRoute>((request) => {
+      const genre = genreOf(request);
+      const page = pageOf(request);
       const origin = originOf(request);
       const { rows, total } = catalogue.genreTitles(genre.id, page);
       const data = rows.map((r) => toCard(r, origin));
@@ -206,9 +219,10 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     }),
   );
 
-  app.get<IdParams>(
+  app.get<IdRoute>(
     '/genrenanimenama/:id',
-    catalogueAnswer<IdParams>((request) => genreOf(request.params.id).nama),
+    ID_ROUTE,
+    catalogueAnswer<IdRoute>((request) => genreOf(request).nama),
   );
 
   app.get(
@@ -216,10 +230,11 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     catalogueAnswer(() => scheduleDays(catalogue)),
   );
 
-  app.get<IdParams>(
+  app.get<IdRoute>(
     '/getapidetail/:id',
-    catalogueAnswer<IdParams>((request) => {
-      const title = seriesOrFilm(request.params.id);
+    ID_ROUTE,
+    catalogueAnswer<IdRoute>((request) => {
+      const title = seriesOrFilm(request);
       const origin = originOf(request);
       return {
         nanimedetail: { original: toDetail(title, origin) },
@@ -231,46 +246,51 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     }),
   );
 
-  app.get<IdParams>(
+  app.get<IdPageRoute>(
     '/episodenanime/:id',
-    catalogueAnswer<IdParams>((request) => {
-      const title = seriesOrFilm(request.params.id);
-      const page = parsePage(request.query);
+    ID_PAGE_ROUTE,
+    catalogueAnswer<IdPageRoute>((request) => {
+      const title = seriesOrFilm(request);
+      const page = pageOf(request);
       const origin = originOf(request);
       const { rows, total } = catalogue.episodes(title.id, page);
       return paged(rows.map(toEpisode), page, EPISODES_PER_PAGE, total, `${origin}/api/episodenanime/${title.id}`);
     }),
   );
 
-  app.get<IdTextParams>(
+  app.get<IdTextRoute>(
     '/pencarianepisodenanime/:id/:text',
-    catalogueAnswer<IdTextParams>((request) => {
-      const title = seriesOrFilm(request.params.id);
-      const text = searchText(request.params.text);
+    ID_TEXT_ROUTE,
+    catalogueAnswer<IdTextRoute>((request) => {
+      const title = seriesOrFilm(request);
+      const text = textOf(request);
       return catalogue.searchEpisodes(title.id, text).map(toEpisode);
     }),
   );
 
-  app.get<IdParams>(
+  app.get<IdRoute>(
     '/download/:id',
-    catalogueAnswer<IdParams>((request) => {
-      const { episode, title } = episodeOf(request.params.id);
+    ID_ROUTE,
+    catalogueAnswer<IdRoute>((request) => {
+      const { episode, title } = episodeOf(request);
       return [{ link: `${originOf(request)}${downloadPath(episode.id)}`, title: `${title.title} ${episode.title}` }];
     }),
   );
 
-  app.get<IdParams>(
+  app.get<IdRoute>(
     '/apivideonanime/:id',
-    catalogueAnswer<IdParams>((request) => {
-      const { episode } = episodeOf(request.params.id);
+    ID_ROUTE,
+    catalogueAnswer<IdRoute>((request) => {
+      const { episode } = episodeOf(request);
       return `${originOf(request)}/player/episode/${episode.id}`;
     }),
   );
 
-  app.get<IdParams>(
+  app.get<IdRoute>(
     '/nanimedetail/:id',
-    catalogueAnswer<IdParams>((request) => {
-      const { episode, title } = episodeOf(request.params.id);
+    ID_ROUTE,
+    catalogueAnswer<IdRoute>((request) => {
+      const { episode, title } = episodeOf(request);
       const origin = originOf(request);
       return {
         id: episode.id,
@@ -284,10 +304,11 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     }),
   );
 
-  app.get<IdParams>(
+  app.get<IdRoute>(
     '/nanimemoviedetail/:id',
-    catalogueAnswer<IdParams>((request) => {
-      const title = film(request.params.id);
+    ID_ROUTE,
+    catalogueAnswer<IdRoute>((request) => {
+      const title = film(request);
       const detail = toDetail(title, originOf(request));
       return {
         link_gambar: detail.link_gambar,
@@ -298,14 +319,16 @@ export async function apiRoutes(app: FastifyInstance, options: ApiOptions): Prom
     }),
   );
 
-  app.get<IdParams>(
+  app.get<IdRoute>(
     '/apivideonanimemovie/:id',
-    catalogueAnswer<IdParams>((request) => `${originOf(request)}/player/movie/${film(request.params.id).id}`),
+    ID_ROUTE,
+    catalogueAnswer<IdRoute>((request) => `${originOf(request)}/player/movie/${film(request).id}`),
   );
 
-  app.get<TextParams>(
+  app.get<TextRoute>(
     '/pencariannanime/:text',
-    keptAnswer<TextParams>((request) => catalogue.searchAnswer(searchText(request.params.text), originOf(request))),
+    TEXT_ROUTE,
+    keptAnswer<TextRoute>((request) => options.searchAnswers.answer(textOf(request), originOf(request))),
   );
 
   // A request from another origin that asks first (the app's own requests never need to).

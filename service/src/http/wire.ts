@@ -66,22 +66,6 @@ export function originOf(request: FastifyRequest): string {
   return request.server.publicOrigin;
 }
 
-/** An id in a path: a whole decimal number, nothing else. */
-export function parseId(raw: string, what: string): number {
-  if (!/^\d{1,15}$/.test(raw)) throw notFound(what);
-  return Number(raw);
-}
-
-/** The `page` query: absent means 1; otherwise a whole number from 1. */
-export function parsePage(query: unknown): number {
-  const raw = (query as Record<string, unknown> | undefined)?.['page'];
-  if (raw === undefined) return 1;
-  if (typeof raw !== 'string' || !/^[1-9]\d{0,8}$/.test(raw)) {
-    throw new HttpError(400, 'page must be a whole number from 1');
-  }
-  return Number(raw);
-}
-
 /**
  * Sends any JSON value, bare texts and numbers included, as JSON, tagged with a hash of its
  * text; a request that already holds that text (`If-None-Match`) gets a 304 with no body.

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { WrittenAnswer } from '../http/caching';
+import type { WrittenAnswer } from './caching';
 
 /** What a search worker is asked: the answer to a search text, its addresses at an origin. */
 export interface SearchAsk {

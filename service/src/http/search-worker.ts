@@ -7,7 +7,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import type { SearchAnswer, SearchAsk, SearchWorkerData } from './search-pool';
-import { Catalogue } from './store';
+import { Catalogue } from '../catalogue/store';
+import { SearchAnswers } from './search-answers';
 
 const port = parentPort;
 if (!port) throw new Error('the search worker runs as a worker thread');
@@ -15,11 +16,12 @@ const { file } = workerData as SearchWorkerData;
 const catalogue = new Catalogue(new Database(file, { readonly: true, fileMustExist: true }));
 // a worker is ready once it holds all it searches with
 catalogue.prepareSearch();
+const answers = new SearchAnswers(catalogue);
 
 port.on('message', ({ id, text, origin }: SearchAsk) => {
   let answer: SearchAnswer;
   try {
-    const written = catalogue.writtenSearch(text, origin);
+    const written = answers.written(text, origin);
     answer = { id, body: written.body.toString(), tag: written.tag };
   } catch (error) {
     answer = { id, error: error instanceof Error ? error.message : String(error) };
