@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { HistoryPreload } from '../library/history-preload';
@@ -12,28 +12,28 @@ import { dismissStartShell } from './start-shell';
 /**
  * The app's initializer that holds the frame back by one task: the frame is drawn in the task
  * after the one that sets up the app's services. The work that begins with the frame (the start
- * copy's removal, the history read, the platform's splash and push, the version check) begins
- * in that task too, just before the frame is made, as it did when the frame began it itself:
- * earlier it would only crowd the task that sets everything up.
+ * copy's removal, the history read, the platform's splash and push, the version check) is made
+ * and begun in that task too, just before the frame, as when the frame began it itself: earlier
+ * it would only lengthen the task that sets everything up.
  */
 export function startWithFrame(): Promise<void> {
-  const router = inject(Router);
-  const doc = inject(DOCUMENT);
-  const platform = inject(Platform);
-  const systemUi = inject(SystemUiAdapter);
-  const push = inject(PushLanding);
-  const history = inject(HistoryPreload);
-  const version = inject(VersionNotice);
+  const injector = inject(Injector);
   return nextTask().then(() => {
-    dismissStartShell(router, doc);
-    history.start();
-    platform
+    dismissStartShell(injector.get(Router), injector.get(DOCUMENT));
+    injector.get(HistoryPreload).start();
+    const systemUi = injector.get(SystemUiAdapter);
+    const push = injector.get(PushLanding);
+    injector
+      .get(Platform)
       .ready()
       .then(async () => {
         await systemUi.hideSplash();
         await push.setUp();
       })
       .catch((error: unknown) => console.debug('platform-ready work', error));
-    version.check().catch((error: unknown) => console.debug('version check', error));
+    injector
+      .get(VersionNotice)
+      .check()
+      .catch((error: unknown) => console.debug('version check', error));
   });
 }
