@@ -56,6 +56,10 @@ export function locksHeld(app: AppHarness): Promise<number> {
  * screen that lets the display sleep releases it.
  */
 export async function takeLockElsewhere(app: AppHarness): Promise<void> {
+  // the plugin's code comes with the screens that keep the display on, not with the start
+  await app.page.waitForFunction(
+    () => 'KeepAwake' in (window as unknown as { Capacitor: { Plugins: Record<string, unknown> } }).Capacitor.Plugins,
+  );
   await app.page.evaluate(async () => {
     const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, { keepAwake(): Promise<void> }> } })
       .Capacitor.Plugins;

@@ -9,14 +9,13 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { mdTransitionAnimation } from '@ionic/core/components';
-import { environment } from '../environments/environment';
 import { FetchTransport, Transport } from './api/transport';
 import { routes } from './app.routes';
-import { SETTINGS, resolveSettings } from './settings';
+import { SETTINGS, buildSettings } from './settings';
 import { Theme } from './preferences/theme';
 import { PreloadWhenIdle } from './start/idle-preloading';
 import { provideIonic } from './start/ionic-setup';
-import { nextTask } from './start/next-task';
+import { startWithFrame } from './start/frame-start';
 import { tellScreenCodeMissing } from './start/screen-task';
 
 /** The app's providers, as `main.ts` starts it. Why each start-up measure is here: start/README.md. */
@@ -39,10 +38,11 @@ export const appConfig: ApplicationConfig = {
       withNavigationErrorHandler(tellScreenCodeMissing),
     ),
     { provide: Transport, useClass: FetchTransport },
-    { provide: SETTINGS, useFactory: () => resolveSettings(environment, window.location.origin) },
+    { provide: SETTINGS, useFactory: () => buildSettings(window.location.origin) },
     // the stored theme is asked for before anything else, to be drawn in as soon as it is read
     provideAppInitializer(() => inject(Theme).follow()),
-    // the app's frame is drawn in the task after the one that sets up its services
-    provideAppInitializer(() => nextTask()),
+    // the app's frame is drawn in the task after the one that sets up its services, and the
+    // work that begins with it (version check, push, splash, history read) begins there
+    provideAppInitializer(startWithFrame),
   ],
 };

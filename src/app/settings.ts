@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { environment } from '../environments/environment';
 import { Environment } from '../environments/environment.model';
 
 /**
@@ -45,4 +46,12 @@ export function resolveServiceBaseUrl(raw: string, origin: string, release: bool
 export function resolveSettings(env: Environment, origin: string): Settings {
   const { release, ...settings } = env;
   return { ...settings, serviceBaseUrl: resolveServiceBaseUrl(env.serviceBaseUrl, origin, release) };
+}
+
+/**
+ * The build's settings for a page at `origin`: the one place that reads them (SETTINGS is made
+ * from it, and the start reads it before the app is set up).
+ */
+export function buildSettings(origin: string): Settings {
+  return resolveSettings(environment, origin);
 }

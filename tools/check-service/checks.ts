@@ -1,11 +1,11 @@
 import {
   asObject,
   CoverCheck,
+  coverDecoders,
   downloadLink,
   episodeEntry,
   genre,
   genreTag,
-  titleCard,
 } from '../../src/app/api/decoders';
 import {
   DownloadLink,
@@ -72,7 +72,7 @@ function card(ctx: CheckContext) {
 }
 
 function cards(path: string, raw: unknown, ctx: CheckContext, emptyIs?: string, notAList?: string): Finding[] {
-  const findings = list(path, raw, titleCard, card(ctx), 'fail', notAList);
+  const findings = list(path, raw, coverDecoders(ctx.address).titleCard, card(ctx), 'fail', notAList);
   if (emptyIs && Array.isArray(raw) && raw.length === 0) findings.push(warn(`\`${path}\` is empty: ${emptyIs}`));
   return findings;
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { SETTINGS, Settings } from '../settings';
-import { Answer, CatalogueApi, askEarlyFor, gateOpens } from './catalogue-api';
+import { gateOpens } from '../shared/navigation/content-gate';
+import { Answer, CatalogueApi, askEarlyFor } from './catalogue-api';
 import { EARLY_ANSWER_KEPT_MS, FetchTransport, Transport, TransportReply, sendEarly } from './transport';
 
 const BASE = 'https://api.example.com/';
@@ -29,10 +30,10 @@ class FakeTransport extends Transport {
   }
 }
 
-function setUp(): { api: CatalogueApi; transport: FakeTransport } {
+function setUp(serviceBaseUrl = BASE): { api: CatalogueApi; transport: FakeTransport } {
   const transport = new FakeTransport();
   const settings: Settings = {
-    serviceBaseUrl: BASE,
+    serviceBaseUrl,
     gateMarker: 'x',
     pushAppId: 'x',
     pushSenderId: 'x',
@@ -579,12 +580,14 @@ describe('FetchTransport', () => {
   });
 
   const EARLY = { serviceBaseUrl: BASE, gateMarker: 'open-sesame' };
+  const askEarly = (path: string) =>
+    askEarlyFor(path, EARLY.serviceBaseUrl, (gate) => gateOpens(gate, EARLY.gateMarker));
 
   it('asks the content gate early for a start at home only', () => {
     const { fetch } = heldFetch();
-    for (const path of ['/', '/about', '/list', '/homework', '/detail/1']) askEarlyFor(path, EARLY);
+    for (const path of ['/', '/about', '/list', '/homework', '/detail/1']) askEarly(path);
     expect(fetch).not.toHaveBeenCalled();
-    askEarlyFor('/home/', EARLY);
+    askEarly('/home/');
     expect(fetch.mock.calls.map(([url]) => url)).toEqual([BASE + 'cek']);
     // taken by nobody: the next test's requests are its own
     void new FetchTransport().get(BASE + 'cek');
@@ -598,7 +601,7 @@ describe('FetchTransport', () => {
     ['a network error', new TypeError('Failed to fetch'), false],
   ])('after %s, asks the titles early only if the gate let them in', async (_case, gateReply, asksTitles) => {
     const { fetch, pending } = heldFetch();
-    askEarlyFor('/home', EARLY);
+    askEarly('/home');
     TestBed.configureTestingModule({
       providers: [
         { provide: Transport, useClass: FetchTransport },
@@ -621,5 +624,30 @@ describe('FetchTransport', () => {
     expect((await titles).ok).toBe(true);
     // the early request was home's own: nothing was asked twice
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the covers the client keeps, by the service of its settings', () => {
+  const LOCAL = 'http://127.0.0.1:8600/api/';
+  const localCover = 'http://127.0.0.1:8600/media/cover/1.svg';
+  const httpsCover = 'https://cdn.example.com/c/1.jpg';
+
+  it.each([
+    ['an https service', BASE, [httpsCover, undefined]],
+    ['the local service on loopback', LOCAL, [httpsCover, localCover]],
+  ] as const)('%s: https covers, and http on loopback only for a service there', async (_name, base, kept) => {
+    const { api, transport } = setUp(base);
+    const cards = [
+      { id: 1, link_gambar: httpsCover },
+      { id: 2, link_gambar: localCover },
+    ];
+    transport.reply = json({ apianime: cards });
+    const home = await ok(api.getapihome());
+    expect(home.apianime?.map((card) => card.link_gambar)).toEqual(kept);
+    transport.reply = json({ data: cards });
+    const page = await ok(api.titlePage('apinanime', 2));
+    expect(page.data?.map((card) => card.link_gambar)).toEqual(kept);
+    // records kept as the service sent them (the favourites) are read alike
+    expect(cards.map((card) => api.titleCard(card)?.link_gambar)).toEqual(kept);
   });
 });

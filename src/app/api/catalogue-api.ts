@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { SETTINGS, Settings } from '../settings';
+import { SETTINGS } from '../settings';
 import * as decode from './decoders';
-import { Decoder } from './decoders';
+import { Decoder, coverCheck, coverDecoders } from './decoders';
 import { encodePathSegment, idSegment, pagedPath } from './encoding';
 import {
   BULK_IN_FLIGHT,
@@ -36,28 +36,23 @@ export type Answer<T> =
 /** The four paged title lists. */
 export type TitleListPath = 'apinanime' | 'nanimeongoing' | 'nanimecomplete' | 'nanimemovie';
 
-/** The content gate, which home passes before it loads anything. */
+/** The content gate, which home passes before it loads anything (shared/navigation/content-gate.ts). */
 const GATE_PATH = 'cek';
 const HOME_PATH = 'getapihome';
-
-/** Whether the gate's answer lets the catalogue in: only the agreed marker, exactly, does. */
-export function gateOpens(gate: GateAnswer, marker: string): boolean {
-  return gate.status === marker;
-}
 
 /**
  * Sends, before the app is set up, the requests the first screen at `pathname` waits on first,
  * so that they are on their way while the screen's code still is. Home's are the content gate
- * and, only once the gate has let the catalogue in, the carousels' titles: in the same order as
- * home asks them, which then takes these over (see `sendEarly`).
+ * and, only once the gate has let the catalogue in (`letsIn`, the gate's own rule), the
+ * carousels' titles: in the same order as home asks them, which then takes these over (see
+ * `sendEarly`).
  */
-export function askEarlyFor(pathname: string, settings: Pick<Settings, 'serviceBaseUrl' | 'gateMarker'>): void {
+export function askEarlyFor(pathname: string, serviceBaseUrl: string, letsIn: (gate: GateAnswer) => boolean): void {
   if (pathname.replace(/\/+$/, '') !== '/home') return;
-  const base = settings.serviceBaseUrl;
-  sendEarly(base + GATE_PATH).then(
+  sendEarly(serviceBaseUrl + GATE_PATH).then(
     (reply) => {
       const gate = read(reply.status, reply.body, decode.gateAnswer);
-      if (gate.ok && gateOpens(gate.value, settings.gateMarker)) sendEarly(base + HOME_PATH);
+      if (gate.ok && letsIn(gate.value)) sendEarly(serviceBaseUrl + HOME_PATH);
     },
     () => undefined,
   );
@@ -88,10 +83,15 @@ export class CatalogueApi {
   private readonly transport = inject(Transport);
   private readonly baseUrl = inject(SETTINGS).serviceBaseUrl;
   private readonly inFlight = new RequestLimit(REQUESTS_IN_FLIGHT, BULK_IN_FLIGHT);
+  /** The answers that hold covers, read with the cover check of this service. */
+  private readonly covered = coverDecoders(coverCheck(this.baseUrl));
 
-  /** The service's base address, ending with "/". */
-  webservice(): string {
-    return this.baseUrl;
+  /**
+   * A title card read as this client reads the service's, covers checked alike: for records
+   * kept as the service sent them (the favourites).
+   */
+  titleCard(record: unknown): TitleCard | undefined {
+    return this.covered.titleCard(record);
   }
 
   cek(signal?: AbortSignal): Promise<Answer<GateAnswer>> {
@@ -99,7 +99,7 @@ export class CatalogueApi {
   }
 
   getapihome(signal?: AbortSignal): Promise<Answer<HomeSections>> {
-    return this.get(HOME_PATH, decode.homeSections, signal);
+    return this.get(HOME_PATH, this.covered.homeSections, signal);
   }
 
   versiapp(signal?: AbortSignal): Promise<Answer<VersionAnswer>> {
@@ -112,7 +112,7 @@ export class CatalogueApi {
 
   /** Page n of one of the four title lists; page 1 goes without a query. */
   titlePage(list: TitleListPath, page: number, signal?: AbortSignal): Promise<Answer<PagedTitles>> {
-    return this.get(pagedPath(list, page), decode.pagedTitles, signal);
+    return this.get(pagedPath(list, page), this.covered.pagedTitles, signal);
   }
 
   genrenanime(signal?: AbortSignal): Promise<Answer<Genre[]>> {
@@ -127,7 +127,7 @@ export class CatalogueApi {
   /** Page n of a genre's titles; page 1 goes without a query. */
   genrenanimedetail(genreId: number, page: number, signal?: AbortSignal): Promise<Answer<PagedTitles>> {
     const path = withId('genrenanimedetail/', genreId);
-    return this.get(path && pagedPath(path, page), decode.pagedTitles, signal);
+    return this.get(path && pagedPath(path, page), this.covered.pagedTitles, signal);
   }
 
   genrenanimenama(genreId: number, signal?: AbortSignal): Promise<Answer<string>> {
@@ -140,7 +140,7 @@ export class CatalogueApi {
 
   /** A title's detail; `bulk` for the checks of many titles at once, which leave room for the rest. */
   getapidetail(titleId: number, lane: Lane = 'asked', signal?: AbortSignal): Promise<Answer<TitleDetailAnswer>> {
-    return this.get(withId('getapidetail/', titleId), decode.titleDetailAnswer, signal, lane);
+    return this.get(withId('getapidetail/', titleId), this.covered.titleDetailAnswer, signal, lane);
   }
 
   /** Page n (2 and later) of a title's episodes; always asked with the query. */
@@ -167,7 +167,7 @@ export class CatalogueApi {
   }
 
   nanimemoviedetail(filmId: number, signal?: AbortSignal): Promise<Answer<MovieDetail>> {
-    return this.get(withId('nanimemoviedetail/', filmId), decode.movieDetail, signal);
+    return this.get(withId('nanimemoviedetail/', filmId), this.covered.movieDetail, signal);
   }
 
   apivideonanimemovie(filmId: number, signal?: AbortSignal): Promise<Answer<string>> {
@@ -175,7 +175,7 @@ export class CatalogueApi {
   }
 
   pencariannanime(text: string, signal?: AbortSignal): Promise<Answer<TitleCard[]>> {
-    return this.get(`pencariannanime/${encodePathSegment(text)}`, decode.titleCards, signal);
+    return this.get(`pencariannanime/${encodePathSegment(text)}`, this.covered.titleCards, signal);
   }
 
   private async get<T>(

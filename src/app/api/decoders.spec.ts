@@ -1,17 +1,9 @@
-import {
-  MAX_LIST_LENGTH,
-  coverCheck,
-  episodePage,
-  genres,
-  movieDetail,
-  titleCards,
-  homeSections,
-  pagedTitles,
-  titleCard,
-  titleDetail,
-  titleDetailAnswer,
-  versionAnswer,
-} from './decoders';
+import { MAX_LIST_LENGTH, coverCheck, coverDecoders, episodePage, genres, versionAnswer } from './decoders';
+
+// the answers' covers as the release build's client reads them: https only
+const { movieDetail, titleCards, homeSections, pagedTitles, titleCard, titleDetail, titleDetailAnswer } = coverDecoders(
+  coverCheck('https://katalog.example.com/api/'),
+);
 
 describe('versionAnswer', () => {
   it.each<[string, unknown]>([
@@ -78,7 +70,7 @@ describe('coverCheck', () => {
   });
 });
 
-describe('cover addresses in the answers (release settings in the unit build)', () => {
+describe('cover addresses in the answers (an https service)', () => {
   const good = 'https://cdn.example.com/c/1.jpg';
   const bad = [
     'file:///sdcard/c.jpg',

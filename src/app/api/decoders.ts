@@ -16,8 +16,7 @@ import {
   TitleDetailAnswer,
   VersionAnswer,
 } from './types';
-import { environment } from '../../environments/environment';
-import { isLoopbackHost, resolveServiceBaseUrl } from '../settings';
+import { isLoopbackHost } from '../settings';
 
 /**
  * Answer checks. Each decoder takes parsed JSON of unknown shape and returns what the app
@@ -120,46 +119,6 @@ export function coverCheck(serviceBaseUrl: string): CoverCheck {
   };
 }
 
-let appCoverCheck: CoverCheck | undefined;
-
-/**
- * The app's own cover check, made once from the build's settings the way the app resolves
- * them, so that every reader of a cover (the client and the favourites screen alike) gets it.
- */
-function appCover(raw: unknown): string | undefined {
-  if (typeof raw !== 'string') return undefined;
-  if (!appCoverCheck) {
-    let base = '';
-    try {
-      base = resolveServiceBaseUrl(environment.serviceBaseUrl, globalThis.location?.origin ?? '', environment.release);
-    } catch {
-      // settings the app refuses to start with: https covers only
-    }
-    appCoverCheck = coverCheck(base);
-  }
-  return appCoverCheck(raw);
-}
-
-export const titleCard = record<TitleCard>((o) => ({
-  id: asId(o['id']),
-  title: asText(o['title']),
-  episode: asText(o['episode']),
-  skor: asText(o['skor']),
-  link_gambar: appCover(o['link_gambar']),
-  status: asString(o['status']),
-}));
-
-export const titleCards: Decoder<TitleCard[]> = (v) => asList(v, titleCard);
-
-export const pagedTitles = members<PagedTitles>((o) => ({ data: asList(o['data'], titleCard) }));
-
-export const homeSections = members<HomeSections>((o) => ({
-  nanimeongoing: asList(o['nanimeongoing'], titleCard),
-  apianime: asList(o['apianime'], titleCard),
-  nanimecomplete: asList(o['nanimecomplete'], titleCard),
-  nanimemovie: asList(o['nanimemovie'], titleCard),
-}));
-
 export const gateAnswer = members<GateAnswer>((o) => ({ status: asString(o['status']) }));
 
 /** Only an object is an answer; any other value is a failed request, not a notice to show. */
@@ -208,18 +167,6 @@ function jenis(v: unknown): number | undefined {
   return undefined;
 }
 
-export const titleDetail = record<TitleDetail>((o) => ({
-  id: asId(o['id']),
-  jenis_id: jenis(o['jenis_id']),
-  link_gambar: appCover(o['link_gambar']),
-  title: asText(o['title']),
-  skor: asText(o['skor']),
-  status: asText(o['status']),
-  totalepisode: asText(o['totalepisode']),
-  episode: asText(o['episode']),
-  deskripsi: asText(o['deskripsi']),
-}));
-
 export const episodeEntry = record<EpisodeEntry>((o) => ({ id: asId(o['id']), title: asText(o['title']) }));
 export const episodeEntries: Decoder<EpisodeEntry[]> = (v) => asList(v, episodeEntry);
 
@@ -227,16 +174,6 @@ export const genreTag = record<GenreTag>((o) => ({
   idgenre: asId(o['idgenre']),
   namagenre: asText(o['namagenre']),
 }));
-
-export const titleDetailAnswer = members<TitleDetailAnswer>((o) => {
-  const original = asObject(asObject(o['nanimedetail'])?.['original']);
-  return {
-    detail: titleDetail(original),
-    detailRecord: original,
-    genres: asList(asObject(o['genrevideonanime'])?.['original'], genreTag),
-    episodes: asList(o['episodenanime'], episodeEntry),
-  };
-});
 
 export const episodePage = members<EpisodePage>((o) => ({ data: asList(o['data'], episodeEntry) }));
 
@@ -247,13 +184,74 @@ export const downloadLink = record<DownloadLink>((o) => ({ link: asString(o['lin
  */
 export const downloadLinks: Decoder<(DownloadLink | null)[]> = (v) => asList(v, (el) => downloadLink(el) ?? null);
 
-export const movieDetail = members<MovieDetail>((o) => ({
-  raw: o,
-  link_gambar: appCover(o['link_gambar']),
-  title: asText(o['title']),
-  deskripsi: asText(o['deskripsi']),
-  skor: asText(o['skor']),
-}));
+/** The decoders of answers that hold covers: each cover goes through `cover`, the others are read as above. */
+export interface CoverDecoders {
+  readonly titleCard: Decoder<TitleCard>;
+  readonly titleCards: Decoder<TitleCard[]>;
+  readonly pagedTitles: Decoder<PagedTitles>;
+  readonly homeSections: Decoder<HomeSections>;
+  readonly titleDetail: Decoder<TitleDetail>;
+  readonly titleDetailAnswer: Decoder<TitleDetailAnswer>;
+  readonly movieDetail: Decoder<MovieDetail>;
+}
+
+/**
+ * The decoders of the answers that hold covers, with the cover check of the service they come
+ * from (`coverCheck` of the settings' service address, made by the client that reads them).
+ */
+export function coverDecoders(check: CoverCheck): CoverDecoders {
+  const cover = (raw: unknown): string | undefined => (typeof raw === 'string' ? check(raw) : undefined);
+
+  const titleCard = record<TitleCard>((o) => ({
+    id: asId(o['id']),
+    title: asText(o['title']),
+    episode: asText(o['episode']),
+    skor: asText(o['skor']),
+    link_gambar: cover(o['link_gambar']),
+    status: asString(o['status']),
+  }));
+
+  const titleDetail = record<TitleDetail>((o) => ({
+    id: asId(o['id']),
+    jenis_id: jenis(o['jenis_id']),
+    link_gambar: cover(o['link_gambar']),
+    title: asText(o['title']),
+    skor: asText(o['skor']),
+    status: asText(o['status']),
+    totalepisode: asText(o['totalepisode']),
+    episode: asText(o['episode']),
+    deskripsi: asText(o['deskripsi']),
+  }));
+
+  return {
+    titleCard,
+    titleCards: (v) => asList(v, titleCard),
+    pagedTitles: members<PagedTitles>((o) => ({ data: asList(o['data'], titleCard) })),
+    homeSections: members<HomeSections>((o) => ({
+      nanimeongoing: asList(o['nanimeongoing'], titleCard),
+      apianime: asList(o['apianime'], titleCard),
+      nanimecomplete: asList(o['nanimecomplete'], titleCard),
+      nanimemovie: asList(o['nanimemovie'], titleCard),
+    })),
+    titleDetail,
+    titleDetailAnswer: members<TitleDetailAnswer>((o) => {
+      const original = asObject(asObject(o['nanimedetail'])?.['original']);
+      return {
+        detail: titleDetail(original),
+        detailRecord: original,
+        genres: asList(asObject(o['genrevideonanime'])?.['original'], genreTag),
+        episodes: asList(o['episodenanime'], episodeEntry),
+      };
+    }),
+    movieDetail: members<MovieDetail>((o) => ({
+      raw: o,
+      link_gambar: cover(o['link_gambar']),
+      title: asText(o['title']),
+      deskripsi: asText(o['deskripsi']),
+      skor: asText(o['skor']),
+    })),
+  };
+}
 
 /** Any JSON at all: only the answer's arrival matters. */
 export const anyJson: Decoder<unknown> = (v) => v;

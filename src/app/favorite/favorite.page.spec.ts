@@ -2,7 +2,9 @@ import { ApplicationRef, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Transport } from '../api/transport';
 import { KeyValueStore } from '../platform/key-value-store';
+import { SETTINGS } from '../settings';
 import { NewEpisodes } from '../library/new-episodes';
 import { CoverDirective } from '../shared/network/cover';
 import type { FavoritePage as Page } from './favorite.page';
@@ -41,6 +43,9 @@ describe('the favourites screen', () => {
         },
         { provide: NewEpisodes, useValue: { check, stop: vi.fn(), baru: (id?: number) => news[id ?? -1] ?? null } },
         { provide: NavController, useValue: { navigateForward } },
+        // the records are read as the client reads the service's answers; it sends nothing here
+        { provide: SETTINGS, useValue: { serviceBaseUrl: 'https://katalog.example.com/api/' } },
+        { provide: Transport, useValue: {} },
       ],
     });
     for (const component of [FavoritePage, FavoriteRowsComponent]) {

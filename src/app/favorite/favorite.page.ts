@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
-import { titleCard } from '../api/decoders';
+import { CatalogueApi } from '../api/catalogue-api';
 import { TitleCard } from '../api/types';
 import { Favorites, FavoritesKey, MOVIE_FAVORITES, TB_FAV } from '../favorites/favorites-store';
 import { AppNavigation } from '../shared/navigation/navigation';
@@ -47,6 +47,7 @@ export class FavoritePage implements ViewWillEnter, ViewDidLeave {
   /** The stored film favourites, read the same way. */
   readonly films = signal<readonly TitleCard[]>([]);
 
+  private readonly api = inject(CatalogueApi);
   private readonly favorites = inject(Favorites);
   private readonly nav = inject(AppNavigation);
   private readonly newEpisodes = inject(NewEpisodes);
@@ -77,7 +78,7 @@ export class FavoritePage implements ViewWillEnter, ViewDidLeave {
    */
   private async show(key: FavoritesKey, shown: WritableSignal<readonly TitleCard[]>): Promise<void> {
     const entries = (await this.favorites.store(key).readAll()) ?? [];
-    const cards = entries.map((entry) => titleCard(entry) ?? {});
+    const cards = entries.map((entry) => this.api.titleCard(entry) ?? {});
     if (!sameCards(cards, shown())) shown.set(cards);
   }
 

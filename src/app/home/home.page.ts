@@ -7,7 +7,6 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
-  Signal,
   WritableSignal,
   computed,
   effect,
@@ -21,55 +20,38 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { CatalogueApi, gateOpens } from '../api/catalogue-api';
+import { CatalogueApi } from '../api/catalogue-api';
 import { TitleCard } from '../api/types';
-import { SETTINGS } from '../settings';
 import { DELAY, wait } from '../shared/async/delays';
 import { ContinueRowComponent } from '../library/continue-row.component';
 import { HistoryPresence } from '../library/history-presence';
 import { LoadingOverlay } from '../shared/ui/loading-overlay';
+import { ContentGate } from '../shared/navigation/content-gate';
 import { AppNavigation } from '../shared/navigation/navigation';
 import { afterNextPaint, inTurns } from '../start/next-task';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { RetryNoticeComponent } from '../shared/network/retry-notice.component';
 import { retryOnReturn } from '../shared/network/retry-on-return';
 import { ScrollMemory } from '../shared/ui/scroll-memory';
-import {
-  CarouselOptions,
-  SwiperElement,
-  allOptions,
-  inFirstView,
-  movieOptions,
-  slideOptions,
-  swiperParams,
-} from './carousel';
+import { CarouselOptions, SwiperElement, inFirstView, swiperParams } from './carousel';
 import { HomeCardComponent } from './home-card.component';
+import { HOME_SECTIONS, HomeSection } from './sections';
 
 /** This screen's route. */
 const HOME_PATH = '/home';
 
-/** One carousel of the home screen and the list screen its arrow opens. */
-interface Section {
-  readonly key: 'ongoing' | 'all' | 'complete' | 'movie';
-  readonly label: string;
-  readonly route: string;
-  readonly cards: Signal<readonly TitleCard[]>;
-  readonly options: CarouselOptions;
-  readonly size: 'small' | 'large';
-  /** Episode label and status badge on the cards. */
-  readonly badges: boolean;
+/** A section as the screen shows it: its cards once they have come. */
+interface ShownSection extends HomeSection {
+  readonly cards: WritableSignal<readonly TitleCard[]>;
 }
 
 /**
  * The catalogue's front page: four carousels filled from one request, behind the service's
- * content gate. A closed gate sends the app back to the welcome screen.
+ * content gate (`ContentGate`, which sends the app back to the welcome screen when closed).
  *
  * The gate's answer may come after the user has moved on to another screen, which home then
- * lies beneath on the stack. Acting on it there would pull the user away from where they are,
- * or put home's overlay over a screen that is not home's, so a late answer waits for home: a
- * closed gate sends the app to the welcome screen only when home is shown again; an open gate
- * fills the carousels at once (nothing of that shows elsewhere) but brings no overlay, as the
- * moment it was meant for has passed.
+ * lies beneath on the stack. An open gate answered then fills the carousels at once (nothing of
+ * that shows elsewhere) but brings no overlay, as the moment it was meant for has passed.
  *
  * While neither the gate nor the sections have come, the connection notice stands in for the
  * carousels: what failed (the gate, or the sections once the gate opened) is asked again at the
@@ -89,61 +71,19 @@ interface Section {
     ContinueRowComponent,
     RetryNoticeComponent,
   ],
+  providers: [ContentGate],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEnter, ViewWillLeave {
-  readonly ongoings = signal<readonly TitleCard[]>([]);
-  readonly all = signal<readonly TitleCard[]>([]);
-  readonly completes = signal<readonly TitleCard[]>([]);
-  readonly movies = signal<readonly TitleCard[]>([]);
-
-  readonly slideOptions = slideOptions;
-  readonly allOptions = allOptions;
-  readonly movieOptions = movieOptions;
+  readonly sections: readonly ShownSection[] = HOME_SECTIONS.map((section) => ({
+    ...section,
+    cards: signal<readonly TitleCard[]>([]),
+  }));
 
   /** The carousels' width when their cards were last drawn, which tells how many cards are in view. */
   private carouselWidth = 0;
-
-  readonly sections: readonly Section[] = [
-    {
-      key: 'ongoing',
-      label: 'Anime Ongoing',
-      route: '/ongoing',
-      cards: this.ongoings,
-      options: slideOptions,
-      size: 'small',
-      badges: false,
-    },
-    {
-      key: 'all',
-      label: 'Semua Anime',
-      route: '/list',
-      cards: this.all,
-      options: allOptions,
-      size: 'large',
-      badges: true,
-    },
-    {
-      key: 'complete',
-      label: 'Anime Complete',
-      route: '/complete',
-      cards: this.completes,
-      options: slideOptions,
-      size: 'small',
-      badges: false,
-    },
-    {
-      key: 'movie',
-      label: 'Movie',
-      route: '/movie',
-      cards: this.movies,
-      options: movieOptions,
-      size: 'large',
-      badges: false,
-    },
-  ];
 
   /** Whether the sections have come. */
   readonly sectionsShown = signal(false);
@@ -156,7 +96,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   protected readonly historyHeld = inject(HistoryPresence).held.asReadonly();
 
   private readonly api = inject(CatalogueApi);
-  private readonly gateMarker = inject(SETTINGS).gateMarker;
+  private readonly gate = inject(ContentGate);
   private readonly overlay = inject(LoadingOverlay);
   private readonly nav = inject(AppNavigation);
   private readonly changes = inject(ChangeDetectorRef);
@@ -168,12 +108,6 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
    * comes a few frames before the screens' own leave moment).
    */
   private inFront = true;
-  /** A closed gate that was answered while another screen was in front. */
-  private closedWhileAway = false;
-  /** Whether the gate has answered open. */
-  private gateOpen = false;
-  /** Whether the gate has been asked once: a gate asked again brings no overlay. */
-  private gateAsked = false;
   private destroyed = false;
 
   /** The carousels, each marked with its section's key. */
@@ -215,11 +149,8 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     this.inFront = true;
   }
 
-  /** A closed gate answered while home was away takes effect now that home is back. */
   ionViewDidEnter(): void {
-    if (!this.closedWhileAway) return;
-    this.closedWhileAway = false;
-    void this.nav.root('/about');
+    this.gate.shownAgain();
   }
 
   ionViewWillLeave(): void {
@@ -228,39 +159,16 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
 
   /**
    * The gate unless it has opened, then the sections unless a pull brought them; answers
-   * whether nothing failed (a closed gate leads away, which is no failure).
+   * whether nothing failed (a closed gate leads away, which is no failure). The overlay comes
+   * with the sections on the screen's first ask only, and only while home is in front.
    */
   private async loadContent(): Promise<boolean> {
     if (this.sectionsShown()) return true;
-    if (!this.gateOpen) {
-      const first = !this.gateAsked;
-      this.gateAsked = true;
-      const gate = await this.passGate(first);
-      if (gate !== 'open') return gate === 'closed';
-    }
+    const first = this.gate.unasked;
+    const gate = await this.gate.pass(() => this.inFront);
+    if (gate !== 'open') return gate === 'closed';
+    if (first && this.inFront) void this.presentLoadingWithOptions();
     return this.loadSections();
-  }
-
-  /**
-   * The content gate: only the agreed marker, exactly, lets the screen load. The overlay
-   * comes with the sections on the screen's first ask only.
-   */
-  private async passGate(first: boolean): Promise<'open' | 'closed' | 'failed'> {
-    const gate = await this.api.cek();
-    if (!gate.ok) return 'failed';
-    const open = gateOpens(gate.value, this.gateMarker);
-    this.gateOpen = open;
-    if (!this.inFront) {
-      console.debug(`gate answered while home is not in front: ${open ? 'open' : 'closed'}`);
-      if (!open) this.closedWhileAway = true;
-      return open ? 'open' : 'closed';
-    }
-    if (!open) {
-      void this.nav.root('/about');
-      return 'closed';
-    }
-    if (first) void this.presentLoadingWithOptions();
-    return 'open';
   }
 
   /** Fills the carousels from one request; answers false when it failed. */
@@ -273,14 +181,9 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     this.carouselWidth = this.host.clientWidth || document.documentElement.clientWidth;
     // One carousel drawn per task, so that the cards' arrival is no single long piece of work;
     // the one with the screen's largest pictures first, and painted before the others.
-    const fills: [WritableSignal<readonly TitleCard[]>, readonly TitleCard[] | undefined][] = [
-      [this.all, sections.apianime],
-      [this.ongoings, sections.nanimeongoing],
-      [this.completes, sections.nanimecomplete],
-      [this.movies, sections.nanimemovie],
-    ];
-    const [first, ...rest] = fills.map(([cards, given]) => () => {
-      cards.set(given ?? []);
+    const inDrawOrder = [...this.sections].sort((a, b) => Number(b.drawnFirst) - Number(a.drawnFirst));
+    const [first, ...rest] = inDrawOrder.map((section) => () => {
+      section.cards.set(sections[section.field] ?? []);
       this.changes.detectChanges();
     });
     const goOn = () => !this.destroyed;
@@ -292,7 +195,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   }
 
   /** Whether a card's cover is asked at once: it is in view when its carousel opens. */
-  protected eager(section: Section, index: number): boolean {
+  protected eager(section: HomeSection, index: number): boolean {
     return inFirstView(section.options, index, this.carouselWidth);
   }
 
@@ -318,7 +221,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
   }
 
   /** A section's carousel, found by the section it stands in rather than by its place. */
-  private carousel(section: Section): ElementRef<SwiperElement> | undefined {
+  private carousel(section: HomeSection): ElementRef<SwiperElement> | undefined {
     return this.carousels().find((ref) => ref.nativeElement.dataset['carousel'] === section.key);
   }
 
@@ -329,7 +232,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEn
     el.initialize();
   }
 
-  private startAtInitialSlide(section: Section): void {
+  private startAtInitialSlide(section: ShownSection): void {
     let started = false;
     effect(() => {
       if (started || section.cards().length === 0) return;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { CatalogueApi } from '../api/catalogue-api';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ConnectionListener, NetworkAdapter } from '../platform/network';
-import { PlayOptions, VideoPlayerAdapter } from '../platform/video-player';
+import { PlayOptions, VideoPlayer } from '../player/video-player';
 import { AppNavigation } from '../shared/navigation/navigation';
 import { Toasts } from '../shared/ui/toasts';
 import { HISTORY_KEY, WatchHistory, WatchRecord, encodeHistory } from './history-store';
@@ -91,7 +91,7 @@ function setUp(records: readonly WatchRecord[] = [], connection: { online: boole
         },
       },
       {
-        provide: VideoPlayerAdapter,
+        provide: VideoPlayer,
         useValue: {
           play: (url: string, options: PlayOptions) => (plays.push([url, options]), Promise.resolve()),
           seek: (s: number) => seeks.push(s),

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CatalogueApi } from '../api/catalogue-api';
-import { VideoPlayerAdapter } from '../platform/video-player';
+import { VideoPlayer } from '../player/video-player';
 import { AppNavigation } from '../shared/navigation/navigation';
 import { Connectivity } from '../shared/network/connectivity';
 import { Toasts } from '../shared/ui/toasts';
@@ -52,7 +52,7 @@ export function clockText(seconds: number): string {
 export class LibraryPlayback {
   private readonly history = inject(WatchHistory);
   private readonly api = inject(CatalogueApi);
-  private readonly player = inject(VideoPlayerAdapter);
+  private readonly player = inject(VideoPlayer);
   private readonly toasts = inject(Toasts);
   private readonly nav = inject(AppNavigation);
   private readonly connectivity = inject(Connectivity);

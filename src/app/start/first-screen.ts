@@ -1,8 +1,8 @@
 import { Route } from '@angular/router';
 import { askEarlyFor } from '../api/catalogue-api';
-import { resolveSettings } from '../settings';
+import { buildSettings } from '../settings';
+import { gateOpens } from '../shared/navigation/content-gate';
 import { startLoadingScreen } from '../shared/navigation/route-link';
-import { environment } from '../../environments/environment';
 
 /**
  * Starts what the first screen will wait on before the app is set up: its code, and the first
@@ -11,7 +11,8 @@ import { environment } from '../../environments/environment';
 export function startFirstScreen(routes: readonly Route[], win: Window = window): void {
   startLoadingScreen(routes, win.location.pathname);
   try {
-    askEarlyFor(win.location.pathname, resolveSettings(environment, win.location.origin));
+    const settings = buildSettings(win.location.origin);
+    askEarlyFor(win.location.pathname, settings.serviceBaseUrl, (gate) => gateOpens(gate, settings.gateMarker));
   } catch (error) {
     // settings the app refuses: it says so itself once it starts
     console.debug('nothing asked early', error);

@@ -34,8 +34,43 @@ function setUp(triggerDelay = 1000) {
     pending.splice(i, 1)[0]?.resolve(result);
     await flush();
   };
-  return { list, asked, pending, answer, onRefreshFailed, onPageFailed, onFirstFailed };
+  /** Loads the first page, answered with `reply`. */
+  const firstPage = async (reply: Answer<Page>) => {
+    void list.loadFirst();
+    await answer(1, reply);
+  };
+  /** Fires the infinite-scroll trigger and lets its delay pass, so that the next page is asked. */
+  const trigger = async () => {
+    void list.loadData(control());
+    await vi.advanceTimersByTimeAsync(triggerDelay);
+  };
+  /** Fires the trigger, then answers `page`, which it must have asked, with `reply`. */
+  const nextPage = async (page: number, reply: Answer<Page>) => {
+    await trigger();
+    await answer(page, reply);
+  };
+  /** Pulls to refresh and lets the delay pass, so that page 1 is asked again. */
+  const pull = async () => {
+    void list.refresh(control());
+    await vi.advanceTimersByTimeAsync(REFRESH_DELAY);
+  };
+  return {
+    list,
+    asked,
+    pending,
+    answer,
+    firstPage,
+    trigger,
+    nextPage,
+    pull,
+    onRefreshFailed,
+    onPageFailed,
+    onFirstFailed,
+  };
 }
+
+/** How long a pull waits before it asks (the screens' short delay). */
+const REFRESH_DELAY = 1000;
 
 const ok = (data?: readonly string[]): Answer<Page> => ({ ok: true, value: { data } });
 const fail: Answer<Page> = { ok: false, reason: 'status 500' };
@@ -61,13 +96,11 @@ describe('PagedList', () => {
 
   it('has no list when the first answer lacks one, and stays empty when it fails', async () => {
     const a = setUp();
-    void a.list.loadFirst();
-    await a.answer(1, ok(undefined));
+    await a.firstPage(ok(undefined));
     expect(a.list.items()).toBeNull();
 
     const b = setUp();
-    void b.list.loadFirst();
-    await b.answer(1, fail);
+    await b.firstPage(fail);
     expect(b.list.items()).toEqual([]);
   });
 
@@ -81,8 +114,7 @@ describe('PagedList', () => {
   ] as const)('showFirst, %s', async (_name, before, reply, asked, answered) => {
     const s = setUp();
     for (const earlier of before) {
-      void s.list.loadFirst();
-      await s.answer(1, earlier);
+      await s.firstPage(earlier);
     }
     const shown = s.list.showFirst();
     if (reply !== null) await s.answer(1, reply);
@@ -109,9 +141,8 @@ describe('PagedList', () => {
   });
 
   it('asks page k+1 on the k-th trigger, after the delay and after completing the trigger', async () => {
-    const { list, asked, answer } = setUp();
-    void list.loadFirst();
-    await answer(1, ok(['p1']));
+    const { list, asked, answer, firstPage } = setUp();
+    await firstPage(ok(['p1']));
     for (let k = 1; k <= 4; k++) {
       const trigger = control();
       void list.loadData(trigger);
@@ -137,16 +168,11 @@ describe('PagedList', () => {
   });
 
   it('ends the list at the first page with no items: no further page is asked until a refresh', async () => {
-    const { list, asked, answer } = setUp();
-    void list.loadFirst();
-    await answer(1, ok(['a']));
+    const { list, asked, answer, firstPage, trigger, nextPage, pull } = setUp();
+    await firstPage(ok(['a']));
     expect(list.more()).toBe(true);
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
-    await answer(2, ok(['b']));
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
-    await answer(3, ok([]));
+    await nextPage(2, ok(['b']));
+    await nextPage(3, ok([]));
     expect(list.more()).toBe(false);
     const late = control();
     void list.loadData(late);
@@ -154,12 +180,10 @@ describe('PagedList', () => {
     expect(late.complete).toHaveBeenCalledTimes(1);
     expect(asked).toEqual([1, 2, 3]);
     expect(list.items()).toEqual(['a', 'b']);
-    void list.refresh(control());
-    await vi.advanceTimersByTimeAsync(1000);
+    await pull();
     await answer(1, ok(['a']));
     expect(list.more()).toBe(true);
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
+    await trigger();
     expect(asked).toEqual([1, 2, 3, 1, 2]);
   });
 
@@ -167,12 +191,9 @@ describe('PagedList', () => {
     ['an empty list', ok([])],
     ['no list', ok(undefined)],
   ] as const)('a later page with %s ends the list too', async (_, reply) => {
-    const { list, answer } = setUp();
-    void list.loadFirst();
-    await answer(1, ok(['a']));
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
-    await answer(2, reply);
+    const { list, firstPage, nextPage } = setUp();
+    await firstPage(ok(['a']));
+    await nextPage(2, reply);
     expect(list.more()).toBe(false);
     expect(list.items()).toEqual(['a']);
   });
@@ -194,16 +215,13 @@ describe('PagedList', () => {
 
   it('a pull after a failed or empty first page retries it, and its titles end the notice', async () => {
     for (const first of [fail, ok([])]) {
-      const { list, answer, onRefreshFailed } = setUp();
-      void list.loadFirst();
-      await answer(1, first);
-      void list.refresh(control());
-      await vi.advanceTimersByTimeAsync(1000);
+      const { list, answer, firstPage, pull, onRefreshFailed } = setUp();
+      await firstPage(first);
+      await pull();
       await answer(1, fail);
       expect(list.state()).toBe(first.ok ? 'empty' : 'failed');
       expect(onRefreshFailed).toHaveBeenCalledTimes(1);
-      void list.refresh(control());
-      await vi.advanceTimersByTimeAsync(1000);
+      await pull();
       await answer(1, ok(['a']));
       expect(list.state()).toBe('shown');
       expect(list.more()).toBe(true);
@@ -220,51 +238,37 @@ describe('PagedList', () => {
   });
 
   it('asks a failed page again at the next trigger, before any later page, so none of its titles is lost', async () => {
-    const { list, asked, answer, onPageFailed } = setUp();
-    void list.loadFirst();
-    await answer(1, ok(['a']));
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
-    await answer(2, fail);
+    const { list, asked, answer, firstPage, trigger, nextPage, onPageFailed } = setUp();
+    await firstPage(ok(['a']));
+    await nextPage(2, fail);
     expect(onPageFailed).toHaveBeenCalledTimes(1);
     expect(list.items()).toEqual(['a']);
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
+    await trigger();
     expect(asked).toEqual([1, 2, 2]);
     await answer(2, ok(['b']));
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
+    await trigger();
     expect(asked).toEqual([1, 2, 2, 3]);
     await answer(3, ok(['c']));
     expect(list.items()).toEqual(['a', 'b', 'c']);
   });
 
   it('forgets a failed page of a list that a refresh has replaced', async () => {
-    const { list, asked, answer } = setUp();
-    void list.loadFirst();
-    await answer(1, ok(['a']));
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
-    await answer(2, fail);
-    void list.refresh(control());
-    await vi.advanceTimersByTimeAsync(1000);
+    const { list, asked, answer, firstPage, nextPage, pull } = setUp();
+    await firstPage(ok(['a']));
+    await nextPage(2, fail);
+    await pull();
     await answer(1, ok(['fresh']));
     for (const page of [2, 3]) {
-      void list.loadData(control());
-      await vi.advanceTimersByTimeAsync(1000);
-      await answer(page, ok([`p${page}`]));
+      await nextPage(page, ok([`p${page}`]));
     }
     expect(asked).toEqual([1, 2, 1, 2, 3]);
     expect(list.items()).toEqual(['fresh', 'p2', 'p3']);
   });
 
   it('refreshes after 1000 ms: completes the control first, then replaces the items and pages again from 2', async () => {
-    const { list, asked, answer } = setUp();
-    void list.loadFirst();
-    await answer(1, ok(['a']));
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
-    await answer(2, ok(['b']));
+    const { list, asked, answer, firstPage, trigger, nextPage } = setUp();
+    await firstPage(ok(['a']));
+    await nextPage(2, ok(['b']));
     const refresher = control();
     void list.refresh(refresher);
     await vi.advanceTimersByTimeAsync(999);
@@ -276,17 +280,14 @@ describe('PagedList', () => {
     await answer(1, ok(['fresh']));
     expect(list.items()).toEqual(['fresh']);
     expect(list.next).toBe(1);
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
+    await trigger();
     expect(asked.at(-1)).toBe(2);
   });
 
   it('keeps the items and reports when a refresh fails', async () => {
-    const { list, answer, onRefreshFailed } = setUp();
-    void list.loadFirst();
-    await answer(1, ok(['a']));
-    void list.refresh(control());
-    await vi.advanceTimersByTimeAsync(1000);
+    const { list, answer, firstPage, pull, onRefreshFailed } = setUp();
+    await firstPage(ok(['a']));
+    await pull();
     await answer(1, fail);
     expect(onRefreshFailed).toHaveBeenCalledTimes(1);
     expect(list.items()).toEqual(['a']);
@@ -296,16 +297,11 @@ describe('PagedList', () => {
     ['page 3 answers after the refresh', ['fresh']],
     ['page 3 answers before the refresh', ['fresh']],
   ])('refresh while page 3 is on its way: %s', async (order, expected) => {
-    const { list, answer } = setUp();
-    void list.loadFirst();
-    await answer(1, ok(['a']));
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
-    await answer(2, ok(['b']));
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
-    void list.refresh(control());
-    await vi.advanceTimersByTimeAsync(1000);
+    const { list, answer, firstPage, trigger, nextPage, pull } = setUp();
+    await firstPage(ok(['a']));
+    await nextPage(2, ok(['b']));
+    await trigger();
+    await pull();
     if (order.includes('after')) {
       await answer(1, ok(['fresh']));
       await answer(3, ok(['c']));
@@ -320,10 +316,9 @@ describe('PagedList', () => {
     ['the first page answers before the refresh', [1, 'r'], ['fresh']],
     ['the first page answers after the refresh', ['r', 1], ['fresh']],
   ] as const)('a refresh racing the first page: %s, the refresh wins', async (_, order, expected) => {
-    const { list, pending } = setUp();
+    const { list, pending, pull } = setUp();
     void list.loadFirst();
-    void list.refresh(control());
-    await vi.advanceTimersByTimeAsync(1000);
+    await pull();
     const [first, refresh] = pending.splice(0, 2);
     for (const which of order) {
       (which === 1 ? first : refresh)?.resolve(ok(which === 1 ? ['old'] : ['fresh']));
@@ -336,13 +331,10 @@ describe('PagedList', () => {
     ['the later one answers last', ['A', 'B']],
     ['the later one answers first', ['B', 'A']],
   ] as const)('two refreshes racing: when %s, the later one wins', async (_, order) => {
-    const { list, pending, answer } = setUp();
-    void list.loadFirst();
-    await answer(1, ok(['a']));
-    void list.refresh(control());
-    await vi.advanceTimersByTimeAsync(1000);
-    void list.refresh(control());
-    await vi.advanceTimersByTimeAsync(1000);
+    const { list, pending, firstPage, pull } = setUp();
+    await firstPage(ok(['a']));
+    await pull();
+    await pull();
     const [a, b] = pending.splice(0, 2);
     for (const which of order) {
       (which === 'A' ? a : b)?.resolve(ok([which === 'A' ? 'older' : 'later']));
@@ -352,62 +344,44 @@ describe('PagedList', () => {
   });
 
   it('drops a page asked before a refresh that answers after it, also when it is empty', async () => {
-    const { list, asked, answer } = setUp();
-    void list.loadFirst();
-    await answer(1, ok(['a']));
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
-    void list.refresh(control());
-    await vi.advanceTimersByTimeAsync(1000);
+    const { list, asked, answer, firstPage, trigger, nextPage, pull } = setUp();
+    await firstPage(ok(['a']));
+    await trigger();
+    await pull();
     await answer(1, ok(['fresh']));
     await answer(2, ok([]));
     expect(list.items()).toEqual(['fresh']);
     expect(list.more()).toBe(true);
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
-    await answer(2, ok(['b']));
+    await nextPage(2, ok(['b']));
     expect(asked).toEqual([1, 2, 1, 2]);
     expect(list.items()).toEqual(['fresh', 'b']);
   });
 
   it('a failed refresh keeps the titles and the page count they were paged to', async () => {
-    const { list, asked, answer } = setUp();
-    void list.loadFirst();
-    await answer(1, ok(['a']));
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
-    await answer(2, ok(['b']));
-    void list.refresh(control());
-    await vi.advanceTimersByTimeAsync(1000);
+    const { list, asked, answer, firstPage, nextPage, pull } = setUp();
+    await firstPage(ok(['a']));
+    await nextPage(2, ok(['b']));
+    await pull();
     await answer(1, fail);
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
-    await answer(3, ok(['c']));
+    await nextPage(3, ok(['c']));
     expect(asked).toEqual([1, 2, 1, 3]);
     expect(list.items()).toEqual(['a', 'b', 'c']);
   });
 
   it('appends two pages in flight in the order they answer', async () => {
-    const { list, answer } = setUp();
-    void list.loadFirst();
-    await answer(1, ok(['a']));
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
-    await answer(3, ok(['c']));
+    const { list, answer, firstPage, trigger, nextPage } = setUp();
+    await firstPage(ok(['a']));
+    await trigger();
+    await nextPage(3, ok(['c']));
     await answer(2, ok(['b']));
     expect(list.items()).toEqual(['a', 'c', 'b']);
   });
 
   it('lets the first appended page end an empty list, and a later page give a list that had none', async () => {
-    const { list, answer } = setUp();
-    void list.loadFirst();
-    await answer(1, ok(undefined));
+    const { list, firstPage, nextPage } = setUp();
+    await firstPage(ok(undefined));
     expect(list.items()).toBeNull();
-    void list.loadData(control());
-    await vi.advanceTimersByTimeAsync(1000);
-    await answer(2, ok(['b']));
+    await nextPage(2, ok(['b']));
     expect(list.items()).toEqual(['b']);
   });
 });
@@ -435,7 +409,7 @@ describe('PagedList against the catalogue it pages', () => {
       fc.asyncProperty(fc.integer({ min: 1, max: 4 }), fc.array(step, { maxLength: 25 }), async (pages, steps) => {
         const catalogue = (page: number) => (page <= pages ? [`p${page}a`, `p${page}b`] : ([] as string[]));
         const everything = Array.from({ length: pages }, (_, i) => catalogue(i + 1)).flat();
-        const { list, pending } = setUp();
+        const { list, pending, trigger, pull } = setUp();
         const answerOne = async (pick: number, failed = false) => {
           const [request] = pending.splice(pick % pending.length, 1);
           request?.resolve(failed ? fail : ok(catalogue(request.page)));
@@ -460,13 +434,11 @@ describe('PagedList against the catalogue it pages', () => {
         while (pending.length > 0) await answerOne(0);
         if (list.state() === 'failed') {
           // every first page failed: a pull asks it again
-          void list.refresh(control());
-          await vi.advanceTimersByTimeAsync(1000);
+          await pull();
           while (pending.length > 0) await answerOne(0);
         }
         for (let guard = 0; list.more() && guard < pages + 2; guard++) {
-          void list.loadData(control());
-          await vi.advanceTimersByTimeAsync(1000);
+          await trigger();
           while (pending.length > 0) await answerOne(0);
           check();
         }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
-import { VideoPlayerAdapter } from './video-player';
+import { OrientationAdapter } from '../platform/orientation';
+import { VideoPlayer } from './video-player';
 
 /** The toolkit's platform, as far as the player uses it: the system back key. */
 class FakePlatform {
@@ -13,14 +14,31 @@ class FakePlatform {
   };
 }
 
+/** The screen's orientation, as far as the player turns it: what it was asked, in order. */
+class FakeOrientation {
+  readonly asked: string[] = [];
+  lock(orientation: string): void {
+    this.asked.push(`lock ${orientation}`);
+  }
+  unlock(): void {
+    this.asked.push('unlock');
+  }
+}
+
 const options = { orientation: 'landscape', exitOnEnd: true, showControls: true } as const;
 
 function setUp() {
   const platform = new FakePlatform();
-  TestBed.configureTestingModule({ providers: [{ provide: Platform, useValue: platform }] });
+  const orientation = new FakeOrientation();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Platform, useValue: platform },
+      { provide: OrientationAdapter, useValue: orientation },
+    ],
+  });
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
-  return { player: TestBed.inject(VideoPlayerAdapter), platform };
+  return { player: TestBed.inject(VideoPlayer), platform, orientation };
 }
 
 const layer = () => document.querySelector('.sorvela-player');
@@ -95,7 +113,7 @@ describe('the full-screen video player', () => {
     },
   );
 
-  it.each<[string, (platform: FakePlatform, player: VideoPlayerAdapter) => void, string, string | null]>([
+  it.each<[string, (platform: FakePlatform, player: VideoPlayer) => void, string, string | null]>([
     ['the close button is tapped', () => closeButton()?.click(), 'closed before playing', null],
     ['the back key is pressed', (platform) => platform.handlers.at(-1)?.(), 'closed before playing', null],
     ['the video ends', () => video()?.dispatchEvent(new Event('ended')), 'closed before playing', null],
@@ -134,6 +152,24 @@ describe('the full-screen video player', () => {
     expect(await outcome(first)).toBe('pending');
     video()?.dispatchEvent(new Event('playing'));
     expect(await outcome(first)).toBe('resolved');
+  });
+
+  it.each<[string, () => void]>([
+    ['the close button is tapped', () => closeButton()?.click()],
+    ['the video fails', () => video()?.dispatchEvent(new Event('error'))],
+  ])('turns the screen as asked while it plays, and gives it back once %s', (_name, act) => {
+    const { player, orientation } = setUp();
+    player.play('https://cdn.example.com/a.webm', { ...options, orientation: 'portrait' }).catch(() => undefined);
+    video()?.dispatchEvent(new Event('playing'));
+    expect(orientation.asked).toEqual(['lock portrait']);
+    act();
+    expect(orientation.asked).toEqual(['lock portrait', 'unlock']);
+  });
+
+  it('leaves the screen as it is for an address it refuses', async () => {
+    const { player, orientation } = setUp();
+    await expect(player.play('javascript:alert(1)', options)).rejects.toThrow();
+    expect(orientation.asked).toEqual([]);
   });
 
   it('shows one player at a time', () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Platform } from '@ionic/angular/platform';
+import { OrientationAdapter } from '../platform/orientation';
 import { wait } from '../shared/async/delays';
 
 /** How often an open player reports where it stands, so a crash loses at most this much. */
@@ -31,8 +31,9 @@ export interface PlayOptions {
  * leaves a player that is already open as it is.
  */
 @Injectable({ providedIn: 'root' })
-export class VideoPlayerAdapter {
+export class VideoPlayer {
   private readonly platform = inject(Platform);
+  private readonly orientation = inject(OrientationAdapter);
   /** Closes the open player; a play still waiting for playback rejects with `reason`. */
   private current: ((reason: Error) => void) | null = null;
   private currentVideo: HTMLVideoElement | null = null;
@@ -96,7 +97,7 @@ export class VideoPlayerAdapter {
       video.removeAttribute('src');
       video.load();
       layer.remove();
-      void ScreenOrientation.unlock().catch(() => undefined);
+      this.orientation.unlock();
       // a play that already started has resolved, and this changes nothing
       reject(reason);
     };
@@ -130,9 +131,7 @@ export class VideoPlayerAdapter {
     video.addEventListener('error', () => finish(new Error(video.error?.message || 'the video cannot be played')), {
       once: true,
     });
-    void ScreenOrientation.lock({ orientation: options.orientation }).catch((e: unknown) =>
-      console.debug('orientation lock', e),
-    );
+    this.orientation.lock(options.orientation);
     return played;
   }
 }
