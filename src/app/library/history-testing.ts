@@ -1,20 +1,24 @@
 import { Injector } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { KeyedSerialQueue, StorageQueue } from '../shared/async/serial-queue';
+import { DocumentPlace, DocumentStorage } from '../storage/stored-document';
+import { TabLock } from '../storage/tab-lock';
+import { MemoryStorage, NO_LOCK } from '../storage/testing';
 import { HistoryPresence } from './history-presence';
 import { WatchHistory, WatchRecord } from './history-store';
 
-/** A history over the given store and queue, outside any Angular test module. */
+/** A history over `storage`, with a queue of its own (one tab) unless given, outside any Angular test module. */
 export function historyOver(
-  store: Pick<KeyValueStore, 'get' | 'set' | 'remove'>,
-  queue = new KeyedSerialQueue(),
-  presence = new HistoryPresence(),
+  storage: MemoryStorage,
+  place: Partial<Pick<DocumentPlace, 'queue' | 'lock'>> & { readonly presence?: HistoryPresence } = {},
 ) {
   const injector = Injector.create({
     providers: [
-      { provide: KeyValueStore, useValue: store },
-      { provide: StorageQueue, useValue: queue },
-      { provide: HistoryPresence, useValue: presence },
+      { provide: KeyValueStore, useValue: storage },
+      { provide: StorageQueue, useValue: place.queue ?? new KeyedSerialQueue() },
+      { provide: TabLock, useValue: place.lock ?? NO_LOCK },
+      { provide: HistoryPresence, useValue: place.presence ?? new HistoryPresence() },
+      { provide: DocumentStorage },
       { provide: WatchHistory },
     ],
   });

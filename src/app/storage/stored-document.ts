@@ -159,6 +159,19 @@ export class StoredDocument<T> {
     return this.turn('read', null, (stored) => stored);
   }
 
+  /** The value held once every turn asked for before this call has ended; reads nothing itself. */
+  settled(): Promise<T> {
+    return this.place.queue.run(this.key, async () => this.value());
+  }
+
+  /**
+   * Reads the stored value and its text afresh in one turn and answers what `look` makes of
+   * them, writing nothing; `fallback` when the store failed.
+   */
+  inspect<R>(name: string, fallback: R, look: (stored: StoredValue<T>, text: string | null) => R): Promise<R> {
+    return this.turn(name, fallback, look);
+  }
+
   /** Applies `transition` to the stored value in one turn; it answers null when there is nothing to write. */
   update(name: string, transition: (value: T) => T | null, rules: WriteRules = {}): Promise<void> {
     return this.change(name, undefined, (stored) => ({ next: transition(stored.value), result: undefined }), rules);
