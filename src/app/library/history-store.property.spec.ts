@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { KeyedSerialQueue } from '../shared/async/serial-queue';
 import { MemoryStorage, NoQueue } from '../storage/testing';
 import { HISTORY_KEY, WatchPlay, WatchRecord, encodeHistory, samePlay } from './history-store';
-import { historyOver } from './history-testing';
+import { atArb, historyOver, playArb, recordsArb } from './history-testing';
 
 type At = Pick<WatchRecord, 'titleId' | 'episodeId'>;
 type Call =
@@ -17,35 +17,10 @@ type Call =
   | { readonly kind: 'remove'; readonly at: At; readonly pause: number }
   | { readonly kind: 'clear'; readonly pause: number };
 
-// few titles and episodes, so calls keep meeting the same records
-const atArb: fc.Arbitrary<At> = fc.record({ titleId: fc.nat(2), episodeId: fc.nat(2) });
 const pauseArb = fc.nat(3);
 
-const playArb: fc.Arbitrary<WatchPlay> = fc
-  .record({
-    at: atArb,
-    watchedAt: fc.nat(1_000_000),
-    playedIn: fc.constantFrom<WatchPlay['playedIn']>('native', 'embedded', 'download'),
-    n: fc.nat(3),
-  })
-  .map(({ at, watchedAt, playedIn, n }) => ({
-    ...at,
-    title: `Judul ${at.titleId}`,
-    cover: `c${n}`,
-    episode: `Episode ${at.episodeId}`,
-    watchedAt,
-    playedIn,
-  }));
-
-const recordArb: fc.Arbitrary<WatchRecord> = fc
-  .tuple(playArb, fc.option(fc.tuple(fc.nat(3000), fc.integer({ min: 1, max: 3000 })), { nil: undefined }))
-  .map(([play, seconds]) => (seconds ? { ...play, position: seconds[0], duration: seconds[1] } : play));
-
-/** A history this code could have written: absent, or the records of distinct episodes. */
-const initialArb: fc.Arbitrary<WatchRecord[] | null> = fc.option(
-  fc.uniqueArray(recordArb, { maxLength: 4, selector: (r) => `${r.titleId}:${r.episodeId}` }),
-  { nil: null },
-);
+/** A history this code could have written, or none. */
+const initialArb: fc.Arbitrary<WatchRecord[] | null> = fc.option(recordsArb, { nil: null });
 
 const callArb: fc.Arbitrary<Call> = fc.oneof(
   fc.record({ kind: fc.constant('play' as const), play: playArb, pause: pauseArb }),

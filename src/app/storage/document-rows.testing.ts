@@ -1,13 +1,6 @@
 import fc from 'fast-check';
-import {
-  HISTORY_FORMAT,
-  WatchPlay,
-  WatchRecord,
-  cleared,
-  withPlay,
-  withPosition,
-  withoutPlay,
-} from '../library/history-store';
+import { HISTORY_FORMAT, WatchRecord, cleared, withPlay, withPosition, withoutPlay } from '../library/history-store';
+import { atArb, playArb, recordsArb } from '../library/history-testing';
 import { DocumentFormat } from './stored-document';
 
 /**
@@ -81,27 +74,6 @@ const NUMBERS: DocumentRow<readonly number[]> = (() => {
 
 /** The watch history, `{"v":1,"records":[...]}`, once a bare array of records; its plays, positions, removals and clears. */
 const HISTORY: DocumentRow<readonly WatchRecord[]> = (() => {
-  // few titles and episodes, so changes keep meeting the same records
-  const at = fc.record({ titleId: fc.nat(2), episodeId: fc.nat(2) });
-  const play: fc.Arbitrary<WatchPlay> = fc
-    .record({
-      at,
-      watchedAt: fc.nat(1_000_000),
-      playedIn: fc.constantFrom<WatchPlay['playedIn']>('native', 'embedded', 'download'),
-      n: fc.nat(3),
-    })
-    .map(({ at, watchedAt, playedIn, n }) => ({
-      ...at,
-      title: `Judul ${at.titleId}`,
-      cover: `c${n}`,
-      episode: `Episode ${at.episodeId}`,
-      watchedAt,
-      playedIn,
-    }));
-  const record: fc.Arbitrary<WatchRecord> = fc
-    .tuple(play, fc.option(fc.tuple(fc.nat(3000), fc.integer({ min: 1, max: 3000 })), { nil: undefined }))
-    .map(([play, seconds]) => (seconds ? { ...play, position: seconds[0], duration: seconds[1] } : play));
-  const records = fc.uniqueArray(record, { maxLength: 4, selector: (r) => `${r.titleId}/${r.episodeId}` });
   const orSame =
     (transition: (list: readonly WatchRecord[]) => readonly WatchRecord[] | null) => (list: readonly WatchRecord[]) =>
       transition(list) ?? list;
@@ -109,30 +81,30 @@ const HISTORY: DocumentRow<readonly WatchRecord[]> = (() => {
   return {
     name: 'the watch history',
     format: HISTORY_FORMAT,
-    value: records,
+    value: recordsArb,
     change: fc.oneof(
-      play.map((p) => (list: readonly WatchRecord[]) => withPlay(list, p)),
+      playArb.map((p) => (list: readonly WatchRecord[]) => withPlay(list, p)),
       fc
-        .tuple(at, fc.nat(3000), fc.integer({ min: 1, max: 3000 }))
+        .tuple(atArb, fc.nat(3000), fc.integer({ min: 1, max: 3000 }))
         .map(([a, position, duration]) => orSame((list) => withPosition(list, a, position, duration))),
-      at.map((a) => orSame((list) => withoutPlay(list, a))),
+      atArb.map((a) => orSame((list) => withoutPlay(list, a))),
       fc.constant(orSame(cleared)),
     ),
     damaged: fc.oneof(
       junkText,
       fc.constantFrom('{"records":[]}', '{"v":"1","records":[]}', '{"v":1}', '{"v":0,"records":[]}'),
       fc
-        .tuple(records, unreadable)
+        .tuple(recordsArb, unreadable)
         .chain(([list, bad]) =>
           fc.constantFrom(JSON.stringify({ v: 1, records: [...list, bad] }), JSON.stringify([bad, ...list])),
         ),
     ),
     later: fc
-      .tuple(fc.integer({ min: 2, max: 99 }), records)
+      .tuple(fc.integer({ min: 2, max: 99 }), recordsArb)
       .chain(([v, list]) =>
         fc.constantFrom(JSON.stringify({ v, records: list, tags: ['x'] }), JSON.stringify({ v, items: {} })),
       ),
-    older: records.map((list) => ({ text: JSON.stringify(list), value: list })),
+    older: recordsArb.map((list) => ({ text: JSON.stringify(list), value: list })),
   };
 })();
 
