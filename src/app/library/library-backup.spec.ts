@@ -68,6 +68,19 @@ describe('backup and restore of the library', () => {
     for (const key of [TB_FAV, MOVIE_FAVORITES, HISTORY_KEY]) expect(values.get(key)).toBe(before.get(key));
   });
 
+  it.each([
+    ['this version’s, in its own member order, members it does not read included', true],
+    ['an older version’s, as read', false],
+  ])('backs the history up as stored: %s', async (_name, current) => {
+    const { backups, values, saved } = setUp();
+    const { titleId, episodeId, ...rest } = play(1, 2);
+    const raw = { ...rest, episodeId, titleId, note: 'kept' };
+    values.set(HISTORY_KEY, current ? JSON.stringify({ v: 1, records: [raw] }) : JSON.stringify([raw]));
+    await backups.backUp();
+    const history = (JSON.parse(saved[0]?.[1] ?? '{}') as { history: unknown[] }).history;
+    expect(JSON.stringify(history)).toBe(JSON.stringify(current ? [raw] : [play(1, 2)]));
+  });
+
   it('keeps the replaced text under .backup, and leaves an earlier .backup alone', async () => {
     const { backups, values } = setUp();
     values.set(TB_FAV, '[{"id":1}]');
