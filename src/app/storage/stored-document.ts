@@ -95,7 +95,7 @@ export interface WriteRules {
 export interface DocumentPlace {
   readonly store: KeyValues;
   readonly queue: KeyedSerialQueue;
-  readonly lock: Pick<TabLock, 'hold'>;
+  readonly lock: Pick<TabLock, 'hold'> & Partial<Pick<TabLock, 'readCaughtUp' | 'wrote'>>;
 }
 
 /**
@@ -213,6 +213,7 @@ export class StoredDocument<T> {
     }
     const written = this.format.encode(next);
     await store.set(this.key, written);
+    await this.place.lock.wrote?.(this.key, written);
     this.heldOverLater = null;
     this.remember(written, { kind: 'current', value: next });
   }
@@ -237,7 +238,8 @@ export class StoredDocument<T> {
     return queue
       .run(this.key, () =>
         lock.hold(this.key, async () => {
-          const text = await store.get(this.key);
+          const read = () => store.get(this.key);
+          const text = await (lock.readCaughtUp ? lock.readCaughtUp(this.key, read) : read());
           if (text !== this.lastText || this.lastStored === null)
             this.remember(text, decodeDocument(this.format, text));
           return work(this.state(), text);
