@@ -98,6 +98,8 @@ test.describe('watch history', () => {
     await seekTo(app, 10);
     await app.page.locator('.sorvela-player-close').click();
     await expect(player(app)).toHaveCount(0);
+    // the position of the close is written in the history's turn, under the lock the tabs share
+    await expect.poll(async () => (await storedHistory(app.page))?.records[0]?.position).toBeGreaterThanOrEqual(10);
     const saved = (await storedHistory(app.page))?.records ?? [];
     expect(saved).toHaveLength(1);
     expect(saved[0]).toMatchObject({

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { AppNavigation } from '../shared/navigation/navigation';
 import { HistoryPresence } from './history-presence';
 import { WatchHistory, WatchRecord } from './history-store';
@@ -44,27 +44,19 @@ import { CoverDirective } from '../shared/network/cover';
   host: { '[class.keeps-place]': 'keepsPlace()' },
 })
 export class ContinueRowComponent {
-  /** The cards, once the history has been read. */
-  readonly cards = signal<readonly WatchRecord[] | null>(null);
-  readonly share = progressShare;
-
-  private readonly history = inject(WatchHistory);
+  private readonly history = inject(WatchHistory).list;
   private readonly presence = inject(HistoryPresence);
-  /** While its first read is on its way, the row keeps the place home kept for it. */
-  protected readonly keepsPlace = computed(() => this.cards() === null && this.presence.held() === true);
   private readonly playback = inject(LibraryPlayback);
   private readonly nav = inject(AppNavigation);
-  private reads = 0;
 
-  constructor() {
-    effect(() => {
-      this.history.changed();
-      const read = ++this.reads;
-      void this.history.records().then((records) => {
-        if (read === this.reads) this.cards.set(continueWatching(records));
-      });
-    });
-  }
+  /** The cards, once the history has been read. */
+  readonly cards = computed(() => {
+    const records = this.history();
+    return records === null ? null : continueWatching(records);
+  });
+  readonly share = progressShare;
+  /** While its first read is on its way, the row keeps the place home kept for it. */
+  protected readonly keepsPlace = computed(() => this.cards() === null && this.presence.held() === true);
 
   resume(record: WatchRecord): void {
     void this.playback.resume(record);

@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, Signal, linkedSignal, signal } from '@angular/core';
 
 /**
  * Whether the watch history holds records, as of its last read or write in this run; undefined
@@ -7,5 +7,11 @@ import { Injectable, signal } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class HistoryPresence {
-  readonly held = signal<boolean | undefined>(undefined);
+  private readonly source = signal<Signal<boolean | undefined> | null>(null);
+  readonly held = linkedSignal(() => this.source()?.());
+
+  /** From now on, tells what `held` says; the history calls it once its code has come. */
+  follow(held: Signal<boolean | undefined>): void {
+    this.source.set(held);
+  }
 }

@@ -1,43 +1,8 @@
 import fc from 'fast-check';
 import { KeyedSerialQueue } from '../shared/async/serial-queue';
+import { MemoryStorage, NoQueue } from '../storage/testing';
 import { HISTORY_KEY, WatchPlay, WatchRecord, encodeHistory, samePlay } from './history-store';
-import { historyOver } from './history-testing';
-
-/**
- * Stands in for the device's store: every read and write answers when the fast-check
- * scheduler lets it. A read sees the value at the moment it answers and a write lands when it
- * answers, so an unqueued read-then-write loses another call's write.
- */
-class ScheduledStore {
-  readonly values = new Map<string, string>();
-
-  constructor(
-    private readonly scheduler: fc.Scheduler,
-    initial: string | null,
-  ) {
-    if (initial !== null) this.values.set(HISTORY_KEY, initial);
-  }
-
-  get(key: string): Promise<string | null> {
-    return this.scheduler.schedule(Promise.resolve(), `get ${key}`).then(() => this.values.get(key) ?? null);
-  }
-
-  set(key: string, value: string): Promise<void> {
-    return this.scheduler.schedule(Promise.resolve(), `set ${key}`).then(() => void this.values.set(key, value));
-  }
-
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
-
-/** A queue that does not queue: every task starts at once. */
-class NoQueue extends KeyedSerialQueue {
-  override run<T>(_key: string, task: () => Promise<T>): Promise<T> {
-    return task();
-  }
-}
+import { atArb, historyOver, playArb, recordsArb } from './history-testing';
 
 type At = Pick<WatchRecord, 'titleId' | 'episodeId'>;
 type Call =
@@ -50,38 +15,12 @@ type Call =
       readonly pause: number;
     }
   | { readonly kind: 'remove'; readonly at: At; readonly pause: number }
-  | { readonly kind: 'clear'; readonly pause: number }
-  | { readonly kind: 'read'; readonly pause: number };
+  | { readonly kind: 'clear'; readonly pause: number };
 
-// few titles and episodes, so calls keep meeting the same records
-const atArb: fc.Arbitrary<At> = fc.record({ titleId: fc.nat(2), episodeId: fc.nat(2) });
 const pauseArb = fc.nat(3);
 
-const playArb: fc.Arbitrary<WatchPlay> = fc
-  .record({
-    at: atArb,
-    watchedAt: fc.nat(1_000_000),
-    playedIn: fc.constantFrom<WatchPlay['playedIn']>('native', 'embedded', 'download'),
-    n: fc.nat(3),
-  })
-  .map(({ at, watchedAt, playedIn, n }) => ({
-    ...at,
-    title: `Judul ${at.titleId}`,
-    cover: `c${n}`,
-    episode: `Episode ${at.episodeId}`,
-    watchedAt,
-    playedIn,
-  }));
-
-const recordArb: fc.Arbitrary<WatchRecord> = fc
-  .tuple(playArb, fc.option(fc.tuple(fc.nat(3000), fc.integer({ min: 1, max: 3000 })), { nil: undefined }))
-  .map(([play, seconds]) => (seconds ? { ...play, position: seconds[0], duration: seconds[1] } : play));
-
-/** A history this code could have written: absent, or the records of distinct episodes. */
-const initialArb: fc.Arbitrary<WatchRecord[] | null> = fc.option(
-  fc.uniqueArray(recordArb, { maxLength: 4, selector: (r) => `${r.titleId}:${r.episodeId}` }),
-  { nil: null },
-);
+/** A history this code could have written, or none. */
+const initialArb: fc.Arbitrary<WatchRecord[] | null> = fc.option(recordsArb, { nil: null });
 
 const callArb: fc.Arbitrary<Call> = fc.oneof(
   fc.record({ kind: fc.constant('play' as const), play: playArb, pause: pauseArb }),
@@ -94,7 +33,6 @@ const callArb: fc.Arbitrary<Call> = fc.oneof(
   }),
   fc.record({ kind: fc.constant('remove' as const), at: atArb, pause: pauseArb }),
   fc.record({ kind: fc.constant('clear' as const), pause: pauseArb }),
-  fc.record({ kind: fc.constant('read' as const), pause: pauseArb }),
 );
 
 /** The model: what each call does to the list, made one at a time. */
@@ -114,8 +52,6 @@ function apply(list: WatchRecord[], call: Call): WatchRecord[] {
       return list.filter((r) => !samePlay(r, call.at));
     case 'clear':
       return [];
-    case 'read':
-      return list;
   }
 }
 
@@ -125,8 +61,11 @@ function interleaving(queue: () => KeyedSerialQueue) {
     initialArb,
     fc.array(callArb, { maxLength: 8 }),
     async (scheduler, initial, calls) => {
-      const store = new ScheduledStore(scheduler, initial === null ? null : encodeHistory(initial));
-      const history = historyOver(store, queue());
+      const store = new MemoryStorage({
+        scheduler,
+        initial: initial === null ? {} : { [HISTORY_KEY]: encodeHistory(initial) },
+      });
+      const history = historyOver(store, { queue: queue() });
       const pending: Promise<unknown>[] = [];
       for (const call of calls) {
         const ready = Math.min(call.pause, scheduler.count());
@@ -138,20 +77,15 @@ function interleaving(queue: () => KeyedSerialQueue) {
               ? history.savePosition(call.at, call.position, call.duration)
               : call.kind === 'remove'
                 ? history.remove(call.at)
-                : call.kind === 'clear'
-                  ? history.clear()
-                  : history.records(),
+                : history.clear(),
         );
       }
-      const outcomes = await scheduler.waitFor(Promise.all(pending));
+      await scheduler.waitFor(Promise.all(pending));
       await scheduler.waitIdle();
 
-      let model = initial ?? [];
-      calls.forEach((call, i) => {
-        // a read answers the list as the calls before it left it
-        if (call.kind === 'read') expect(outcomes[i], `read at call ${i}`).toEqual(model);
-        model = apply(model, call);
-      });
+      const model = calls.reduce(apply, initial ?? []);
+      // what the screens show is what was stored
+      expect(history.list()).toEqual(model);
       const text = store.values.get(HISTORY_KEY);
       const wrote = initial !== null || calls.some((c) => c.kind === 'play');
       if (text === undefined) expect(wrote && model.length > 0).toBe(false);
@@ -167,7 +101,7 @@ describe('WatchHistory properties', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('quick interleaved plays, positions, removals, clears and reads end as the same calls made one at a time', async () => {
+  it('quick interleaved plays, positions, removals and clears end as the same calls made one at a time, stored and held', async () => {
     await fc.assert(
       interleaving(() => new KeyedSerialQueue()),
       { numRuns: 200 },

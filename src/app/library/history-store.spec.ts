@@ -1,11 +1,14 @@
+import { KeyedSerialQueue } from '../shared/async/serial-queue';
+import { decodeDocument } from '../storage/stored-document';
+import { MemoryStorage } from '../storage/testing';
 import {
   HISTORY_CAP,
+  HISTORY_FORMAT,
   HISTORY_KEY,
   WatchPlay,
   WatchRecord,
   decodeWatchRecord,
   encodeHistory,
-  migrate,
   withPlay,
 } from './history-store';
 import { HistoryPresence } from './history-presence';
@@ -13,40 +16,13 @@ import { historyOver, watchRecord } from './history-testing';
 
 const BACKUP = `${HISTORY_KEY}.backup`;
 
-/** The device's store in memory; every write logged, writes of chosen keys failing. */
-class MemoryStore {
-  readonly values = new Map<string, string>();
-  readonly sets: [string, string][] = [];
-  failSet: (key: string) => boolean = () => false;
-  failGet = false;
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-  }
-
-  async get(key: string): Promise<string | null> {
-    if (this.failGet) throw new Error('read failed');
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    if (this.failSet(key)) throw new Error('write failed');
-    this.values.set(key, value);
-    this.sets.push([key, value]);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
 function setUp(stored?: string) {
-  const store = new MemoryStore(stored === undefined ? {} : { [HISTORY_KEY]: stored });
+  const store = new MemoryStorage({ initial: stored === undefined ? {} : { [HISTORY_KEY]: stored } });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   return { store, history: historyOver(store) };
 }
 
-const stored = (store: MemoryStore) => JSON.parse(store.values.get(HISTORY_KEY) ?? 'null');
+const stored = (store: MemoryStorage) => JSON.parse(store.values.get(HISTORY_KEY) ?? 'null');
 const play = (titleId: number, episodeId: number, watchedAt: number, playedIn: WatchRecord['playedIn'] = 'native') =>
   watchRecord(titleId, episodeId, watchedAt, { playedIn }) as WatchPlay;
 
@@ -83,44 +59,44 @@ describe('decodeWatchRecord', () => {
   });
 });
 
-describe('migrate', () => {
+describe('the stored form of the history', () => {
   const a = watchRecord(1, 10, 200);
   const b = watchRecord(2, 20, 100, { playedIn: 'download' });
 
-  it.each<[string, string | null, ReturnType<typeof migrate>]>([
-    ['nothing stored', null, { kind: 'absent', records: [] }],
-    ['this version', encodeHistory([a, b]), { kind: 'current', records: [a, b] }],
+  it.each<[string, string | null, ReturnType<typeof decodeDocument<readonly WatchRecord[]>>]>([
+    ['nothing stored', null, { kind: 'absent', value: [] }],
+    ['this version', encodeHistory([a, b]), { kind: 'current', value: [a, b] }],
     [
       'the bare array of version 0',
       JSON.stringify([a, b]),
-      { kind: 'migrated', text: JSON.stringify([a, b]), records: [a, b] },
+      { kind: 'migrated', text: JSON.stringify([a, b]), value: [a, b] },
     ],
-    ['not JSON', '{oops', { kind: 'damaged', text: '{oops', records: [] }],
-    ['a record of no version', '{"records":[]}', { kind: 'damaged', text: '{"records":[]}', records: [] }],
-    ['a version as text', '{"v":"1","records":[]}', { kind: 'damaged', text: '{"v":"1","records":[]}', records: [] }],
-    ['version 1 without its list', '{"v":1}', { kind: 'damaged', text: '{"v":1}', records: [] }],
+    ['not JSON', '{oops', { kind: 'damaged', text: '{oops', value: [] }],
+    ['a record of no version', '{"records":[]}', { kind: 'damaged', text: '{"records":[]}', value: [] }],
+    ['a version as text', '{"v":"1","records":[]}', { kind: 'damaged', text: '{"v":"1","records":[]}', value: [] }],
+    ['version 1 without its list', '{"v":1}', { kind: 'damaged', text: '{"v":1}', value: [] }],
     [
       'version 1 with an unreadable record',
       JSON.stringify({ v: 1, records: [a, { titleId: 'x' }, b] }),
-      { kind: 'damaged', text: JSON.stringify({ v: 1, records: [a, { titleId: 'x' }, b] }), records: [a, b] },
+      { kind: 'damaged', text: JSON.stringify({ v: 1, records: [a, { titleId: 'x' }, b] }), value: [a, b] },
     ],
     [
       'a version 0 array with an unreadable element',
       JSON.stringify([a, 7]),
-      { kind: 'damaged', text: JSON.stringify([a, 7]), records: [a] },
+      { kind: 'damaged', text: JSON.stringify([a, 7]), value: [a] },
     ],
     [
       'a later version',
       JSON.stringify({ v: 2, records: [a], more: true }),
-      { kind: 'later', text: JSON.stringify({ v: 2, records: [a], more: true }), records: [a] },
+      { kind: 'later', text: JSON.stringify({ v: 2, records: [a], more: true }), value: [a] },
     ],
     [
       'a later version of another shape',
       '{"v":3,"items":{}}',
-      { kind: 'later', text: '{"v":3,"items":{}}', records: [] },
+      { kind: 'later', text: '{"v":3,"items":{}}', value: [] },
     ],
   ])('reads %s', (_name, text, expected) => {
-    expect(migrate(text)).toEqual(expected);
+    expect(decodeDocument(HISTORY_FORMAT, text)).toEqual(expected);
   });
 });
 
@@ -191,21 +167,24 @@ describe('WatchHistory', () => {
     expect(await history.records()).toEqual([]);
   });
 
-  it('counts every write that landed, and only those', async () => {
-    const { store, history } = setUp();
-    const start = history.changed();
-    await history.recordPlay(play(1, 10, 100));
+  it('holds nothing until its first read, then every write that landed, and only those', async () => {
+    const { store, history } = setUp(encodeHistory([watchRecord(1, 10, 100)]));
+    expect(history.list()).toBeNull();
+    expect(await history.records()).toEqual([watchRecord(1, 10, 100)]);
+    expect(history.list()).toEqual([watchRecord(1, 10, 100)]);
+    await history.recordPlay(play(2, 20, 200));
     await history.remove({ titleId: 5, episodeId: 5 });
-    expect(history.changed()).toBe(start + 1);
+    expect(history.list()).toEqual([watchRecord(2, 20, 200), watchRecord(1, 10, 100)]);
     store.failSet = () => true;
     await history.clear();
-    expect(history.changed()).toBe(start + 1);
+    expect(history.list()).toHaveLength(2);
   });
 
   it('tells whether it holds records from its first read or write on, as its writes land', async () => {
-    const store = new MemoryStore({ [HISTORY_KEY]: encodeHistory([watchRecord(1, 10, 300)]) });
+    const store = new MemoryStorage({ initial: { [HISTORY_KEY]: encodeHistory([watchRecord(1, 10, 300)]) } });
     const presence = new HistoryPresence();
-    const history = historyOver(store, undefined, presence);
+    const queue = new KeyedSerialQueue();
+    const history = historyOver(store, { queue, presence });
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const held = () => presence.held();
     expect(held()).toBeUndefined();
@@ -219,10 +198,11 @@ describe('WatchHistory', () => {
     store.failSet = () => false;
     await history.recordPlay(play(2, 20, 400));
     expect(held()).toBe(true);
-    // what another writer left is what the next read finds
-    store.values.set(HISTORY_KEY, encodeHistory([]));
-    await history.records();
+    // what another tab leaves is read again in the key's next turn
+    store.writeElsewhere(HISTORY_KEY, encodeHistory([]));
+    await queue.run(HISTORY_KEY, async () => undefined);
     expect(held()).toBe(false);
+    expect(history.list()).toEqual([]);
   });
 
   it('brings a version 0 array to version 1 on the first write, keeping the old text', async () => {
@@ -282,7 +262,31 @@ describe('WatchHistory', () => {
     await expect(history.recordPlay(play(2, 20, 200))).resolves.toBeUndefined();
     await expect(history.replaceAll([])).resolves.toBeUndefined();
     expect(store.values.get(HISTORY_KEY)).toBe(before);
-    store.failGet = true;
-    await expect(history.records()).resolves.toEqual([]);
+    const unreadable = new MemoryStorage({ initial: { [HISTORY_KEY]: before } });
+    unreadable.failGet = true;
+    await expect(historyOver(unreadable).records()).resolves.toEqual([]);
+  });
+});
+
+describe('a position save', () => {
+  it('costs one write and one parse at most, what the screens show of the history included', async () => {
+    const { store, history } = setUp();
+    const at = { titleId: 1, episodeId: 10 };
+    await history.recordPlay(play(1, 10, 100));
+    await history.records();
+    const parse = vi.spyOn(JSON, 'parse');
+    const writes = store.writes.length;
+    // over the text this tab wrote: nothing to parse
+    await history.savePosition(at, 30, 1400);
+    expect(await history.records()).toEqual([watchRecord(1, 10, 100, { position: 30, duration: 1400 })]);
+    expect(parse).not.toHaveBeenCalled();
+    expect(store.writes.length - writes).toBe(1);
+    // over a text another tab wrote meanwhile: that text, once
+    store.values.set(HISTORY_KEY, encodeHistory([watchRecord(1, 10, 100), watchRecord(2, 20, 50)]));
+    await history.savePosition(at, 35, 1400);
+    expect(history.list()).toEqual([watchRecord(1, 10, 100, { position: 35, duration: 1400 }), watchRecord(2, 20, 50)]);
+    expect(await history.records()).toBe(history.list());
+    expect(parse).toHaveBeenCalledTimes(1);
+    expect(store.writes.length - writes).toBe(2);
   });
 });

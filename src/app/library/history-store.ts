@@ -1,8 +1,7 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { asObject } from '../api/decoders';
-import { KeyValueStore } from '../platform/key-value-store';
+import { DocumentFormat, DocumentStorage, Readable, versionMark } from '../storage/stored-document';
 import { HistoryPresence } from './history-presence';
-import { StorageQueue } from '../shared/async/serial-queue';
 import { mergeById } from './merge-by-id';
 
 /** Storage key of the watch history; its value is `{"v":1,"records":[...]}`, newest first. */
@@ -65,65 +64,30 @@ export function samePlay(a: Pick<WatchRecord, 'titleId' | 'episodeId'>, b: Pick<
 export const playKey = (record: Pick<WatchRecord, 'titleId' | 'episodeId'>): string =>
   `${record.titleId}/${record.episodeId}`;
 
-/**
- * What the stored text turned out to be, after migration to the current version.
- * - `absent`: never written.
- * - `current`: this version's value, every record readable.
- * - `migrated`: an older form brought to this version (its text is kept on the next write).
- * - `damaged`: text this code did not write; `records` holds what could be read of it.
- * - `later`: a value of a later version than this code knows; `records` holds what could be
- *   read of it. The day-to-day writes leave it untouched, so going back to an older build of
- *   the app never costs the newer one its history.
- */
-export type StoredHistory =
-  | { readonly kind: 'absent'; readonly records: readonly WatchRecord[] }
-  | { readonly kind: 'current'; readonly records: readonly WatchRecord[] }
-  | {
-      readonly kind: 'migrated' | 'damaged' | 'later';
-      readonly text: string;
-      readonly records: readonly WatchRecord[];
-    };
-
-/** The readable records of a list, and whether every element was one. */
-function readRecords(list: readonly unknown[]): { records: WatchRecord[]; whole: boolean } {
+/** The readable records of a list, and whether it was a list of records only. */
+function readRecords(list: unknown): Readable<readonly WatchRecord[]> {
+  if (!Array.isArray(list)) return { value: [], whole: false };
   const records: WatchRecord[] = [];
   for (const element of list) {
     const record = decodeWatchRecord(element);
     if (record) records.push(record);
   }
-  return { records, whole: records.length === list.length };
+  return { value: records, whole: records.length === list.length };
 }
 
-/**
- * Reads the stored text and brings it to the current version. The one older form is the bare
- * array of records the first builds of the history kept (version 0).
- */
-export function migrate(text: string | null): StoredHistory {
-  if (text === null) return { kind: 'absent', records: [] };
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return { kind: 'damaged', text, records: [] };
-  }
-  if (Array.isArray(json)) {
-    const { records, whole } = readRecords(json);
-    return { kind: whole ? 'migrated' : 'damaged', text, records };
-  }
-  const o = asObject(json);
-  const v = o?.['v'];
-  const list = o?.['records'];
-  if (typeof v === 'number' && Number.isSafeInteger(v) && v > HISTORY_VERSION) {
-    return { kind: 'later', text, records: Array.isArray(list) ? readRecords(list).records : [] };
-  }
-  if (v !== HISTORY_VERSION || !Array.isArray(list)) return { kind: 'damaged', text, records: [] };
-  const { records, whole } = readRecords(list);
-  return whole ? { kind: 'current', records } : { kind: 'damaged', text, records };
-}
+/** The stored form of the history. Its one older form is the bare array of records the first builds kept (version 0). */
+export const HISTORY_FORMAT: DocumentFormat<readonly WatchRecord[]> = {
+  key: HISTORY_KEY,
+  version: HISTORY_VERSION,
+  empty: [],
+  versionOf: (json) => (Array.isArray(json) ? 0 : versionMark(json)),
+  read: (json) => readRecords(asObject(json)?.['records']),
+  migrations: { 0: readRecords },
+  encode: (records) => JSON.stringify({ v: HISTORY_VERSION, records }),
+};
 
-export function encodeHistory(records: readonly WatchRecord[], cap = HISTORY_CAP): string {
-  return JSON.stringify({ v: HISTORY_VERSION, records: records.slice(0, cap) });
-}
+/** This version's text of `records`. */
+export const encodeHistory = HISTORY_FORMAT.encode;
 
 /** The list after a play: the episode on top, once, with the position kept when the play is in-app. */
 export function withPlay(records: readonly WatchRecord[], play: WatchPlay): WatchRecord[] {
@@ -139,121 +103,121 @@ export function withPlay(records: readonly WatchRecord[], play: WatchPlay): Watc
   return [top, ...records.filter((record) => !samePlay(record, play))].slice(0, HISTORY_CAP);
 }
 
+type At = Pick<WatchRecord, 'titleId' | 'episodeId'>;
+
+/** The list with the in-app player's position saved on the episode's record; null when it has none. */
+export function withPosition(
+  records: readonly WatchRecord[],
+  at: At,
+  position: number,
+  duration: number | undefined,
+): WatchRecord[] | null {
+  if (!isSeconds(position) || !records.some((record) => samePlay(record, at))) return null;
+  const length = duration !== undefined && isSeconds(duration) ? { duration } : {};
+  return records.map((record) => (samePlay(record, at) ? { ...record, position, ...length } : record));
+}
+
+/** The list without the episode's record; null when it has none. */
+export function withoutPlay(records: readonly WatchRecord[], at: At): WatchRecord[] | null {
+  return records.some((record) => samePlay(record, at)) ? records.filter((record) => !samePlay(record, at)) : null;
+}
+
+/** The empty list; null when it is empty already. */
+export const cleared = (records: readonly WatchRecord[]): WatchRecord[] | null => (records.length === 0 ? null : []);
+
 /**
- * The device's watch history under `HISTORY_KEY`.
+ * The device's watch history under `HISTORY_KEY`, read once and held, newest first.
  *
- * Every operation takes its turn on the key in the app's one storage queue (shared with the
- * favourites), so quick writes from the player, the screens and a restore end as they were
- * called. None of them rejects: a store that fails is reported to the debug log and leaves the
- * stored text as it was. Before text this code did not write (or an older version's) is
- * replaced, it is copied unchanged under `riwayatSorvela.backup`; if that copy cannot be
- * written, nothing is. A later version's value is never written over by a play, a position, a
- * removal or a clear; only `replaceAll` (a restore the user confirmed) replaces it, after the
- * same copy.
+ * Every change is a read-modify-write of the stored text in one turn of the key (see
+ * `StoredDocument`), so quick writes from the player, the screens, a restore and another tab
+ * end as they were made. None of them rejects. Text this code did not write, or an older
+ * version's, is kept under `riwayatSorvela.backup` before it is replaced. A later version's
+ * value is never written over by a play, a position, a removal or a clear, only by
+ * `replaceAll` and `restore` (a restore the user confirmed), after the same copy.
  */
 @Injectable({ providedIn: 'root' })
 export class WatchHistory {
-  private readonly store = inject(KeyValueStore);
-  private readonly queue = inject(StorageQueue);
-  private readonly backupKey = `${HISTORY_KEY}.backup`;
-  private readonly revision = signal(0);
+  private readonly document = inject(DocumentStorage).open(HISTORY_FORMAT);
+  private readonly read = signal(false);
+  private readonly loading = this.document.load().then(() => this.read.set(true));
 
-  /** Told after each read and each write that landed whether the history holds records. */
-  private readonly held = inject(HistoryPresence).held;
+  /** The records, newest first, from the first read on (null until then); they follow every write, this tab's or another's. */
+  readonly list: Signal<readonly WatchRecord[] | null> = computed(() => (this.read() ? this.document.value() : null));
 
-  /** Goes up after every write that landed, so screens that show the history read it again. */
-  readonly changed: Signal<number> = this.revision.asReadonly();
+  constructor() {
+    inject(HistoryPresence).follow(
+      computed(() => {
+        const list = this.list();
+        return list === null ? undefined : list.length > 0;
+      }),
+    );
+  }
 
-  /** Newest first; [] when never written or unreadable. */
-  records(): Promise<readonly WatchRecord[]> {
-    return this.turn('read', [] as readonly WatchRecord[], (stored) => stored.records);
+  /**
+   * The records held once the first read and every change asked for before are done, newest
+   * first; [] when never written or unreadable. Reads nothing after the first read.
+   */
+  async records(): Promise<readonly WatchRecord[]> {
+    await this.loading;
+    return this.document.settled();
   }
 
   /** Puts the episode on top of the history, once. */
   recordPlay(play: WatchPlay): Promise<void> {
-    return this.update('play', (records) => withPlay(records, play));
+    return this.document.update('play', (records) => withPlay(records, play));
   }
 
   /** Saves the in-app player's position on the episode's record; nothing when it has none. */
-  savePosition(
-    at: Pick<WatchRecord, 'titleId' | 'episodeId'>,
-    position: number,
-    duration: number | undefined,
-  ): Promise<void> {
+  savePosition(at: At, position: number, duration: number | undefined): Promise<void> {
     if (!isSeconds(position)) return Promise.resolve();
-    return this.update('position', (records) => {
-      if (!records.some((record) => samePlay(record, at))) return null;
-      return records.map((record) =>
-        samePlay(record, at)
-          ? { ...record, position, ...(duration !== undefined && isSeconds(duration) ? { duration } : {}) }
-          : record,
-      );
-    });
+    return this.document.update('position', (records) => withPosition(records, at, position, duration));
   }
 
   /** Drops the episode's record. */
-  remove(at: Pick<WatchRecord, 'titleId' | 'episodeId'>): Promise<void> {
-    return this.update('remove', (records) =>
-      records.some((record) => samePlay(record, at)) ? records.filter((record) => !samePlay(record, at)) : null,
-    );
+  remove(at: At): Promise<void> {
+    return this.document.update('remove', (records) => withoutPlay(records, at));
   }
 
   /** Empties the history. */
   clear(): Promise<void> {
-    return this.update('clear', (records) => (records.length === 0 ? null : []));
+    return this.document.update('clear', cleared);
   }
 
-  /** Writes the whole list (newest first, at most `HISTORY_CAP`), keeping the text it replaces under `.backup` when it is not this version's. */
+  /** Writes the whole list (newest first, at most `HISTORY_CAP`). */
   replaceAll(records: readonly WatchRecord[]): Promise<void> {
-    return this.turn('replace', undefined, (stored) => this.write(stored, records));
-  }
-
-  /** Reads, changes and writes in one turn; `change` answers null when there is nothing to write. */
-  private update(name: string, change: (records: readonly WatchRecord[]) => readonly WatchRecord[] | null) {
-    return this.turn(name, undefined, async (stored) => {
-      if (stored.kind === 'later') {
-        console.debug(`history: ${name} skipped, the stored history is of a later version`);
-        return;
-      }
-      const next = change(stored.records);
-      if (next !== null) await this.write(stored, next);
-    });
+    return this.document.update('replace', () => records.slice(0, HISTORY_CAP), { later: 'replace' });
   }
 
   /**
    * Adds the plays of `incoming` that the history lacks, after every stored record, in their
    * order, in one turn (see `mergeById`). All are kept, even past `HISTORY_CAP`: a restore never
    * drops a record the user had or asked for, and the oldest go when the next play is recorded.
-   * The text it replaces is kept under `.backup` as for any write; a later version's value is
-   * replaced too (the user confirmed the restore), by what could be read of it and the file's
-   * records, after the same copy. Resolves with how many were added, null when the store failed.
+   * Text this code did not write is replaced even when nothing is added, after its copy.
+   * Resolves with how many were added, null when the store failed.
    */
   restore(incoming: readonly WatchRecord[]): Promise<number | null> {
-    return this.turn('restore', null, async (stored) => {
-      const merged = mergeById(stored.records, incoming, playKey);
-      const added = merged.length - stored.records.length;
-      if (added > 0 || 'text' in stored) await this.write(stored, merged, Infinity);
-      return added;
-    });
+    return this.document.change(
+      'restore',
+      null,
+      (stored) => {
+        const merged = mergeById(stored.value, incoming, playKey);
+        const added = merged.length - stored.value.length;
+        return { next: added > 0 || 'text' in stored ? merged : null, result: added };
+      },
+      { later: 'replace' },
+    );
   }
 
-  private async write(stored: StoredHistory, records: readonly WatchRecord[], cap = HISTORY_CAP): Promise<void> {
-    if ('text' in stored) await this.store.set(this.backupKey, stored.text);
-    await this.store.set(HISTORY_KEY, encodeHistory(records, cap));
-    this.held.set(records.length > 0);
-    this.revision.update((n) => n + 1);
-  }
-
-  private turn<T>(name: string, fallback: T, work: (stored: StoredHistory) => T | Promise<T>): Promise<T> {
-    return this.queue
-      .run(HISTORY_KEY, async () => {
-        const stored = migrate(await this.store.get(HISTORY_KEY));
-        this.held.set(stored.records.length > 0);
-        return work(stored);
-      })
-      .catch((error: unknown) => {
-        console.debug(`history: ${name} failed`, error);
-        return fallback;
-      });
+  /**
+   * The records as stored, member order and members this code does not read included, so that
+   * a backup restored onto an empty device writes the same text; an older, damaged or later
+   * value gives what is read of it. The records held when the store failed.
+   */
+  asStored(): Promise<readonly WatchRecord[]> {
+    return this.document.inspect('backup', this.document.value(), (stored, text) =>
+      stored.kind === 'current' && text !== null
+        ? (JSON.parse(text) as { records: WatchRecord[] }).records
+        : stored.value,
+    );
   }
 }

@@ -4,6 +4,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { LibraryFile } from '../platform/library-file';
 import { Favorites, MOVIE_FAVORITES, TB_FAV } from '../favorites/favorites-store';
 import { StorageQueue } from '../shared/async/serial-queue';
+import { MemoryStorage } from '../storage/testing';
 import { decodeBackup } from './backup-file';
 import { HISTORY_CAP, HISTORY_KEY, WatchHistory, WatchRecord, decodeWatchRecord, playKey } from './history-store';
 import { watchRecord } from './history-testing';
@@ -12,24 +13,7 @@ import { LibraryBackups, libraryCounts } from './library-backup';
 const play = (titleId: number, episodeId: number, watchedAt = 1000 + episodeId): WatchRecord =>
   watchRecord(titleId, episodeId, watchedAt);
 
-/** A key-value store in memory whose calls answer when `settle` (a scheduler, or the next turn) lets them. */
-function memoryStore(settle: (label: string) => Promise<void> = () => Promise.resolve()) {
-  const values = new Map<string, string>();
-  return {
-    values,
-    get: async (key: string) => {
-      await settle(`get ${key}`);
-      return values.get(key) ?? null;
-    },
-    set: async (key: string, value: string) => {
-      await settle(`set ${key}`);
-      values.set(key, value);
-    },
-    remove: async (key: string) => void values.delete(key),
-  };
-}
-
-function setUp(store = memoryStore()) {
+function setUp(store = new MemoryStorage()) {
   const saved: [string, string][] = [];
   const file = {
     save: vi.fn(async (name: string, text: string) => (saved.push([name, text]), 'downloaded' as const)),
@@ -82,6 +66,19 @@ describe('backup and restore of the library', () => {
     ).toBe('2 favorit, 1 film, 2 riwayat');
     expect(await backups.restore(opened.backup)).toEqual({ favorites: 2, movieFavorites: 1, history: 2 });
     for (const key of [TB_FAV, MOVIE_FAVORITES, HISTORY_KEY]) expect(values.get(key)).toBe(before.get(key));
+  });
+
+  it.each([
+    ['this version’s, in its own member order, members it does not read included', true],
+    ['an older version’s, as read', false],
+  ])('backs the history up as stored: %s', async (_name, current) => {
+    const { backups, values, saved } = setUp();
+    const { titleId, episodeId, ...rest } = play(1, 2);
+    const raw = { ...rest, episodeId, titleId, note: 'kept' };
+    values.set(HISTORY_KEY, current ? JSON.stringify({ v: 1, records: [raw] }) : JSON.stringify([raw]));
+    await backups.backUp();
+    const history = (JSON.parse(saved[0]?.[1] ?? '{}') as { history: unknown[] }).history;
+    expect(JSON.stringify(history)).toBe(JSON.stringify(current ? [raw] : [play(1, 2)]));
   });
 
   it('keeps the replaced text under .backup, and leaves an earlier .backup alone', async () => {
@@ -178,8 +175,10 @@ describe('backup and restore of the library', () => {
         fc.array(fc.oneof(fc.record({ star: favoriteId }), fc.record({ play: episodeId })), { maxLength: 5 }),
         async (s, current, fromFile, historyFile, taps) => {
           TestBed.resetTestingModule();
-          const store = memoryStore((label) => s.schedule(Promise.resolve(), label));
-          store.values.set(TB_FAV, JSON.stringify(current.map((id) => ({ id }))));
+          const store = new MemoryStorage({
+            scheduler: s,
+            initial: { [TB_FAV]: JSON.stringify(current.map((id) => ({ id }))) },
+          });
           const { backups, favorites, history, values } = setUp(store);
           const work = [
             backups.restore({

@@ -12,17 +12,7 @@ import {
   encodeBackup,
 } from './backup-file';
 import { mergeById } from './merge-by-id';
-import { KeyValueStore } from '../platform/key-value-store';
-import { StorageQueue } from '../shared/async/serial-queue';
-import {
-  HISTORY_CAP,
-  HISTORY_KEY,
-  WatchHistory,
-  WatchRecord,
-  decodeWatchRecord,
-  migrate,
-  playKey,
-} from './history-store';
+import { HISTORY_CAP, WatchHistory, WatchRecord, decodeWatchRecord, playKey } from './history-store';
 
 /** How many entries a restore added to each list. */
 export interface Restored {
@@ -47,15 +37,13 @@ export class LibraryBackups {
   private readonly favorites = inject(Favorites);
   private readonly history = inject(WatchHistory);
   private readonly file = inject(LibraryFile);
-  private readonly store = inject(KeyValueStore);
-  private readonly queue = inject(StorageQueue);
 
   /** Writes the backup file; answers its name and how it was handed over. */
   async backUp(now = new Date()): Promise<{ readonly name: string; readonly outcome: SaveOutcome }> {
     const [favorites, movieFavorites, history] = await Promise.all([
       this.favorites.store(TB_FAV).readAll(),
       this.favorites.store(MOVIE_FAVORITES).readAll(),
-      this.storedHistory(),
+      this.history.asStored(),
     ]);
     const backup: LibraryBackup<WatchRecord> = {
       app: BACKUP_APP,
@@ -67,24 +55,6 @@ export class LibraryBackups {
     };
     const name = backupFileName(now);
     return { name, outcome: await this.file.save(name, encodeBackup(backup)) };
-  }
-
-  /**
-   * The history's records as stored, member order included, so that a restore onto an empty
-   * device writes the same text; an older or damaged value gives what the store reads of it.
-   */
-  private storedHistory(): Promise<readonly WatchRecord[]> {
-    return this.queue
-      .run(HISTORY_KEY, async () => {
-        const text = await this.store.get(HISTORY_KEY);
-        const stored = migrate(text);
-        if (stored.kind !== 'current' || text === null) return stored.records;
-        return (JSON.parse(text) as { records: WatchRecord[] }).records;
-      })
-      .catch((error: unknown) => {
-        console.debug('backup: history not read', error);
-        return this.history.records();
-      });
   }
 
   /** Reads a picked file as a backup; changes nothing. */

@@ -5,6 +5,7 @@ import { ConnectionListener, NetworkAdapter } from '../platform/network';
 import { PlayOptions, VideoPlayer } from '../player/video-player';
 import { AppNavigation } from '../shared/navigation/navigation';
 import { Toasts } from '../shared/ui/toasts';
+import { MemoryStorage } from '../storage/testing';
 import { HISTORY_KEY, WatchHistory, WatchRecord, encodeHistory } from './history-store';
 import { watchRecord } from './history-testing';
 import { LibraryPlayback, NO_CONNECTION, TitleEpisode, clockText, isFinished, resumePosition } from './playback';
@@ -49,21 +50,8 @@ describe('clockText', () => {
   ])('%s s reads %s', (seconds, text) => expect(clockText(seconds)).toBe(text));
 });
 
-class MemoryStore {
-  readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
-
 function setUp(records: readonly WatchRecord[] = [], connection: { online: boolean } = { online: true }) {
-  const store = new MemoryStore();
+  const store = new MemoryStorage();
   const said: string[] = [];
   let listener: ConnectionListener = () => undefined;
   if (records.length > 0) store.values.set(HISTORY_KEY, encodeHistory(records));

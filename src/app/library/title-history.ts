@@ -1,4 +1,4 @@
-import { Signal, computed, effect, inject, signal } from '@angular/core';
+import { Signal, computed, inject } from '@angular/core';
 import { WatchHistory, WatchRecord } from './history-store';
 
 export interface TitleHistory {
@@ -10,28 +10,15 @@ export interface TitleHistory {
   readonly byEpisode: Signal<ReadonlyMap<number, WatchRecord>>;
 }
 
-/**
- * The history of one title, read again whenever the history changes. An answer that comes
- * after a later read has started is dropped. Call it in an injection context.
- */
+/** The history of one title, as the history holds it. Call it in an injection context. */
 export function titleHistory(titleId: () => number | null): TitleHistory {
-  const history = inject(WatchHistory);
-  const records = signal<readonly WatchRecord[]>([]);
-  let reads = 0;
-  effect(() => {
+  const history = inject(WatchHistory).list;
+  const records = computed(() => {
     const id = titleId();
-    history.changed();
-    const read = ++reads;
-    if (id === null) {
-      records.set([]);
-      return;
-    }
-    void history.records().then((all) => {
-      if (read === reads) records.set(all.filter((record) => record.titleId === id));
-    });
+    return id === null ? [] : (history() ?? []).filter((record) => record.titleId === id);
   });
   return {
-    records: records.asReadonly(),
+    records,
     latest: computed(() => records()[0] ?? null),
     byEpisode: computed(() => {
       const map = new Map<number, WatchRecord>();

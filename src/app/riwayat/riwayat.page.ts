@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -41,22 +41,20 @@ import { CoverDirective } from '../shared/network/cover';
   styleUrl: './riwayat.page.scss',
 })
 export class RiwayatPage {
-  /** null until the history has been read. */
-  readonly records = signal<readonly WatchRecord[] | null>(null);
-  /** The time the rows' "when" is told against, taken at every read. */
-  readonly now = signal(Date.now());
-
   private readonly history = inject(WatchHistory);
   private readonly playback = inject(LibraryPlayback);
   private readonly alerts = inject(Alerts);
-  private reads = 0;
+
+  /** null until the history has been read. */
+  readonly records = this.history.list;
+  /** The time the rows' "when" is told against, taken whenever the records change. */
+  readonly now = computed(() => {
+    this.records();
+    return this.playback.now();
+  });
 
   constructor() {
     addIcons({ 'close-circle-outline': closeCircleOutline, 'time-outline': timeOutline });
-    effect(() => {
-      this.history.changed();
-      void this.read();
-    });
   }
 
   when(record: WatchRecord): string {
@@ -85,13 +83,5 @@ export class RiwayatPage {
     } catch (error) {
       console.debug('clear history', error);
     }
-  }
-
-  private async read(): Promise<void> {
-    const read = ++this.reads;
-    const records = await this.history.records();
-    if (read !== this.reads) return;
-    this.now.set(this.playback.now());
-    this.records.set(records);
   }
 }

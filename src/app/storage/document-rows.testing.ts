@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import { HISTORY_FORMAT, WatchRecord, cleared, withPlay, withPosition, withoutPlay } from '../library/history-store';
+import { atArb, playArb, recordsArb } from '../library/history-testing';
 import { DocumentFormat } from './stored-document';
 
 /**
@@ -70,8 +72,44 @@ const NUMBERS: DocumentRow<readonly number[]> = (() => {
   };
 })();
 
+/** The watch history, `{"v":1,"records":[...]}`, once a bare array of records; its plays, positions, removals and clears. */
+const HISTORY: DocumentRow<readonly WatchRecord[]> = (() => {
+  const orSame =
+    (transition: (list: readonly WatchRecord[]) => readonly WatchRecord[] | null) => (list: readonly WatchRecord[]) =>
+      transition(list) ?? list;
+  const unreadable = fc.constantFrom({ titleId: 'x' }, 7, null, { titleId: 1, episodeId: 1 });
+  return {
+    name: 'the watch history',
+    format: HISTORY_FORMAT,
+    value: recordsArb,
+    change: fc.oneof(
+      playArb.map((p) => (list: readonly WatchRecord[]) => withPlay(list, p)),
+      fc
+        .tuple(atArb, fc.nat(3000), fc.integer({ min: 1, max: 3000 }))
+        .map(([a, position, duration]) => orSame((list) => withPosition(list, a, position, duration))),
+      atArb.map((a) => orSame((list) => withoutPlay(list, a))),
+      fc.constant(orSame(cleared)),
+    ),
+    damaged: fc.oneof(
+      junkText,
+      fc.constantFrom('{"records":[]}', '{"v":"1","records":[]}', '{"v":1}', '{"v":0,"records":[]}'),
+      fc
+        .tuple(recordsArb, unreadable)
+        .chain(([list, bad]) =>
+          fc.constantFrom(JSON.stringify({ v: 1, records: [...list, bad] }), JSON.stringify([bad, ...list])),
+        ),
+    ),
+    later: fc
+      .tuple(fc.integer({ min: 2, max: 99 }), recordsArb)
+      .chain(([v, list]) =>
+        fc.constantFrom(JSON.stringify({ v, records: list, tags: ['x'] }), JSON.stringify({ v, items: {} })),
+      ),
+    older: recordsArb.map((list) => ({ text: JSON.stringify(list), value: list })),
+  };
+})();
+
 /** A row of any value type, for the table (each row is checked against its own format only). */
 export const anyRow = <T>(row: DocumentRow<T>): DocumentRow<unknown> => row as unknown as DocumentRow<unknown>;
 
 /** Every kept value of the app; a new store adds its row here. */
-export const DOCUMENT_ROWS: readonly DocumentRow<unknown>[] = [anyRow(NUMBERS)];
+export const DOCUMENT_ROWS: readonly DocumentRow<unknown>[] = [anyRow(NUMBERS), anyRow(HISTORY)];

@@ -62,6 +62,30 @@ describe('a stored document', () => {
     expect(doc.value()).toEqual(['a', 'b', 'c']);
   });
 
+  it('answers, once settled, the value after every change asked before, reading nothing for it', async () => {
+    const storage = new MemoryStorage({ initial: { words: text('a') } });
+    const doc = documentIn(WORDS, storage);
+    await doc.load();
+    const reads = vi.spyOn(storage, 'get');
+    void doc.update('add', add('b'));
+    const settled = doc.settled();
+    void doc.update('add', add('c'));
+    expect(await settled).toEqual(['a', 'b']);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a look at the stored value and its text in one turn, writing nothing', async () => {
+    const stored = JSON.stringify({ words: ['a'], v: 1 });
+    const storage = new MemoryStorage({ initial: { words: stored } });
+    const doc = documentIn(WORDS, storage);
+    expect(await doc.inspect('look', null, (value, read) => [value.kind, read])).toEqual(['current', stored]);
+    storage.failGet = true;
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(await doc.inspect('look', null, () => 'seen')).toBeNull();
+    debug.mockRestore();
+    expect(storage.writes).toEqual([]);
+  });
+
   it('writes nothing when the transition has nothing to write', async () => {
     const storage = new MemoryStorage({ initial: { words: text('a') } });
     const doc = documentIn(WORDS, storage);

@@ -95,7 +95,7 @@ export interface WriteRules {
 export interface DocumentPlace {
   readonly store: KeyValues;
   readonly queue: KeyedSerialQueue;
-  readonly lock: Pick<TabLock, 'hold'>;
+  readonly lock: Pick<TabLock, 'hold'> & Partial<Pick<TabLock, 'readCaughtUp' | 'wrote'>>;
 }
 
 /**
@@ -159,6 +159,19 @@ export class StoredDocument<T> {
     return this.turn('read', null, (stored) => stored);
   }
 
+  /** The value held once every turn asked for before this call has ended; reads nothing itself. */
+  settled(): Promise<T> {
+    return this.place.queue.run(this.key, async () => this.value());
+  }
+
+  /**
+   * Reads the stored value and its text afresh in one turn and answers what `look` makes of
+   * them, writing nothing; `fallback` when the store failed.
+   */
+  inspect<R>(name: string, fallback: R, look: (stored: StoredValue<T>, text: string | null) => R): Promise<R> {
+    return this.turn(name, fallback, look);
+  }
+
   /** Applies `transition` to the stored value in one turn; it answers null when there is nothing to write. */
   update(name: string, transition: (value: T) => T | null, rules: WriteRules = {}): Promise<void> {
     return this.change(name, undefined, (stored) => ({ next: transition(stored.value), result: undefined }), rules);
@@ -200,6 +213,7 @@ export class StoredDocument<T> {
     }
     const written = this.format.encode(next);
     await store.set(this.key, written);
+    await this.place.lock.wrote?.(this.key, written);
     this.heldOverLater = null;
     this.remember(written, { kind: 'current', value: next });
   }
@@ -224,7 +238,8 @@ export class StoredDocument<T> {
     return queue
       .run(this.key, () =>
         lock.hold(this.key, async () => {
-          const text = await store.get(this.key);
+          const read = () => store.get(this.key);
+          const text = await (lock.readCaughtUp ? lock.readCaughtUp(this.key, read) : read());
           if (text !== this.lastText || this.lastStored === null)
             this.remember(text, decodeDocument(this.format, text));
           return work(this.state(), text);
