@@ -1,4 +1,14 @@
 import fc from 'fast-check';
+import {
+  FavoriteEntry,
+  FavoriteList,
+  FavoritesKey,
+  MOVIE_FAVORITES,
+  TB_FAV,
+  favoritesFormat,
+  withEntry,
+  withoutId,
+} from '../favorites/favorites-store';
 import { DocumentFormat } from './stored-document';
 
 /**
@@ -70,8 +80,44 @@ const NUMBERS: DocumentRow<readonly number[]> = (() => {
   };
 })();
 
+/** A favourites list: a bare array of records as the service sent them, its only version. */
+function favoritesRow(key: FavoritesKey): DocumentRow<FavoriteList> {
+  const id = fc.oneof(fc.integer({ min: -1, max: 3 }), fc.constantFrom('1', '01', 'abc', ''));
+  const entry: fc.Arbitrary<FavoriteEntry> = fc.record({
+    id,
+    title: fc.string({ maxLength: 4 }),
+    extra: fc.oneof(fc.integer(), fc.boolean(), fc.constant(null), fc.array(fc.nat(3), { maxLength: 2 })),
+  });
+  const notRecord = fc.oneof(
+    fc.integer(),
+    fc.string({ maxLength: 2 }),
+    fc.constant(null),
+    fc.array(entry, { maxLength: 1 }),
+  );
+  return {
+    name: `the favourites under ${key}`,
+    format: favoritesFormat(key),
+    value: fc.array(entry, { maxLength: 4 }),
+    change: fc.oneof(
+      entry.map((added) => (list: FavoriteList) => withEntry(list, added)),
+      id.map((removed) => (list: FavoriteList) => withoutId(list, removed) ?? list),
+    ),
+    damaged: fc.oneof(
+      junkText,
+      // an array with elements that are not records
+      fc
+        .tuple(fc.array(entry, { maxLength: 2 }), notRecord, fc.array(fc.oneof(entry, notRecord), { maxLength: 2 }))
+        .map(([before, odd, after]) => JSON.stringify([...before, odd, ...after])),
+    ),
+  };
+}
+
 /** A row of any value type, for the table (each row is checked against its own format only). */
 export const anyRow = <T>(row: DocumentRow<T>): DocumentRow<unknown> => row as unknown as DocumentRow<unknown>;
 
 /** Every kept value of the app; a new store adds its row here. */
-export const DOCUMENT_ROWS: readonly DocumentRow<unknown>[] = [anyRow(NUMBERS)];
+export const DOCUMENT_ROWS: readonly DocumentRow<unknown>[] = [
+  anyRow(NUMBERS),
+  anyRow(favoritesRow(TB_FAV)),
+  anyRow(favoritesRow(MOVIE_FAVORITES)),
+];
