@@ -9,6 +9,7 @@ import {
   withEntry,
   withoutId,
 } from '../favorites/favorites-store';
+import { EPISODE_MEMO_FORMAT, EpisodeMemo, TitleMemo, afterCheck, afterSeen } from '../library/episode-memo';
 import { DocumentFormat } from './stored-document';
 
 /**
@@ -112,6 +113,59 @@ function favoritesRow(key: FavoritesKey): DocumentRow<FavoriteList> {
   };
 }
 
+/** What the app remembers of each title's latest episode, `{"v":1,"titles":{...}}`. */
+const EPISODE_MEMO: DocumentRow<EpisodeMemo> = (() => {
+  const label = fc.constantFrom('Episode 1', 'Episode 2', 'E');
+  const time = fc.nat();
+  const titleMemo: fc.Arbitrary<TitleMemo> = fc.record({
+    latest: fc.option(label, { nil: null }),
+    checkedAt: time,
+    seen: fc.option(label, { nil: null }),
+    touchedAt: time,
+  });
+  const memo = fc
+    .array(fc.tuple(fc.nat({ max: 10 ** 15 - 1 }), titleMemo), { maxLength: 4 })
+    .map((entries): EpisodeMemo => new Map(entries));
+  const good = { latest: 'E2', checkedAt: 1, seen: 'E1', touchedAt: 1 };
+  const id = fc.nat({ max: 20 });
+  return {
+    name: 'the episode memo',
+    format: EPISODE_MEMO_FORMAT,
+    value: memo,
+    change: fc.oneof(
+      fc.tuple(id, label, time).map(
+        ([title, latest, now]) =>
+          (m: EpisodeMemo) =>
+            afterCheck(m, title, latest, now),
+      ),
+      fc.tuple(id, label, time).map(
+        ([title, latest, now]) =>
+          (m: EpisodeMemo) =>
+            afterSeen(m, title, latest, now),
+      ),
+    ),
+    damaged: fc.oneof(
+      junkText,
+      fc.constantFrom(
+        '{"v":1,',
+        '[]',
+        JSON.stringify({ titles: {} }),
+        JSON.stringify({ v: 0, titles: {} }),
+        JSON.stringify({ v: '1', titles: {} }),
+        JSON.stringify({ v: 1, titles: [good] }),
+        JSON.stringify({ v: 1, titles: { x: good } }),
+        JSON.stringify({ v: 1, titles: { 7: { ...good, latest: 5 } } }),
+        JSON.stringify({ v: 1, titles: { 7: { ...good, checkedAt: '1' } } }),
+        JSON.stringify({ v: 1, titles: { 7: { ...good, touchedAt: -1 } } }),
+        JSON.stringify({ v: 1, titles: { 7: { latest: 'E', checkedAt: 1, touchedAt: 1 } } }),
+      ),
+    ),
+    later: fc
+      .tuple(fc.integer({ min: 2, max: 9 }), memo)
+      .map(([v, titles]) => JSON.stringify({ v, titles: Object.fromEntries(titles), more: 1 })),
+  };
+})();
+
 /** A row of any value type, for the table (each row is checked against its own format only). */
 export const anyRow = <T>(row: DocumentRow<T>): DocumentRow<unknown> => row as unknown as DocumentRow<unknown>;
 
@@ -120,4 +174,5 @@ export const DOCUMENT_ROWS: readonly DocumentRow<unknown>[] = [
   anyRow(NUMBERS),
   anyRow(favoritesRow(TB_FAV)),
   anyRow(favoritesRow(MOVIE_FAVORITES)),
+  anyRow(EPISODE_MEMO),
 ];
