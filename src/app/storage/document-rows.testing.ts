@@ -10,6 +10,7 @@ import {
   withoutId,
 } from '../favorites/favorites-store';
 import { EPISODE_MEMO_FORMAT, EpisodeMemo, TitleMemo, afterCheck, afterSeen } from '../library/episode-memo';
+import { PREFERENCES_FORMAT, Preferences, THEME_CHOICES } from '../preferences/preferences-store';
 import { DocumentFormat } from './stored-document';
 
 /**
@@ -166,6 +167,33 @@ const EPISODE_MEMO: DocumentRow<EpisodeMemo> = (() => {
   };
 })();
 
+/** The user's settings, `{"v":1,"theme":...}`. */
+const PREFERENCES: DocumentRow<Preferences> = (() => {
+  const theme = fc.constantFrom(...THEME_CHOICES);
+  return {
+    name: 'the settings',
+    format: PREFERENCES_FORMAT,
+    value: fc.record({ theme }),
+    change: theme.map((chosen) => (now: Preferences) => ({ ...now, theme: chosen })),
+    damaged: fc.oneof(
+      junkText,
+      fc.constantFrom(
+        '{"v":1,',
+        'tema=gelap',
+        '[1]',
+        '{"theme":"dark"}',
+        '{"v":"1","theme":"dark"}',
+        '{"v":1,"theme":"ungu"}',
+        '{"v":1}',
+        '{"v":0,"theme":"dark"}',
+      ),
+    ),
+    later: fc
+      .tuple(fc.integer({ min: 2, max: 9 }), fc.oneof(theme, fc.constant('ungu')))
+      .map(([v, chosen]) => JSON.stringify({ v, theme: chosen, font: 'besar' })),
+  };
+})();
+
 /** A row of any value type, for the table (each row is checked against its own format only). */
 export const anyRow = <T>(row: DocumentRow<T>): DocumentRow<unknown> => row as unknown as DocumentRow<unknown>;
 
@@ -175,4 +203,5 @@ export const DOCUMENT_ROWS: readonly DocumentRow<unknown>[] = [
   anyRow(favoritesRow(TB_FAV)),
   anyRow(favoritesRow(MOVIE_FAVORITES)),
   anyRow(EPISODE_MEMO),
+  anyRow(PREFERENCES),
 ];
