@@ -17,7 +17,7 @@ import { PushAdapter } from './platform/push';
 import { SystemUiAdapter } from './platform/system-ui';
 import { SETTINGS } from './settings';
 import { Alerts } from './shared/ui/alerts';
-import { AppRating } from './shared/app-services/app-rating';
+import { AppRating } from './rating/app-rating';
 import { Display } from './shared/app-services/display';
 import { closeMenuAtRest, restingMenu } from './shared/ui/menu-close';
 import { AppNavigation } from './shared/navigation/navigation';

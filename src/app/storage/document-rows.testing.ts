@@ -11,6 +11,7 @@ import {
 } from '../favorites/favorites-store';
 import { EPISODE_MEMO_FORMAT, EpisodeMemo, TitleMemo, afterCheck, afterSeen } from '../library/episode-memo';
 import { PREFERENCES_FORMAT, Preferences, THEME_CHOICES } from '../preferences/preferences-store';
+import { RATING_MEMO_FORMAT, RatingMemo, afterAnswer, withUse } from '../rating/rating-memo';
 import { DocumentFormat } from './stored-document';
 
 /**
@@ -194,6 +195,34 @@ const PREFERENCES: DocumentRow<Preferences> = (() => {
   };
 })();
 
+/** What the rating prompt remembers, `{"v":1,"uses":n,"finished":b}`; once without its mark. */
+const RATING_MEMO: DocumentRow<RatingMemo> = (() => {
+  const memo = fc.record({ uses: fc.nat(), finished: fc.boolean() });
+  return {
+    name: 'the rating memo',
+    format: RATING_MEMO_FORMAT,
+    value: memo,
+    change: fc.oneof(
+      fc.constant(withUse),
+      fc.boolean().map((finished) => () => afterAnswer(finished)),
+    ),
+    damaged: fc.oneof(
+      junkText,
+      fc.constantFrom(
+        '{}',
+        '[1]',
+        '{"uses":"4","finished":false}',
+        '{"v":1,"uses":1}',
+        '{"v":"1","uses":1,"finished":true}',
+      ),
+    ),
+    later: fc
+      .tuple(fc.integer({ min: 2, max: 9 }), memo)
+      .map(([v, { uses, finished }]) => JSON.stringify({ v, uses, finished, asked: 1 })),
+    older: memo.map((value) => ({ text: JSON.stringify(value), value })),
+  };
+})();
+
 /** A row of any value type, for the table (each row is checked against its own format only). */
 export const anyRow = <T>(row: DocumentRow<T>): DocumentRow<unknown> => row as unknown as DocumentRow<unknown>;
 
@@ -204,4 +233,5 @@ export const DOCUMENT_ROWS: readonly DocumentRow<unknown>[] = [
   anyRow(favoritesRow(MOVIE_FAVORITES)),
   anyRow(EPISODE_MEMO),
   anyRow(PREFERENCES),
+  anyRow(RATING_MEMO),
 ];

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { SETTINGS, Settings } from '../settings';
-import { AppRating, RATING_TEXTS } from '../shared/app-services/app-rating';
+import { AppRating, RATING_TEXTS } from './app-rating';
 import { StorageQueue } from '../shared/async/serial-queue';
-import { KeyValueStore } from './key-value-store';
-import { RatingPrompt } from './rating';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryStorage } from '../storage/testing';
+import { RatingPrompt } from './rating-prompt';
 
 interface ShownDialog {
   header: string;
@@ -45,21 +46,6 @@ function dialogAt(alerts: FakeAlerts, i: number): ShownDialog {
   return dialog;
 }
 
-class MemoryStore {
-  readonly values = new Map<string, string>();
-  get(key: string) {
-    return Promise.resolve(this.values.get(key) ?? null);
-  }
-  set(key: string, value: string) {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-  remove(key: string) {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
-
 const settings: Settings = {
   serviceBaseUrl: 'https://x/',
   gateMarker: 'x',
@@ -70,7 +56,7 @@ const settings: Settings = {
   productName: 'x',
 };
 
-function setUp(store = new MemoryStore()) {
+function setUp(store = new MemoryStorage()) {
   const alerts = new FakeAlerts();
   TestBed.configureTestingModule({
     providers: [
@@ -157,14 +143,14 @@ describe('the rating prompt', () => {
   });
 
   it('keeps its count on the device and starts afresh from an unreadable one', async () => {
-    const store = new MemoryStore();
+    const store = new MemoryStorage();
     store.values.set('sorvela.rating', JSON.stringify({ uses: 4, finished: false }));
     const first = setUp(store);
     await use(first.rating, 1);
     expect(first.alerts.shown).toHaveLength(1);
 
     TestBed.resetTestingModule();
-    const broken = new MemoryStore();
+    const broken = new MemoryStorage();
     broken.values.set('sorvela.rating', '{not json');
     const second = setUp(broken);
     await use(second.rating, 4);
@@ -175,13 +161,13 @@ describe('the rating prompt', () => {
     ['both count as uses', 0, 2, 0],
     ['the first reaches the count and asks; the second, queued while it asks, does not count', 4, 5, 1],
   ])('two prompt requests at once: %s', async (_name, stored, uses, questions) => {
-    const store = new MemoryStore();
+    const store = new MemoryStorage();
     store.values.set('sorvela.rating', JSON.stringify({ uses: stored, finished: false }));
     const { rating, alerts } = setUp(store);
     rating.apprate();
     rating.apprate();
     await settle();
-    expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ uses, finished: false });
+    expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ v: 1, uses, finished: false });
     expect(alerts.shown).toHaveLength(questions);
   });
 
@@ -196,10 +182,10 @@ describe('the rating prompt', () => {
     void queue.run('sorvela.rating', () => new Promise<void>((resolve) => (release = resolve)));
     dialogAt(alerts, 0).tap('TIDAK JUGA');
     await settle();
-    expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ uses: 5, finished: false });
+    expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ v: 1, uses: 5, finished: false });
     release();
     await settle();
-    expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ uses: 0, finished: true });
+    expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ v: 1, uses: 0, finished: true });
   });
 
   it('does not stack a second question while one is open', async () => {
@@ -207,5 +193,48 @@ describe('the rating prompt', () => {
     await use(rating, 5);
     await use(rating, 3);
     expect(alerts.shown).toHaveLength(1);
+  });
+
+  it.each([
+    ['the unversioned form of the first builds', '{"uses":4,"finished":false}', 1],
+    ['this version', '{"v":1,"uses":4,"finished":false}', 1],
+    ['the first builds’ form, answered', '{"uses":2,"finished":true}', 0],
+  ])('reads %s, and writes the versioned form an older build still reads', async (_name, text, questions) => {
+    const store = new MemoryStorage({ initial: { 'sorvela.rating': text } });
+    const { rating, alerts } = setUp(store);
+    await use(rating, 1);
+    expect(alerts.shown).toHaveLength(questions);
+    if (questions === 0) {
+      expect(store.writes).toEqual([]);
+      return;
+    }
+    // uses and finished where an older build reads them, beside the version mark
+    expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ v: 1, uses: 5, finished: false });
+    expect(store.values.get('sorvela.rating.backup')).toBe(text.includes('"v"') ? undefined : text);
+  });
+
+  it("counts a later build's memo for this run and never writes over it", async () => {
+    const later = '{"v":2,"uses":4,"finished":false,"asked":"2027-01-01"}';
+    const store = new MemoryStorage({ initial: { 'sorvela.rating': later } });
+    const { rating, alerts } = setUp(store);
+    await use(rating, 1);
+    expect(alerts.shown).toHaveLength(1);
+    dialogAt(alerts, 0).tap('TIDAK JUGA');
+    await settle();
+    await use(rating, 8);
+    expect(alerts.shown).toHaveLength(1);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('asks when the count is due even if the store cannot keep it', async () => {
+    const store = new MemoryStorage({ initial: { 'sorvela.rating': '{"v":1,"uses":4,"finished":false}' } });
+    store.failSet = () => true;
+    const { rating, alerts } = setUp(store);
+    await use(rating, 1);
+    expect(alerts.shown).toHaveLength(1);
+    dialogAt(alerts, 0).tap('TIDAK JUGA');
+    await settle();
+    await use(rating, 1);
+    expect(alerts.shown).toHaveLength(2);
   });
 });
