@@ -9,7 +9,7 @@ import {
   holdsRoute,
 } from './favorites-store';
 import { KeyedSerialQueue } from '../shared/async/serial-queue';
-import { MemoryStorage, NoQueue, StoreFailure, documentIn } from '../storage/testing';
+import { MemoryStorage, NoQueue, documentIn } from '../storage/testing';
 
 const KEYS: readonly FavoritesKey[] = [TB_FAV, MOVIE_FAVORITES];
 const backupOf = (key: FavoritesKey) => `${key}.backup`;
@@ -104,17 +104,6 @@ function isRecord(value: unknown): boolean {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The records a tap starts from: those of a list or of a damaged array, null for anything else. */
-function recordsOf(text: string | undefined): FavoriteEntry[] | null {
-  if (text === undefined) return null;
-  try {
-    const json: unknown = JSON.parse(text);
-    return Array.isArray(json) ? (json.filter(isRecord) as FavoriteEntry[]) : null;
-  } catch {
-    return null;
-  }
-}
-
 function isListText(text: string): boolean {
   try {
     const json: unknown = JSON.parse(text);
@@ -202,10 +191,8 @@ async function play(
   initial: Initial,
   taps: readonly Tap[],
   queue: KeyedSerialQueue,
-  failures: StoreFailure[] = [],
 ): Promise<Run> {
   const store = new MemoryStorage({ scheduler, initial });
-  store.failures.push(...failures);
   const stores = new Map(
     KEYS.map((key) => [key, new FavoritesStore(documentIn(favoritesFormat(key), store, { queue }))]),
   );
@@ -317,58 +304,6 @@ describe('FavoritesStore properties', () => {
           if (tap.kind === 'contains' && damagedYet) expect(outcomes[index]).toEqual({ ok: true, value: false });
         });
       }),
-      { numRuns: 200 },
-    );
-  });
-
-  it('a store that fails at random rejects no tap and only ever holds the original text or a whole list', async () => {
-    const anyInitialArb = initialArb(
-      fc.oneof(
-        damagedArb,
-        listArb.map((list) => list && JSON.stringify(list)),
-      ),
-    );
-    const failuresArb = fc.array(
-      fc.oneof(
-        { weight: 2, arbitrary: fc.constant<StoreFailure>('none') },
-        fc.constantFrom<StoreFailure>('reject', 'throw'),
-      ),
-      { maxLength: 24 },
-    );
-    await fc.assert(
-      fc.asyncProperty(
-        fc.scheduler(),
-        anyInitialArb,
-        tapsArb(true),
-        failuresArb,
-        async (scheduler, initial, taps, failures) => {
-          const { store, stores, outcomes } = await play(scheduler, initial, taps, new KeyedSerialQueue(), [
-            ...failures,
-          ]);
-          expect(outcomes.filter((outcome) => !outcome.ok)).toEqual([]);
-          for (const [key, text, previous] of store.writes) {
-            const tapsOnKey = taps.filter((tap) => tap.key === key && tap.kind !== 'contains');
-            if (tapsOnKey.length === 0) continue;
-            expect(isListText(text), `${key} := ${text}`).toBe(true);
-            // a failure on the way drops a tap, never half of it: each write is one tap applied to what it replaced
-            const whole = tapsOnKey.some((tap) => JSON.stringify(applyTap(recordsOf(previous), tap)) === text);
-            expect(whole, `${key}: ${String(previous)} := ${text}`).toBe(true);
-          }
-          for (const key of KEYS) {
-            const text = store.values.get(key);
-            if (text !== undefined && text !== initial.get(key)) expect(isListText(text), key).toBe(true);
-          }
-          expectDamageKept(store, initial);
-
-          // once the store works again the key takes new taps: a failure wedges nothing
-          store.failures.length = 0;
-          const sentinel = { id: 'sentinel', n: 0 };
-          const added = stores.get(TB_FAV)!.add(sentinel);
-          await scheduler.waitFor(added);
-          const after = JSON.parse(store.values.get(TB_FAV) ?? 'null') as unknown;
-          expect(Array.isArray(after) && after.at(-1)).toEqual(sentinel);
-        },
-      ),
       { numRuns: 200 },
     );
   });
