@@ -24,21 +24,21 @@ function readMemo(json: unknown): Readable<RatingMemo> {
 }
 
 /**
- * The stored memo, `{"v":1,"uses":n,"finished":b}`. The first builds wrote it without a version
- * mark: that is version 0, read the same way. The mark keeps a later build's memo from being
- * written over, and an older build, which reads `uses` and `finished` alone, still reads it.
+ * The stored memo, `{"uses":n,"finished":b}`, as the first builds wrote it: version 0, with no
+ * mark. It stays the form written: a later build that changes it marks its form with a `v`,
+ * which this code reads as far as it can and never writes over, so a migration to a marked
+ * form would buy nothing, while it would copy every device's memo under `.backup` once.
  */
 export const RATING_MEMO_FORMAT: DocumentFormat<RatingMemo> = {
   key: RATING_MEMO_KEY,
-  version: 1,
+  version: 0,
   empty: FRESH_RATING,
   versionOf: (json) => {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
     return 'v' in json ? versionMark(json) : 0;
   },
   read: readMemo,
-  migrations: { 0: readMemo },
-  encode: ({ uses, finished }) => JSON.stringify({ v: 1, uses, finished }),
+  encode: ({ uses, finished }) => JSON.stringify({ uses, finished }),
 };
 
 /** One more prompt request counted. */

@@ -167,7 +167,7 @@ describe('the rating prompt', () => {
     rating.apprate();
     rating.apprate();
     await settle();
-    expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ v: 1, uses, finished: false });
+    expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ uses, finished: false });
     expect(alerts.shown).toHaveLength(questions);
   });
 
@@ -182,10 +182,10 @@ describe('the rating prompt', () => {
     void queue.run('sorvela.rating', () => new Promise<void>((resolve) => (release = resolve)));
     dialogAt(alerts, 0).tap('TIDAK JUGA');
     await settle();
-    expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ v: 1, uses: 5, finished: false });
+    expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ uses: 5, finished: false });
     release();
     await settle();
-    expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ v: 1, uses: 0, finished: true });
+    expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ uses: 0, finished: true });
   });
 
   it('does not stack a second question while one is open', async () => {
@@ -196,45 +196,35 @@ describe('the rating prompt', () => {
   });
 
   it.each([
-    ['the unversioned form of the first builds', '{"uses":4,"finished":false}', 1],
-    ['this version', '{"v":1,"uses":4,"finished":false}', 1],
-    ['the first builds’ form, answered', '{"uses":2,"finished":true}', 0],
-  ])('reads %s, and writes the versioned form an older build still reads', async (_name, text, questions) => {
+    ['a count', '{"uses":4,"finished":false}', 1],
+    ['an answer', '{"uses":2,"finished":true}', 0],
+  ])('keeps the form the first builds wrote, with no version mark and no copy: %s', async (_name, text, questions) => {
     const store = new MemoryStorage({ initial: { 'sorvela.rating': text } });
     const { rating, alerts } = setUp(store);
     await use(rating, 1);
     expect(alerts.shown).toHaveLength(questions);
-    if (questions === 0) {
-      expect(store.writes).toEqual([]);
-      return;
-    }
-    // uses and finished where an older build reads them, beside the version mark
-    expect(JSON.parse(store.values.get('sorvela.rating') ?? '{}')).toEqual({ v: 1, uses: 5, finished: false });
-    expect(store.values.get('sorvela.rating.backup')).toBe(text.includes('"v"') ? undefined : text);
+    expect(store.writes).toEqual(questions === 0 ? [] : [['sorvela.rating', '{"uses":5,"finished":false}', text]]);
   });
 
-  it("counts a later build's memo for this run and never writes over it", async () => {
-    const later = '{"v":2,"uses":4,"finished":false,"asked":"2027-01-01"}';
-    const store = new MemoryStorage({ initial: { 'sorvela.rating': later } });
+  it.each([
+    [
+      "counts a later build's memo for this run, never writing over it",
+      '{"v":2,"uses":4,"finished":false,"asked":"2027-01-01"}',
+      false,
+      8,
+      1,
+    ],
+    ['asks when the count is due even if the store cannot keep it', '{"uses":4,"finished":false}', true, 1, 2],
+  ])('%s', async (_name, text, failing, usesAfter, questions) => {
+    const store = new MemoryStorage({ initial: { 'sorvela.rating': text } });
+    if (failing) store.failSet = () => true;
     const { rating, alerts } = setUp(store);
     await use(rating, 1);
     expect(alerts.shown).toHaveLength(1);
     dialogAt(alerts, 0).tap('TIDAK JUGA');
     await settle();
-    await use(rating, 8);
-    expect(alerts.shown).toHaveLength(1);
+    await use(rating, usesAfter);
+    expect(alerts.shown).toHaveLength(questions);
     expect(store.writes).toEqual([]);
-  });
-
-  it('asks when the count is due even if the store cannot keep it', async () => {
-    const store = new MemoryStorage({ initial: { 'sorvela.rating': '{"v":1,"uses":4,"finished":false}' } });
-    store.failSet = () => true;
-    const { rating, alerts } = setUp(store);
-    await use(rating, 1);
-    expect(alerts.shown).toHaveLength(1);
-    dialogAt(alerts, 0).tap('TIDAK JUGA');
-    await settle();
-    await use(rating, 1);
-    expect(alerts.shown).toHaveLength(2);
   });
 });

@@ -195,7 +195,7 @@ const PREFERENCES: DocumentRow<Preferences> = (() => {
   };
 })();
 
-/** What the rating prompt remembers, `{"v":1,"uses":n,"finished":b}`; once without its mark. */
+/** What the rating prompt remembers, `{"uses":n,"finished":b}`: version 0, with no mark. */
 const RATING_MEMO: DocumentRow<RatingMemo> = (() => {
   const memo = fc.record({ uses: fc.nat(), finished: fc.boolean() });
   return {
@@ -208,18 +208,11 @@ const RATING_MEMO: DocumentRow<RatingMemo> = (() => {
     ),
     damaged: fc.oneof(
       junkText,
-      fc.constantFrom(
-        '{}',
-        '[1]',
-        '{"uses":"4","finished":false}',
-        '{"v":1,"uses":1}',
-        '{"v":"1","uses":1,"finished":true}',
-      ),
+      fc.constantFrom('{}', '[1]', '{"uses":"4","finished":false}', '{"uses":1}', '{"v":"1","uses":1,"finished":true}'),
     ),
     later: fc
-      .tuple(fc.integer({ min: 2, max: 9 }), memo)
+      .tuple(fc.integer({ min: 1, max: 9 }), memo)
       .map(([v, { uses, finished }]) => JSON.stringify({ v, uses, finished, asked: 1 })),
-    older: memo.map((value) => ({ text: JSON.stringify(value), value })),
   };
 })();
 
