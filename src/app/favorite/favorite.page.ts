@@ -48,8 +48,9 @@ function cardsOf(list: Signal<FavoriteList>): Signal<readonly TitleCard[]> {
   styleUrl: './favorite.page.scss',
 })
 export class FavoritePage implements ViewWillEnter, ViewDidLeave {
-  private readonly titles = inject(Favorites).store(TB_FAV);
-  private readonly movies = inject(Favorites).store(MOVIE_FAVORITES);
+  private readonly favorites = inject(Favorites);
+  private readonly titles = this.favorites.store(TB_FAV);
+  private readonly movies = this.favorites.store(MOVIE_FAVORITES);
   /** The stored anime favourites as the rows read them (id, title, cover). */
   readonly items = cardsOf(this.titles.list);
   /** The stored film favourites, read the same way. */
