@@ -42,7 +42,7 @@ export class NewEpisodes {
    */
   async check(ids: readonly (number | undefined)[]): Promise<void> {
     const round = ++this.round;
-    await this.load();
+    await this.document.load();
     const waiting = [...new Set(ids)].filter((id): id is number => id !== undefined);
     const next = async (): Promise<void> => {
       for (let id = waiting.shift(); id !== undefined && round === this.round; id = waiting.shift()) {
@@ -75,16 +75,12 @@ export class NewEpisodes {
     }
   }
 
-  private async load(): Promise<void> {
-    await this.document.load();
-  }
-
   /**
    * Applies `change` to the stored memo in the key's turn. A later version's text is never
    * written over: its changes are held for this run only.
    */
   private async update(change: (memo: EpisodeMemo) => EpisodeMemo): Promise<void> {
-    await this.load();
+    await this.document.load();
     await this.document.update('news', change, { later: 'hold' });
   }
 }

@@ -29,9 +29,9 @@ export interface RatingPreferences {
 
 /**
  * The store rating prompt, drawn with the toolkit's alerts so it looks the same on every
- * platform; what it remembers is its stored document (`rating-memo.ts`). Each prompt request counts as a use; the question comes once the count reaches
- * the uses-until-prompt setting (at once when asked to prompt immediately, else on the next
- * request after that). It first asks whether the user likes the app; "yes" leads to the rating
+ * platform; what it remembers is its stored document (`rating-memo.ts`). Each prompt request
+ * counts as a use; the question comes once the count reaches the uses-until-prompt setting
+ * (at once when asked to prompt immediately, else on the next request after that). It first asks whether the user likes the app; "yes" leads to the rating
  * dialog with its three buttons. Rating or declining ends the prompting for good; "remind me
  * later" starts the count again. Buttons are numbered from 1 in the order they are shown.
  */
@@ -53,17 +53,16 @@ export class RatingPrompt {
     // Only the count takes a turn on the key; the question is asked after the turn, so a
     // dialog left open does not hold up other work on the store.
     let opened = false;
-    await this.memo.change(
+    await this.memo.update(
       'count',
-      undefined,
-      (stored) => {
+      (memo) => {
         // Requests made while the question is open are not counted; one that queued up behind
         // the request that opened it is such a request.
-        if (this.showing || stored.value.finished) return { next: null, result: undefined };
-        const next = withUse(stored.value);
+        if (this.showing || memo.finished) return null;
+        const next = withUse(memo);
         opened = promptDue(next, prefs.usesUntilPrompt, immediately);
         this.showing ||= opened;
-        return { next, result: undefined };
+        return next;
       },
       { later: 'hold' },
     );
