@@ -2,6 +2,7 @@ import { Injectable, Signal, WritableSignal, computed, inject, signal } from '@a
 import { asObject } from '../api/decoders';
 import { KeyValueStore, KeyValues } from '../platform/key-value-store';
 import { KeyedSerialQueue, StorageQueue } from '../shared/async/serial-queue';
+import { Handoff, TabHandoff } from './tab-handoff';
 import { TabLock } from './tab-lock';
 
 /** What a reader made of a stored form: the value, and whether every part of it was readable. */
@@ -96,6 +97,8 @@ export interface DocumentPlace {
   readonly store: KeyValues;
   readonly queue: KeyedSerialQueue;
   readonly lock: Pick<TabLock, 'hold'>;
+  /** Where the lock's holders tell each other what they wrote; none where one page is all there is. */
+  readonly handoff?: Handoff;
 }
 
 /**
@@ -200,6 +203,7 @@ export class StoredDocument<T> {
     }
     const written = this.format.encode(next);
     await store.set(this.key, written);
+    await this.place.handoff?.note(this.key, written, text);
     this.heldOverLater = null;
     this.remember(written, { kind: 'current', value: next });
   }
@@ -220,11 +224,12 @@ export class StoredDocument<T> {
     fallback: R,
     work: (stored: StoredValue<T>, text: string | null) => R | Promise<R>,
   ): Promise<R> {
-    const { store, queue, lock } = this.place;
+    const { store, queue, lock, handoff } = this.place;
     return queue
       .run(this.key, () =>
         lock.hold(this.key, async () => {
-          const text = await store.get(this.key);
+          const shown = await store.get(this.key);
+          const text = handoff ? await handoff.settle(this.key, shown) : shown;
           if (text !== this.lastText || this.lastStored === null)
             this.remember(text, decodeDocument(this.format, text));
           return work(this.state(), text);
@@ -244,6 +249,7 @@ export class DocumentStorage {
     store: inject(KeyValueStore),
     queue: inject(StorageQueue),
     lock: inject(TabLock),
+    handoff: inject(TabHandoff),
   };
   private readonly documents = new Map<string, StoredDocument<unknown>>();
 

@@ -128,5 +128,6 @@ export function documentIn<T>(
     store: storage,
     queue: place.queue ?? new KeyedSerialQueue(),
     lock: place.lock ?? NO_LOCK,
+    handoff: place.handoff,
   });
 }
