@@ -159,7 +159,7 @@ export class StoredDocument<T> {
 
   /** Reads the stored value afresh in its turn; null when the store failed. */
   read(): Promise<StoredValue<T> | null> {
-    return this.turn('read', null, (stored) => stored);
+    return this.turn('read', null, (stored) => stored, false);
   }
 
   /** Applies `transition` to the stored value in one turn; it answers null when there is nothing to write. */
@@ -223,13 +223,15 @@ export class StoredDocument<T> {
     name: string,
     fallback: R,
     work: (stored: StoredValue<T>, text: string | null) => R | Promise<R>,
+    toWrite = true,
   ): Promise<R> {
     const { store, queue, lock, handoff } = this.place;
     return queue
       .run(this.key, () =>
         lock.hold(this.key, async () => {
           const shown = await store.get(this.key);
-          const text = handoff ? await handoff.settle(this.key, shown) : shown;
+          // a read alone takes the copy as it is: a write it has not taken yet comes as a change
+          const text = handoff && toWrite ? await handoff.settle(this.key, shown) : shown;
           if (text !== this.lastText || this.lastStored === null)
             this.remember(text, decodeDocument(this.format, text));
           return work(this.state(), text);
