@@ -1,4 +1,4 @@
-import { DocumentFormat } from './stored-document';
+import { FavoriteList, TB_FAV, favoritesFormat, withEntry } from '../favorites/favorites-store';
 import { Handoff, HandoffNote, NOTE_LIFETIME_MS, noteAfter, textMark, textToTake } from './tab-handoff';
 import { MemoryStorage, SharedLock, documentIn } from './testing';
 
@@ -14,31 +14,22 @@ class MemoryHandoff implements Handoff {
   }
 }
 
-const WORDS: DocumentFormat<readonly string[]> = {
-  key: 'words',
-  version: 1,
-  empty: [],
-  read: (json) => {
-    const words = (json as { words?: unknown }).words;
-    const list = Array.isArray(words) ? words.filter((w): w is string => typeof w === 'string') : [];
-    return { value: list, whole: Array.isArray(words) && list.length === words.length };
-  },
-  encode: (words) => JSON.stringify({ v: 1, words }),
-};
-const text = (...words: string[]) => WORDS.encode(words);
-const add = (word: string) => (words: readonly string[]) => [...words, word];
+// any document shows it; the favourites are the one two tabs change at the same moment
+const FORMAT = favoritesFormat(TB_FAV);
+const text = (...ids: number[]) => FORMAT.encode(ids.map((id) => ({ id })));
+const add = (id: number) => (list: FavoriteList) => withEntry(list, { id });
 
 /**
  * Two tabs whose copies of the store are apart: a write of one reaches the other only when the
  * test says, as a browser's tabs each read local storage from a copy of their own.
  */
 function twoTabs(initial: string | null, handoff: Handoff | undefined) {
-  const values: Record<string, string> = initial === null ? {} : { words: initial };
+  const values: Record<string, string> = initial === null ? {} : { [TB_FAV]: initial };
   const copies = [new MemoryStorage({ initial: values }), new MemoryStorage({ initial: values })];
   const lock = new SharedLock();
-  const tabs = copies.map((copy) => documentIn(WORDS, copy, { lock, handoff }));
+  const tabs = copies.map((copy) => documentIn(FORMAT, copy, { lock, handoff }));
   /** The other tab's copy takes what this one wrote. */
-  const reach = (from: number) => copies[1 - from]!.writeElsewhere('words', copies[from]!.values.get('words') ?? null);
+  const reach = (from: number) => copies[1 - from]!.writeElsewhere(TB_FAV, copies[from]!.values.get(TB_FAV) ?? null);
   return { copies, tabs, reach };
 }
 
@@ -48,60 +39,55 @@ describe('the handoff between the tabs', () => {
     async (initial) => {
       const handoff = new MemoryHandoff();
       const { copies, tabs } = twoTabs(initial, handoff);
-      await tabs[0]!.update('add', add('a'));
+      await tabs[0]!.update('add', add(1));
       // the second tab gets the lock before its copy has the first tab's write
-      await tabs[1]!.update('add', add('b'));
-      expect(copies[1]!.values.get('words')).toBe(text('a', 'b'));
+      await tabs[1]!.update('add', add(2));
+      expect(copies[1]!.values.get(TB_FAV)).toBe(text(1, 2));
     },
   );
 
   it('is what keeps it: without it, the first tab’s change is lost', async () => {
     const { copies, tabs } = twoTabs(null, undefined);
-    await tabs[0]!.update('add', add('a'));
-    await tabs[1]!.update('add', add('b'));
-    expect(copies[1]!.values.get('words')).toBe(text('b'));
+    await tabs[0]!.update('add', add(1));
+    await tabs[1]!.update('add', add(2));
+    expect(copies[1]!.values.get(TB_FAV)).toBe(text(2));
   });
 
   it('follows several writes that a copy missed, turn by turn', async () => {
     const handoff = new MemoryHandoff();
     const { copies, tabs, reach } = twoTabs(null, handoff);
-    await tabs[0]!.update('add', add('a'));
-    await tabs[1]!.update('add', add('b'));
-    await tabs[0]!.update('add', add('c'));
-    await tabs[1]!.update('add', add('d'));
+    await tabs[0]!.update('add', add(1));
+    await tabs[1]!.update('add', add(2));
+    await tabs[0]!.update('add', add(3));
+    await tabs[1]!.update('add', add(4));
     reach(1);
-    await tabs[0]!.update('add', add('e'));
-    expect(copies[0]!.values.get('words')).toBe(text('a', 'b', 'c', 'd', 'e'));
+    await tabs[0]!.update('add', add(5));
+    expect(copies[0]!.values.get(TB_FAV)).toBe(text(1, 2, 3, 4, 5));
   });
 
   it.each<[string, string | null, (note: HandoffNote) => HandoffNote, boolean]>([
-    ['the text the note’s write replaced', text('a'), (note) => note, true],
-    ['nothing, which the note’s write replaced', null, () => noteAfter(undefined, text('x'), null, 1000), true],
-    [
-      'a text written over two writes before',
-      text(),
-      (note) => noteAfter(note, text('a', 'b', 'c'), text('a', 'b'), 1000),
-      true,
-    ],
-    ['the note’s own text', text('a', 'b'), (note) => note, false],
-    ['a text the note knows nothing of: another writer’s', text('z'), (note) => note, false],
+    ['the text the note’s write replaced', text(1), (note) => note, true],
+    ['nothing, which the note’s write replaced', null, () => noteAfter(undefined, text(9), null, 1000), true],
+    ['a text written over two writes before', text(), (note) => noteAfter(note, text(1, 2, 3), text(1, 2), 1000), true],
+    ['the note’s own text', text(1, 2), (note) => note, false],
+    ['a text the note knows nothing of: another writer’s', text(8), (note) => note, false],
     [
       'the replaced text, once the note is old',
-      text('a'),
+      text(1),
       (note) => ({ ...note, at: 1000 - NOTE_LIFETIME_MS - 1 }),
       false,
     ],
-    ['the replaced text, under a note from a clock set back', text('a'), (note) => ({ ...note, at: 5000 }), false],
+    ['the replaced text, under a note from a clock set back', text(1), (note) => ({ ...note, at: 5000 }), false],
   ])('over %s, takes the note’s text: %s', (_name, shown, make, takesNote) => {
-    const note = make(noteAfter(noteAfter(undefined, text('a'), text(), 900), text('a', 'b'), text('a'), 1000));
+    const note = make(noteAfter(noteAfter(undefined, text(1), text(), 900), text(1, 2), text(1), 1000));
     expect(textToTake(note, shown, 1000)).toBe(takesNote ? note.text : shown);
   });
 
   it('forgets a replaced text once it is written again, and keeps a few only', () => {
-    let note = noteAfter(undefined, text('a'), text(), 0);
-    note = noteAfter(note, text(), text('a'), 0);
-    expect(note.replaced).toEqual([textMark(text('a'))]);
-    for (const word of ['b', 'c', 'd', 'e', 'f']) note = noteAfter(note, text(word), note.text, 0);
+    let note = noteAfter(undefined, text(1), text(), 0);
+    note = noteAfter(note, text(), text(1), 0);
+    expect(note.replaced).toEqual([textMark(text(1))]);
+    for (const id of [2, 3, 4, 5, 6]) note = noteAfter(note, text(id), note.text, 0);
     expect(note.replaced).toHaveLength(4);
     expect(new Set([textMark('x'), textMark('y'), textMark(null), textMark('')]).size).toBe(4);
   });
