@@ -2,6 +2,7 @@ import { Injector } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { KeyedSerialQueue, StorageQueue } from '../shared/async/serial-queue';
 import { DocumentStorage, decodeDocument } from '../storage/stored-document';
+import { TabHandoff } from '../storage/tab-handoff';
 import { TabLock } from '../storage/tab-lock';
 import { MemoryStorage } from '../storage/testing';
 import { PREFERENCES_FORMAT, PREFERENCES_KEY, PreferencesStore } from './preferences-store';
@@ -16,6 +17,7 @@ function setUp(stored?: string) {
       { provide: KeyValueStore, useValue: store },
       { provide: StorageQueue, useValue: new KeyedSerialQueue() },
       { provide: TabLock },
+      { provide: TabHandoff },
       { provide: DocumentStorage },
       { provide: PreferencesStore },
     ],
