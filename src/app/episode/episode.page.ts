@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import type { ViewDidLeave } from '@ionic/angular/common';
 import { CatalogueApi } from '../api/catalogue-api';
-import { AppRating } from '../shared/app-services/app-rating';
+import { AppRating } from '../rating/app-rating';
 import { LibraryPlayback } from '../library/playback';
 import { routeId } from '../shared/navigation/route-link';
 import { PlayerFrameComponent, embeddedPlayer } from '../shared/ui/embedded-player';

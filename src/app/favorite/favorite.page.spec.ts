@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Transport } from '../api/transport';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SETTINGS } from '../settings';
+import { MemoryStorage } from '../storage/testing';
 import { NewEpisodes } from '../library/new-episodes';
 import { CoverDirective } from '../shared/network/cover';
 import type { FavoritePage as Page } from './favorite.page';
@@ -28,19 +29,12 @@ describe('the favourites screen', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   async function render(stored: Record<string, string>, news: Record<number, string> = {}) {
-    const values = new Map(Object.entries(stored));
+    const storage = new MemoryStorage({ initial: stored });
     const check = vi.fn(async (_ids: readonly (number | undefined)[]) => undefined);
     const navigateForward = vi.fn(async (_path: string) => true);
     TestBed.configureTestingModule({
       providers: [
-        {
-          provide: KeyValueStore,
-          useValue: {
-            get: async (key: string) => values.get(key) ?? null,
-            set: async (key: string, value: string) => void values.set(key, value),
-            remove: async (key: string) => void values.delete(key),
-          },
-        },
+        { provide: KeyValueStore, useValue: storage },
         { provide: NewEpisodes, useValue: { check, stop: vi.fn(), baru: (id?: number) => news[id ?? -1] ?? null } },
         { provide: NavController, useValue: { navigateForward } },
         // the records are read as the client reads the service's answers; it sends nothing here
@@ -58,17 +52,21 @@ describe('the favourites screen', () => {
     }
     const fixture = TestBed.createComponent(FavoritePage);
     const host = fixture.nativeElement as HTMLElement;
-    const show = async () => {
-      await fixture.componentInstance.showFavorites();
+    const draw = () => {
       fixture.detectChanges();
       TestBed.inject(ApplicationRef).tick();
+    };
+    const show = async () => {
+      await fixture.componentInstance.showFavorites();
+      draw();
     };
     await show();
     const labels = (selector: string) =>
       Array.from(host.querySelectorAll(`${selector} ion-label`), (label) => label.textContent?.trim());
     return {
       host,
-      values,
+      storage,
+      draw,
       check,
       navigateForward,
       show,
@@ -111,7 +109,7 @@ describe('the favourites screen', () => {
     const screen = await render({ favoritesList: damaged });
     expect(screen.films()).toEqual([]);
     expect(screen.notice()).toBe(true);
-    expect(screen.values.get('favoritesList')).toBe(damaged);
+    expect(screen.storage.values.get('favoritesList')).toBe(damaged);
   });
 
   it('asks news of the titles only, and shows "Baru" on a title row only, under an id both lists hold', async () => {
@@ -138,22 +136,40 @@ describe('the favourites screen', () => {
     expect(screen.navigateForward.mock.calls.map(([path]) => path)).toEqual(['/video/7', '/moviedetail/60']);
   });
 
-  it('shown again, keeps the rows drawn when the lists are the same, and takes out only a film removed meanwhile', async () => {
+  it('keeps the rows drawn when shown again, and takes out only the film another tab removed, as it is shown', async () => {
     const films = [film(8), film(9), film(10)];
     const screen = await render({ favSorvela: JSON.stringify([title(1)]), favoritesList: JSON.stringify(films) });
     const cards = () => Array.from(screen.host.querySelectorAll('ion-card'));
     const before = cards();
+    const reads = vi.spyOn(screen.storage, 'get');
     await screen.show();
+    // the lists are held: showing the screen again reads neither of them again
+    expect(reads).not.toHaveBeenCalled();
     expect(cards()).toEqual(before);
     expect(cards().every((card, i) => card === before[i])).toBe(true);
 
-    screen.values.set('favoritesList', JSON.stringify([film(8), film(10)]));
-    await screen.show();
-    expect(screen.films()).toEqual(['Film 8', 'Film 10']);
+    screen.storage.writeElsewhere('favoritesList', JSON.stringify([film(8), film(10)]));
+    await vi.waitFor(() => {
+      screen.draw();
+      expect(screen.films()).toEqual(['Film 8', 'Film 10']);
+    });
     const after = cards();
     expect(after).toHaveLength(3);
     // the title's row and the films' rows left stay the elements they were
     expect([after[0], after[1], after[2]]).toEqual([before[0], before[1], before[3]]);
     expect(after[0] === before[0] && after[1] === before[1] && after[2] === before[3]).toBe(true);
+  });
+
+  it('shows a title another tab stars while it is shown, with its news asked when it is shown again', async () => {
+    const screen = await render({ favSorvela: JSON.stringify([title(1)]) });
+    expect(screen.titles()).toEqual(['Judul 1']);
+    screen.storage.writeElsewhere('favSorvela', JSON.stringify([title(1), title(2)]));
+    await vi.waitFor(() => {
+      screen.draw();
+      expect(screen.titles()).toEqual(['Judul 1', 'Judul 2']);
+    });
+    expect(screen.notice()).toBe(false);
+    await screen.show();
+    expect([...(screen.check.mock.calls.at(-1)?.[0] ?? [])].sort()).toEqual([1, 2]);
   });
 });

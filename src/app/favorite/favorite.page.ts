@@ -3,16 +3,16 @@ import {
   Component,
   ElementRef,
   Injector,
-  WritableSignal,
+  Signal,
   afterNextRender,
+  computed,
   inject,
-  signal,
 } from '@angular/core';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CatalogueApi } from '../api/catalogue-api';
 import { TitleCard } from '../api/types';
-import { Favorites, FavoritesKey, MOVIE_FAVORITES, TB_FAV } from '../favorites/favorites-store';
+import { FavoriteList, Favorites, MOVIE_FAVORITES, TB_FAV } from '../favorites/favorites-store';
 import { AppNavigation } from '../shared/navigation/navigation';
 import { ScreenHeaderComponent } from '../shared/ui/screen-header.component';
 import { NewEpisodes, rowsOnScreenFirst } from '../library/new-episodes';
@@ -27,11 +27,20 @@ function sameCards(a: readonly TitleCard[], b: readonly TitleCard[]): boolean {
 }
 
 /**
+ * The list's rows as the client reads the service's cards (covers checked alike); a list equal
+ * to the one shown keeps its rows as drawn.
+ */
+function cardsOf(list: Signal<FavoriteList>, api: CatalogueApi): Signal<readonly TitleCard[]> {
+  return computed(() => list().map((entry) => api.titleCard(entry) ?? {}), { equal: sameCards });
+}
+
+/**
  * The favourites, oldest first, each opening its detail again: the anime titles, then the
  * films in a section of their own. The notice shows only when neither list holds anything,
- * so someone who starred films alone sees them and not word that they have none. The stored
- * lists are read each time the screen is about to be shown, so a title or film starred or
- * removed on its detail screen meanwhile shows when the user comes back here.
+ * so someone who starred films alone sees them and not word that they have none. The rows
+ * follow the held lists, so a title starred or removed on its detail screen, or in another
+ * tab while this one is shown, is there without the screen being entered again. A list equal
+ * to the one shown leaves the rows as they are drawn, so the scroll memory keeps its offset.
  */
 @Component({
   selector: 'app-favorite',
@@ -42,13 +51,15 @@ function sameCards(a: readonly TitleCard[], b: readonly TitleCard[]): boolean {
   styleUrl: './favorite.page.scss',
 })
 export class FavoritePage implements ViewWillEnter, ViewDidLeave {
-  /** The stored anime favourites as the rows read them (id, title, cover). */
-  readonly items = signal<readonly TitleCard[]>([]);
-  /** The stored film favourites, read the same way. */
-  readonly films = signal<readonly TitleCard[]>([]);
-
-  private readonly api = inject(CatalogueApi);
   private readonly favorites = inject(Favorites);
+  private readonly api = inject(CatalogueApi);
+  private readonly titles = this.favorites.store(TB_FAV);
+  private readonly movies = this.favorites.store(MOVIE_FAVORITES);
+  /** The stored anime favourites as the rows read them (id, title, cover). */
+  readonly items = cardsOf(this.titles.list, this.api);
+  /** The stored film favourites, read the same way. */
+  readonly films = cardsOf(this.movies.list, this.api);
+
   private readonly nav = inject(AppNavigation);
   private readonly newEpisodes = inject(NewEpisodes);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -63,23 +74,12 @@ export class FavoritePage implements ViewWillEnter, ViewDidLeave {
   }
 
   /**
-   * Reads both lists; then the listed titles are checked for new episodes. Films have no
-   * episodes, so nothing is asked about them.
+   * Has both lists read (once per run); then the listed titles are checked for new episodes.
+   * Films have no episodes, so nothing is asked about them.
    */
   async showFavorites(): Promise<void> {
-    await Promise.all([this.show(TB_FAV, this.items), this.show(MOVIE_FAVORITES, this.films)]);
+    await Promise.all([this.titles.load(), this.movies.load()]);
     this.checkNew();
-  }
-
-  /**
-   * Reads one list; a key never written, or one that cannot be read, shows no rows. A list
-   * equal to the one shown leaves the rows as they are drawn, so the scroll memory, which has
-   * put the content back at its offset by the time the read ends, keeps it there.
-   */
-  private async show(key: FavoritesKey, shown: WritableSignal<readonly TitleCard[]>): Promise<void> {
-    const entries = (await this.favorites.store(key).readAll()) ?? [];
-    const cards = entries.map((entry) => this.api.titleCard(entry) ?? {});
-    if (!sameCards(cards, shown())) shown.set(cards);
   }
 
   /** Asks for news of the listed titles once the rows are drawn, those on screen first. */

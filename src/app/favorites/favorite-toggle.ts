@@ -1,4 +1,4 @@
-import { inject, signal } from '@angular/core';
+import { Signal, computed, inject, signal } from '@angular/core';
 import { FavoriteEntry, Favorites, FavoritesKey, FavoritesStore } from './favorites-store';
 import { Toasts } from '../shared/ui/toasts';
 
@@ -7,38 +7,41 @@ export const REMOVED_FROM_FAVORITES = 'Dihapus dari favorit';
 
 /**
  * The favourite state of the title a detail screen shows, on one storage key. `favorit`
- * chooses the control's form; it changes at once on a tap, before anything is stored, and
- * the toast shows whatever the store later does.
+ * chooses the control's form: the held list's word until the user taps, then the taps alone,
+ * so it changes at once on a tap, before anything is stored, and a read that lands after a
+ * tap does not undo it; the toast shows whatever the store later does.
  */
 export class FavoriteToggle {
-  readonly favorit = signal(false);
-  /** Set once the user has tapped: from then on the flag follows the taps alone. */
-  private tapped = false;
+  private readonly routeId = signal<string | undefined>(undefined);
+  /** The form the last tap chose; null before any tap. */
+  private readonly tapped = signal<boolean | null>(null);
+  readonly favorit: Signal<boolean>;
 
   constructor(
     private readonly store: FavoritesStore,
     private readonly toasts: Toasts,
-  ) {}
-
-  /** The initial state, once per screen: a stored entry with this id fills the control. */
-  lookUp(routeId: string | undefined): void {
-    if (routeId === undefined) return;
-    void this.store.contains(routeId).then((found) => {
-      // an answer read before a tap must not undo that tap
-      if (found && !this.tapped) this.favorit.set(true);
+  ) {
+    this.favorit = computed(() => {
+      const id = this.routeId();
+      return this.tapped() ?? (id !== undefined && this.store.holds(id));
     });
   }
 
+  /** The title the screen shows, once per screen: a stored entry with this id fills the control. */
+  lookUp(routeId: string | undefined): void {
+    if (routeId === undefined) return;
+    this.routeId.set(routeId);
+    void this.store.load();
+  }
+
   saveToFav(item: FavoriteEntry): void {
-    this.tapped = true;
-    this.favorit.set(true);
+    this.tapped.set(true);
     void this.store.add(item);
     void this.toasts.show(ADDED_TO_FAVORITES);
   }
 
   remove(item: FavoriteEntry): void {
-    this.tapped = true;
-    this.favorit.set(false);
+    this.tapped.set(false);
     void this.toasts.show(REMOVED_FROM_FAVORITES);
     void this.store.removeById(item['id']);
   }

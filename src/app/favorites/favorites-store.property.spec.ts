@@ -1,65 +1,18 @@
 import fc from 'fast-check';
-import { KeyValueStore } from '../platform/key-value-store';
-import { FavoriteEntry, FavoritesKey, FavoritesStore, MOVIE_FAVORITES, TB_FAV } from './favorites-store';
+import {
+  FavoriteEntry,
+  FavoritesKey,
+  FavoritesStore,
+  MOVIE_FAVORITES,
+  TB_FAV,
+  favoritesFormat,
+  holdsRoute,
+} from './favorites-store';
 import { KeyedSerialQueue } from '../shared/async/serial-queue';
+import { MemoryStorage, NoQueue, documentIn } from '../storage/testing';
 
 const KEYS: readonly FavoritesKey[] = [TB_FAV, MOVIE_FAVORITES];
 const backupOf = (key: FavoritesKey) => `${key}.backup`;
-
-/** How one call to the fake store goes wrong, if it does. */
-type Failure = 'none' | 'reject' | 'throw';
-
-/**
- * Stands in for the device's key-value store. Every read and write answers when the
- * fast-check scheduler lets it, so the scheduler picks the order in which calls of different
- * taps come back. A read sees the value at the moment it answers and a write lands when it
- * answers, so an unqueued read-then-write loses the other tap's write. Each call takes the
- * next planned failure: a sync throw, a rejection after the delay, or none.
- */
-class ScheduledStore {
-  readonly values = new Map<string, string>();
-  /** Every write that landed, in order, with the text it replaced. */
-  readonly writes: [key: string, text: string, previous: string | undefined][] = [];
-
-  constructor(
-    private readonly scheduler: fc.Scheduler,
-    initial: ReadonlyMap<string, string>,
-    readonly failures: Failure[] = [],
-  ) {
-    for (const [key, value] of initial) this.values.set(key, value);
-  }
-
-  get(key: string): Promise<string | null> {
-    const failure = this.failures.shift() ?? 'none';
-    if (failure === 'throw') throw new Error(`get ${key} threw`);
-    return this.scheduler.schedule(Promise.resolve(), `get ${key}`).then(() => {
-      if (failure === 'reject') throw new Error(`get ${key} failed`);
-      return this.values.get(key) ?? null;
-    });
-  }
-
-  set(key: string, value: string): Promise<void> {
-    const failure = this.failures.shift() ?? 'none';
-    if (failure === 'throw') throw new Error(`set ${key} threw`);
-    return this.scheduler.schedule(Promise.resolve(), `set ${key} ${value}`).then(() => {
-      if (failure === 'reject') throw new Error(`set ${key} failed`);
-      this.writes.push([key, value, this.values.get(key)]);
-      this.values.set(key, value);
-    });
-  }
-
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
-
-/** A queue that does not queue: every task starts at once, as a store without turns would. */
-class NoQueue extends KeyedSerialQueue {
-  override run<T>(_key: string, task: () => Promise<T>): Promise<T> {
-    return task();
-  }
-}
 
 type Tap =
   | { readonly kind: 'add'; readonly key: FavoritesKey; readonly entry: FavoriteEntry; readonly pause: number }
@@ -151,17 +104,6 @@ function isRecord(value: unknown): boolean {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The records a tap starts from: those of a list or of a damaged array, null for anything else. */
-function recordsOf(text: string | undefined): FavoriteEntry[] | null {
-  if (text === undefined) return null;
-  try {
-    const json: unknown = JSON.parse(text);
-    return Array.isArray(json) ? (json.filter(isRecord) as FavoriteEntry[]) : null;
-  } catch {
-    return null;
-  }
-}
-
 function isListText(text: string): boolean {
   try {
     const json: unknown = JSON.parse(text);
@@ -227,7 +169,7 @@ function modelContains(list: readonly FavoriteEntry[] | null, query: Query): boo
 type Outcome = { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
 
 interface Run {
-  readonly store: ScheduledStore;
+  readonly store: MemoryStorage;
   readonly stores: ReadonlyMap<FavoritesKey, FavoritesStore>;
   readonly outcomes: readonly Outcome[];
 }
@@ -235,7 +177,8 @@ interface Run {
 function start(store: FavoritesStore, tap: Tap): Promise<unknown> {
   if (tap.kind === 'add') return store.add(tap.entry);
   if (tap.kind === 'remove') return store.removeById(tap.id);
-  return store.contains(tap.query.text);
+  // what the list holds as its turn finds it
+  return store.document.read().then((stored) => stored !== null && holdsRoute(stored, tap.query.text));
 }
 
 /**
@@ -248,10 +191,11 @@ async function play(
   initial: Initial,
   taps: readonly Tap[],
   queue: KeyedSerialQueue,
-  failures: Failure[] = [],
 ): Promise<Run> {
-  const store = new ScheduledStore(scheduler, initial, failures);
-  const stores = new Map(KEYS.map((key) => [key, new FavoritesStore(key, store as unknown as KeyValueStore, queue)]));
+  const store = new MemoryStorage({ scheduler, initial });
+  const stores = new Map(
+    KEYS.map((key) => [key, new FavoritesStore(documentIn(favoritesFormat(key), store, { queue }))]),
+  );
   const pending: Promise<Outcome>[] = [];
   for (const tap of taps) {
     const ready = Math.min(tap.pause, scheduler.count());
@@ -326,7 +270,7 @@ describe('FavoritesStore properties', () => {
   });
 
   /** Checks that damaged text under a key is still there or in its backup, and no backup appeared from nothing. */
-  function expectDamageKept(store: ScheduledStore, initial: Initial) {
+  function expectDamageKept(store: MemoryStorage, initial: Initial) {
     for (const key of KEYS) {
       const original = initial.get(key);
       if (original !== undefined && !isListText(original)) {
@@ -360,55 +304,6 @@ describe('FavoritesStore properties', () => {
           if (tap.kind === 'contains' && damagedYet) expect(outcomes[index]).toEqual({ ok: true, value: false });
         });
       }),
-      { numRuns: 200 },
-    );
-  });
-
-  it('a store that fails at random rejects no tap and only ever holds the original text or a whole list', async () => {
-    const anyInitialArb = initialArb(
-      fc.oneof(
-        damagedArb,
-        listArb.map((list) => list && JSON.stringify(list)),
-      ),
-    );
-    const failuresArb = fc.array(
-      fc.oneof({ weight: 2, arbitrary: fc.constant<Failure>('none') }, fc.constantFrom<Failure>('reject', 'throw')),
-      { maxLength: 24 },
-    );
-    await fc.assert(
-      fc.asyncProperty(
-        fc.scheduler(),
-        anyInitialArb,
-        tapsArb(true),
-        failuresArb,
-        async (scheduler, initial, taps, failures) => {
-          const { store, stores, outcomes } = await play(scheduler, initial, taps, new KeyedSerialQueue(), [
-            ...failures,
-          ]);
-          expect(outcomes.filter((outcome) => !outcome.ok)).toEqual([]);
-          for (const [key, text, previous] of store.writes) {
-            const tapsOnKey = taps.filter((tap) => tap.key === key && tap.kind !== 'contains');
-            if (tapsOnKey.length === 0) continue;
-            expect(isListText(text), `${key} := ${text}`).toBe(true);
-            // a failure on the way drops a tap, never half of it: each write is one tap applied to what it replaced
-            const whole = tapsOnKey.some((tap) => JSON.stringify(applyTap(recordsOf(previous), tap)) === text);
-            expect(whole, `${key}: ${String(previous)} := ${text}`).toBe(true);
-          }
-          for (const key of KEYS) {
-            const text = store.values.get(key);
-            if (text !== undefined && text !== initial.get(key)) expect(isListText(text), key).toBe(true);
-          }
-          expectDamageKept(store, initial);
-
-          // once the store works again the key takes new taps: a failure wedges nothing
-          store.failures.length = 0;
-          const sentinel = { id: 'sentinel', n: 0 };
-          const added = stores.get(TB_FAV)!.add(sentinel);
-          await scheduler.waitFor(added);
-          const after = JSON.parse(store.values.get(TB_FAV) ?? 'null') as unknown;
-          expect(Array.isArray(after) && after.at(-1)).toEqual(sentinel);
-        },
-      ),
       { numRuns: 200 },
     );
   });

@@ -1,69 +1,30 @@
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
-import { FavoriteEntry, Favorites, FavoritesStore, MOVIE_FAVORITES, TB_FAV } from './favorites-store';
+import { FavoriteEntry, Favorites, FavoritesStore, MOVIE_FAVORITES, TB_FAV, favoritesFormat } from './favorites-store';
 import { KeyedSerialQueue, StorageQueue } from '../shared/async/serial-queue';
-
-/**
- * Stands in for the device's key-value store. A read sees the value at the moment it is
- * asked and answers after its delay (taken in turn from `getDelays`, 0 when they run out);
- * a write lands when it answers, `setDelay` later. Every write is logged in `sets`.
- */
-class FakeStore {
-  readonly values = new Map<string, string>();
-  readonly sets: [string, string][] = [];
-  getDelays: number[] = [];
-  setDelay = 0;
-  failGet = false;
-  failSet: (key: string) => boolean = () => false;
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-  }
-
-  get(key: string): Promise<string | null> {
-    if (this.failGet) return Promise.reject(new Error('read failed'));
-    const value = this.values.get(key) ?? null;
-    return later(this.getDelays.shift() ?? 0, () => value);
-  }
-
-  set(key: string, value: string): Promise<void> {
-    if (this.failSet(key)) return Promise.reject(new Error('write failed'));
-    return later(this.setDelay, () => {
-      this.values.set(key, value);
-      this.sets.push([key, value]);
-    });
-  }
-
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
-
-function later<T>(ms: number, value: () => T): Promise<T> {
-  return new Promise((resolve) => setTimeout(() => resolve(value()), ms));
-}
-
-/** A queue that does not queue: every task starts at once. */
-class NoQueue extends KeyedSerialQueue {
-  override run<T>(_key: string, task: () => Promise<T>): Promise<T> {
-    return task();
-  }
-}
+import { MemoryStorage, NoQueue, documentIn } from '../storage/testing';
 
 const KEY = TB_FAV;
 const BACKUP = `${TB_FAV}.backup`;
 const text = (entries: readonly FavoriteEntry[]) => JSON.stringify(entries);
 
 function setUp(stored: string | null = null, queue: KeyedSerialQueue = new KeyedSerialQueue()) {
-  const store = new FakeStore(stored === null ? {} : { [KEY]: stored });
-  const favorites = new FavoritesStore(KEY, store as unknown as KeyValueStore, queue);
+  const store = new MemoryStorage({ initial: stored === null ? {} : { [KEY]: stored } });
+  const favorites = new FavoritesStore(documentIn(favoritesFormat(KEY), store, { queue }));
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   return { store, favorites, debug };
 }
 
-/** Lets every delayed read and write of the fake store answer. */
+/** Lets every delayed read and write of the memory store answer. */
 const settle = () => vi.runAllTimersAsync();
+
+/** Whether the held list holds the route's title once it has been read. */
+async function holdsAfterLoad(favorites: FavoritesStore, route: string): Promise<boolean> {
+  const loaded = favorites.load();
+  await settle();
+  await loaded;
+  return favorites.holds(route);
+}
 
 describe('FavoritesStore', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -75,10 +36,10 @@ describe('FavoritesStore', () => {
   it('reads a never-written key as no list and no favourite', async () => {
     const { favorites, store } = setUp();
     const all = favorites.readAll();
-    const found = favorites.contains('1');
     await settle();
     expect(await all).toBeNull();
-    expect(await found).toBe(false);
+    expect(await holdsAfterLoad(favorites, '1')).toBe(false);
+    expect(favorites.list()).toEqual([]);
     expect(store.sets).toEqual([]);
   });
 
@@ -156,11 +117,22 @@ describe('FavoritesStore', () => {
     ['[{"id":42},7]', '42', false],
     ['{"id":42}', '42', false],
     ['{not json', '42', false],
-  ])('stored %s contains %j: %s', async (stored, route, expected) => {
+  ])('stored %s holds %j: %s', async (stored, route, expected) => {
     const { favorites } = setUp(stored);
-    const found = favorites.contains(route);
+    expect(await holdsAfterLoad(favorites, route)).toBe(expected);
+  });
+
+  it('holds what it writes, and what another tab writes, as a signal', async () => {
+    const { favorites, store } = setUp('[{"id":1}]');
+    expect(await holdsAfterLoad(favorites, '1')).toBe(true);
+    void favorites.add({ id: 2 });
     await settle();
-    expect(await found).toBe(expected);
+    expect(favorites.list()).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(favorites.holds('2')).toBe(true);
+    store.writeElsewhere(KEY, '[{"id":3}]');
+    await settle();
+    expect(favorites.list()).toEqual([{ id: 3 }]);
+    expect([favorites.holds('1'), favorites.holds('3')]).toEqual([false, true]);
   });
 
   it('keeps every field of a record with its value and type, in order, through a round trip', async () => {
@@ -187,53 +159,70 @@ describe('FavoritesStore', () => {
     expect(Object.keys(read?.[0] ?? {})).toEqual(Object.keys(first));
   });
 
-  /** Taps started without waiting; the first one's read answers last, as a slow device might. */
-  const interleavings: [string, string | null, ((f: FavoritesStore) => Promise<void>)[], FavoriteEntry[]][] = [
-    ['add then remove on a new key', null, [(f) => f.add({ id: 1 }), (f) => f.removeById(1)], []],
-    ['remove then add on a stored entry', '[{"id":1}]', [(f) => f.removeById(1), (f) => f.add({ id: 1 })], [{ id: 1 }]],
+  /**
+   * Taps started without waiting, with how long each one's read takes: one tap's read answers
+   * last, as on a slow device, and sees what the others wrote by then.
+   */
+  const interleavings: [string, string | null, ((f: FavoritesStore) => Promise<void>)[], number[], FavoriteEntry[]][] =
     [
-      'add, remove, add on a stored entry',
-      '[{"id":1}]',
-      [(f) => f.add({ id: 1 }), (f) => f.removeById(1), (f) => f.add({ id: 1 })],
-      [{ id: 1 }],
-    ],
-    [
-      'remove, add, remove on a new key',
-      null,
-      [(f) => f.removeById(1), (f) => f.add({ id: 1 }), (f) => f.removeById(1)],
-      [],
-    ],
-  ];
+      ['add then remove on a new key', null, [(f) => f.add({ id: 1 }), (f) => f.removeById(1)], [30, 5], []],
+      [
+        'remove then add on a stored entry',
+        '[{"id":1}]',
+        [(f) => f.removeById(1), (f) => f.add({ id: 1 })],
+        [30, 5],
+        [{ id: 1 }],
+      ],
+      [
+        'add, remove, add on a stored entry',
+        '[{"id":1}]',
+        [(f) => f.add({ id: 1 }), (f) => f.removeById(1), (f) => f.add({ id: 1 })],
+        [30, 5, 5],
+        [{ id: 1 }],
+      ],
+      [
+        'remove, add, remove on a new key',
+        null,
+        [(f) => f.removeById(1), (f) => f.add({ id: 1 }), (f) => f.removeById(1)],
+        [5, 30, 5],
+        [],
+      ],
+    ];
 
-  function tapQuickly(stored: string | null, taps: ((f: FavoritesStore) => Promise<void>)[], queue: KeyedSerialQueue) {
+  function tapQuickly(
+    stored: string | null,
+    taps: ((f: FavoritesStore) => Promise<void>)[],
+    delays: number[],
+    queue: KeyedSerialQueue,
+  ) {
     const fixture = setUp(stored, queue);
-    fixture.store.getDelays = [30, 5, 5];
+    fixture.store.getDelays = [...delays];
     fixture.store.setDelay = 2;
     return { ...fixture, done: Promise.all(taps.map((tap) => tap(fixture.favorites))) };
   }
 
-  it.each(interleavings)('%s ends as the last tap says', async (_name, stored, taps, expected) => {
-    const { store, done } = tapQuickly(stored, taps, new KeyedSerialQueue());
+  it.each(interleavings)('%s ends as the last tap says', async (_name, stored, taps, delays, expected) => {
+    const { store, done } = tapQuickly(stored, taps, delays, new KeyedSerialQueue());
     await settle();
     await done;
     expect(JSON.parse(store.values.get(KEY) ?? 'null')).toEqual(expected);
   });
 
   it('without the queue the same taps end wrong, so the delayed store does interleave them', async () => {
-    for (const [name, stored, taps, expected] of interleavings) {
-      const { store, done } = tapQuickly(stored, taps, new NoQueue());
+    for (const [name, stored, taps, delays, expected] of interleavings) {
+      const { store, done } = tapQuickly(stored, taps, delays, new NoQueue());
       await settle();
       await done;
       expect(JSON.parse(store.values.get(KEY) ?? 'null'), name).not.toEqual(expected);
     }
   });
 
-  it.each<[string, string, readonly FavoriteEntry[] | null, [string, string][]]>([
-    ['text that is not JSON', '{"id":1', null, []],
-    ['an empty text', '', null, []],
-    ['a JSON record', '{"id":1}', null, []],
-    ['JSON null', 'null', null, []],
-    ['a JSON text', '"[]"', null, []],
+  it.each<[string, string, readonly FavoriteEntry[], [string, string][]]>([
+    ['text that is not JSON', '{"id":1', [], []],
+    ['an empty text', '', [], []],
+    ['a JSON record', '{"id":1}', [], []],
+    ['JSON null', 'null', [], []],
+    ['a JSON text', '"[]"', [], []],
     [
       'an array with elements that are not records',
       '[{"id":1},5,null,[{"id":1}],"x",{"id":2}]',
@@ -248,10 +237,9 @@ describe('FavoritesStore', () => {
     async (_name, damaged, records, removeSets) => {
       const reading = setUp(damaged);
       const all = reading.favorites.readAll();
-      const found = reading.favorites.contains('1');
       await settle();
       expect(await all).toEqual(records);
-      expect(await found).toBe(false);
+      expect(await holdsAfterLoad(reading.favorites, '1')).toBe(false);
 
       const removing = setUp(damaged);
       const removed = removing.favorites.removeById(1);
@@ -265,8 +253,8 @@ describe('FavoritesStore', () => {
       await settle();
       expect(adding.store.sets).toEqual([
         [BACKUP, damaged],
-        [KEY, text([...(records ?? []), { id: 9 }])],
-        [KEY, text([...(records ?? []), { id: 9 }, { id: 10 }])],
+        [KEY, text([...records, { id: 9 }])],
+        [KEY, text([...records, { id: 9 }, { id: 10 }])],
       ]);
     },
   );
@@ -284,7 +272,7 @@ describe('FavoritesStore', () => {
 
   it.each<[string, 'get' | 'set', (f: FavoritesStore) => Promise<unknown>, unknown]>([
     ['readAll', 'get', (f) => f.readAll(), null],
-    ['contains', 'get', (f) => f.contains('1'), false],
+    ['load', 'get', (f) => f.load().then(() => f.holds('1')), false],
     ['add', 'get', (f) => f.add({ id: 2 }), undefined],
     ['removeById', 'get', (f) => f.removeById(1), undefined],
     ['add', 'set', (f) => f.add({ id: 2 }), undefined],
@@ -315,7 +303,7 @@ describe('Favorites', () => {
   afterEach(() => vi.useRealTimers());
 
   function setUp() {
-    const store = new FakeStore();
+    const store = new MemoryStorage();
     TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useValue: store }] });
     return { favorites: TestBed.inject(Favorites), queue: TestBed.inject(StorageQueue), store };
   }

@@ -1,8 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, inject } from '@angular/core';
 import { asObject } from '../api/decoders';
-import { KeyValueStore } from '../platform/key-value-store';
 import { mergeById } from '../library/merge-by-id';
-import { KeyedSerialQueue, StorageQueue } from '../shared/async/serial-queue';
+import { DocumentFormat, DocumentStorage, StoredDocument, StoredValue } from '../storage/stored-document';
 
 /** Storage keys: the anime favourites (kept as constant tb_Fav by the screens) and the film favourites. */
 export const TB_FAV = 'favSorvela';
@@ -11,35 +10,32 @@ export type FavoritesKey = typeof TB_FAV | typeof MOVIE_FAVORITES;
 
 /** One favourite: a record whose fields keep the values and types the service sent. */
 export type FavoriteEntry = Readonly<Record<string, unknown>>;
+export type FavoriteList = readonly FavoriteEntry[];
 
 /** The favourites' identity: the `id` member as stored. */
 export const favoriteId = (entry: FavoriteEntry): unknown => entry['id'];
 
-/** What the stored text under a key turned out to be. */
-type Stored =
-  | { readonly kind: 'absent' }
-  | { readonly kind: 'list'; readonly entries: readonly FavoriteEntry[]; readonly text: string }
-  /**
-   * Text this code did not write: not JSON, not an array, or an array with elements that are
-   * not records. `entries` holds an array's records, null when there is no array at all.
-   */
-  | { readonly kind: 'damaged'; readonly text: string; readonly entries: readonly FavoriteEntry[] | null };
-
-function decode(text: string | null): Stored {
-  if (text === null) return { kind: 'absent' };
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return { kind: 'damaged', text, entries: null };
-  }
-  if (!Array.isArray(json)) return { kind: 'damaged', text, entries: null };
-  const entries: FavoriteEntry[] = [];
-  for (const element of json as unknown[]) {
-    const entry = asObject(element);
-    if (entry) entries.push(entry);
-  }
-  return entries.length === json.length ? { kind: 'list', entries, text } : { kind: 'damaged', text, entries };
+/**
+ * The stored form of a list: a bare array of the records as the service sent them. It has no
+ * version mark, so it is version 0 for good, and it is what is written. An array with elements
+ * that are not records is damaged (its records are what is read of it); anything else is no list.
+ */
+export function favoritesFormat(key: FavoritesKey): DocumentFormat<FavoriteList> {
+  return {
+    key,
+    version: 0,
+    empty: [],
+    versionOf: (json) => (Array.isArray(json) ? 0 : undefined),
+    read: (json) => {
+      const elements = json as readonly unknown[];
+      const entries = elements.flatMap((element): FavoriteEntry[] => {
+        const entry = asObject(element);
+        return entry ? [entry] : [];
+      });
+      return { value: entries, whole: entries.length === elements.length };
+    },
+    encode: (entries) => JSON.stringify(entries),
+  };
 }
 
 /** A decimal numeral, signs and fractions allowed; no exponents, hex or blanks. */
@@ -60,61 +56,60 @@ function idMatches(id: unknown, routeText: string): boolean {
   return false;
 }
 
+/** Whether the list holds the title of the route; damaged text counts as no favourites. */
+export function holdsRoute(stored: StoredValue<FavoriteList>, routeId: string): boolean {
+  return stored.kind === 'current' && stored.value.some((entry) => idMatches(favoriteId(entry), routeId));
+}
+
+/** Appends the entry, even when one with the same id is already stored. */
+export const withEntry = (list: FavoriteList, entry: FavoriteEntry): FavoriteList => [...list, entry];
+
 /**
- * The favourites under one storage key: an ordered list of records kept as JSON text.
- *
- * Every operation takes its turn on the key in the shared queue, so a quick add-then-remove
- * ends as the last tap says. None of them rejects: a store that fails is reported to the
- * debug log and leaves the stored text as it was.
- *
- * Damaged text (see `Stored`) counts as no favourites for `contains`; `readAll` gives the
- * records of a damaged array and null for anything else. Before damaged text is replaced it
- * is copied unchanged under `<key>.backup`; if that copy cannot be written, nothing is.
+ * Drops every entry whose id is identical to `id` (42 and "42" differ), even when that drops
+ * nothing; null (nothing to write) when there is no record to look at.
+ */
+export const withoutId = (list: FavoriteList, id: unknown): FavoriteList | null =>
+  list.length === 0 ? null : list.filter((entry) => favoriteId(entry) !== id);
+
+/**
+ * The favourites under one storage key, an ordered list of records, held as a signal and
+ * written through its stored document: every change is one turn on the stored text, so quick
+ * taps end as the last one says and another tab's star is never lost. Nothing rejects.
  */
 export class FavoritesStore {
-  private readonly backupKey: string;
+  /** The list as last read or written; empty until `load()` has read it. */
+  readonly list: Signal<FavoriteList>;
 
-  constructor(
-    readonly key: FavoritesKey,
-    private readonly store: KeyValueStore,
-    private readonly queue: KeyedSerialQueue,
-  ) {
-    this.backupKey = `${key}.backup`;
+  constructor(readonly document: StoredDocument<FavoriteList>) {
+    this.list = document.value;
   }
 
-  /** The stored list; null when the key was never written, cannot be read or holds no array. */
-  readAll(): Promise<readonly FavoriteEntry[] | null> {
-    return this.turn('read', null, (stored) => (stored.kind === 'absent' ? null : stored.entries));
+  get key(): string {
+    return this.document.key;
   }
 
-  contains(routeId: string): Promise<boolean> {
-    return this.turn(
-      'read',
-      false,
-      (stored) => stored.kind === 'list' && stored.entries.some((entry) => idMatches(entry['id'], routeId)),
-    );
+  /** Reads the list once per run, and follows other tabs' writes from then on. */
+  load(): Promise<FavoriteList> {
+    return this.document.load();
   }
 
-  /** Appends the entry, even when one with the same id is already stored. */
+  /** Whether the held list holds the route's title; a signal read, so templates follow it. */
+  holds(routeId: string): boolean {
+    return holdsRoute(this.document.stored(), routeId);
+  }
+
+  /** The stored list, read afresh; null when the key was never written or cannot be read. */
+  async readAll(): Promise<FavoriteList | null> {
+    const stored = await this.document.read();
+    return stored === null || stored.kind === 'absent' ? null : stored.value;
+  }
+
   add(entry: FavoriteEntry): Promise<void> {
-    return this.turn('add', undefined, async (stored) => {
-      const entries = stored.kind === 'absent' ? [] : (stored.entries ?? []);
-      await this.replace(stored, [...entries, entry]);
-    });
+    return this.document.update('add', (list) => withEntry(list, entry));
   }
 
-  /**
-   * Drops every entry whose id is identical to `id` (42 and "42" differ) and writes the rest,
-   * even when nothing was dropped. Writes nothing when there is no record to look at.
-   */
   removeById(id: unknown): Promise<void> {
-    return this.turn('remove', undefined, async (stored) => {
-      if (stored.kind === 'absent' || stored.entries === null || stored.entries.length === 0) return;
-      await this.replace(
-        stored,
-        stored.entries.filter((entry) => entry['id'] !== id),
-      );
-    });
+    return this.document.update('remove', (list) => withoutId(list, id));
   }
 
   /**
@@ -125,46 +120,29 @@ export class FavoritesStore {
    * list anyway.
    */
   restore(entries: readonly FavoriteEntry[]): Promise<number | null> {
-    return this.turn('restore', null, async (stored) => {
-      const current = stored.kind === 'absent' ? [] : (stored.entries ?? []);
-      const merged = mergeById(current, entries, favoriteId);
-      const added = merged.length - current.length;
-      if (added === 0 && stored.kind !== 'damaged') return 0;
-      if (stored.kind === 'list' && (await this.store.get(this.backupKey)) === null) {
-        await this.store.set(this.backupKey, stored.text);
-      }
-      await this.replace(stored, merged);
-      return added;
-    });
-  }
-
-  private turn<T>(name: string, fallback: T, work: (stored: Stored) => T | Promise<T>): Promise<T> {
-    return this.queue
-      .run(this.key, async () => work(decode(await this.store.get(this.key))))
-      .catch((error: unknown) => {
-        console.debug(`favourites ${this.key}: ${name} failed`, error);
-        return fallback;
-      });
-  }
-
-  private async replace(stored: Stored, entries: readonly FavoriteEntry[]): Promise<void> {
-    const text = JSON.stringify(entries);
-    if (stored.kind === 'damaged') await this.store.set(this.backupKey, stored.text);
-    await this.store.set(this.key, text);
+    return this.document.change(
+      'restore',
+      null,
+      (stored) => {
+        const merged = mergeById(stored.value, entries, favoriteId);
+        const added = merged.length - stored.value.length;
+        return { next: added === 0 && stored.kind !== 'damaged' ? null : merged, result: added };
+      },
+      { copyCurrentOnce: true },
+    );
   }
 }
 
-/** The app's two favourites lists, one store object per key, all taking turns in the shared queue. */
+/** The app's two favourites lists, one store object per key. */
 @Injectable({ providedIn: 'root' })
 export class Favorites {
-  private readonly keyValues = inject(KeyValueStore);
-  private readonly queue = inject(StorageQueue);
+  private readonly documents = inject(DocumentStorage);
   private readonly stores = new Map<FavoritesKey, FavoritesStore>();
 
   store(key: FavoritesKey): FavoritesStore {
     let store = this.stores.get(key);
     if (!store) {
-      store = new FavoritesStore(key, this.keyValues, this.queue);
+      store = new FavoritesStore(this.documents.open(favoritesFormat(key)));
       this.stores.set(key, store);
     }
     return store;

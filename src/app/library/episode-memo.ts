@@ -1,4 +1,5 @@
 import { asObject } from '../api/decoders';
+import { DocumentFormat } from '../storage/stored-document';
 
 /** Storage key of what the app remembers of each title's latest episode. */
 export const EPISODE_MEMO_KEY = 'terbaruSorvela';
@@ -28,15 +29,6 @@ export interface TitleMemo {
 
 export type EpisodeMemo = ReadonlyMap<number, TitleMemo>;
 
-/** What the stored text turned out to be. */
-export type StoredMemo =
-  | { readonly kind: 'absent' }
-  | { readonly kind: 'memo'; readonly memo: EpisodeMemo }
-  /** Written by a later version of the app: read what can be read, never write over it. */
-  | { readonly kind: 'later'; readonly memo: EpisodeMemo }
-  /** Text that cannot be read: kept under `<key>.backup` before the first write. */
-  | { readonly kind: 'damaged'; readonly text: string };
-
 const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
 const textOrNull = (v: unknown): string | null | undefined => (v === null || typeof v === 'string' ? v : undefined);
 
@@ -62,29 +54,28 @@ function decodeTitles(value: unknown): Map<number, TitleMemo> | undefined {
   return memo;
 }
 
-/** Reads the stored text; never throws. */
-export function decodeMemo(text: string | null): StoredMemo {
-  if (text === null) return { kind: 'absent' };
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return { kind: 'damaged', text };
-  }
-  const o = asObject(json);
-  const v = o?.['v'];
-  if (typeof v === 'number' && Number.isInteger(v) && v > EPISODE_MEMO_VERSION) {
-    return { kind: 'later', memo: decodeTitles(o?.['titles']) ?? new Map() };
-  }
-  const memo = v === EPISODE_MEMO_VERSION ? decodeTitles(o?.['titles']) : undefined;
-  return memo ? { kind: 'memo', memo } : { kind: 'damaged', text };
-}
-
-export function encodeMemo(memo: EpisodeMemo): string {
+function encodeMemo(memo: EpisodeMemo): string {
   const titles: Record<string, TitleMemo> = {};
   for (const [id, title] of memo) titles[String(id)] = title;
   return JSON.stringify({ v: EPISODE_MEMO_VERSION, titles });
 }
+
+/**
+ * The stored memo, `{"v":1,"titles":{"<id>":{...}}}`. A title that cannot be read makes the
+ * whole text unreadable: the memo is only a cache of answers, and a fresh baseline costs less
+ * than guessing which parts are still right. A later version's titles are read as far as they
+ * are this version's.
+ */
+export const EPISODE_MEMO_FORMAT: DocumentFormat<EpisodeMemo> = {
+  key: EPISODE_MEMO_KEY,
+  version: EPISODE_MEMO_VERSION,
+  empty: new Map(),
+  read: (json) => {
+    const memo = decodeTitles(asObject(json)?.['titles']);
+    return { value: memo ?? new Map(), whole: memo !== undefined };
+  },
+  encode: encodeMemo,
+};
 
 /** Whether the title's latest episode is to be asked at `now`. */
 export function needsCheck(memo: EpisodeMemo, id: number, now: number): boolean {

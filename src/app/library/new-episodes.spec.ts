@@ -2,15 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { Answer, CatalogueApi } from '../api/catalogue-api';
 import { TitleDetailAnswer } from '../api/types';
 import { KeyValueStore } from '../platform/key-value-store';
+import { decodeDocument } from '../storage/stored-document';
+import { MemoryStorage } from '../storage/testing';
 import {
   CHECK_INTERVAL_MS,
+  EPISODE_MEMO_FORMAT,
   EPISODE_MEMO_KEY,
+  EpisodeMemo,
   MEMO_CAP,
   TitleMemo,
   afterCheck,
   afterSeen,
-  decodeMemo,
-  encodeMemo,
   needsCheck,
   newEpisode,
 } from './episode-memo';
@@ -20,40 +22,16 @@ const HOUR = CHECK_INTERVAL_MS;
 const T0 = Date.UTC(2027, 0, 2, 10, 0, 0);
 const memoOf = (entries: [number, TitleMemo][]) => new Map(entries);
 const title = (t: Partial<TitleMemo>): TitleMemo => ({ latest: null, checkedAt: 0, seen: null, touchedAt: 0, ...t });
+const encodeMemo = (memo: EpisodeMemo) => EPISODE_MEMO_FORMAT.encode(memo);
+const decodeMemo = (text: string | null) => decodeDocument(EPISODE_MEMO_FORMAT, text);
 
 describe('the episode memo', () => {
-  it('reads back what it writes', () => {
-    const memo = memoOf([
-      [7, title({ latest: 'Episode 5', checkedAt: T0, seen: 'Episode 4', touchedAt: T0 })],
-      [8, title({ latest: null, checkedAt: 0, seen: 'Episode 1', touchedAt: 5 })],
-    ]);
-    expect(decodeMemo(encodeMemo(memo))).toEqual({ kind: 'memo', memo });
-    expect(decodeMemo(null)).toEqual({ kind: 'absent' });
-  });
-
-  const good = { latest: 'E2', checkedAt: 1, seen: 'E1', touchedAt: 1 };
-  it.each([
-    ['text that is not JSON', '{"v":1,'],
-    ['a bare list', '[]'],
-    ['no version', JSON.stringify({ titles: {} })],
-    ['version 0', JSON.stringify({ v: 0, titles: {} })],
-    ['a textual version', JSON.stringify({ v: '1', titles: {} })],
-    ['titles as a list', JSON.stringify({ v: 1, titles: [good] })],
-    ['a key that is not an id', JSON.stringify({ v: 1, titles: { x: good } })],
-    ['a latest episode that is a number', JSON.stringify({ v: 1, titles: { 7: { ...good, latest: 5 } } })],
-    ['a time that is text', JSON.stringify({ v: 1, titles: { 7: { ...good, checkedAt: '1' } } })],
-    ['a negative time', JSON.stringify({ v: 1, titles: { 7: { ...good, touchedAt: -1 } } })],
-    ['a missing seen', JSON.stringify({ v: 1, titles: { 7: { latest: 'E', checkedAt: 1, touchedAt: 1 } } })],
-  ])('takes %s as damaged, with its text', (_name, text) => {
-    expect(decodeMemo(text)).toEqual({ kind: 'damaged', text });
-  });
-
   it('takes a later version as such, reading what it can', () => {
-    expect(decodeMemo(JSON.stringify({ v: 2, titles: { 7: good }, more: 1 }))).toEqual({
-      kind: 'later',
-      memo: memoOf([[7, good]]),
-    });
-    expect(decodeMemo(JSON.stringify({ v: 3, titles: 'other' }))).toEqual({ kind: 'later', memo: new Map() });
+    const good = { latest: 'E2', checkedAt: 1, seen: 'E1', touchedAt: 1 };
+    const later = JSON.stringify({ v: 2, titles: { 7: good }, more: 1 });
+    expect(decodeMemo(later)).toEqual({ kind: 'later', text: later, value: memoOf([[7, good]]) });
+    const other = JSON.stringify({ v: 3, titles: 'other' });
+    expect(decodeMemo(other)).toEqual({ kind: 'later', text: other, value: new Map() });
   });
 
   it.each([
@@ -110,12 +88,8 @@ const detail = (episode: string | undefined): Answer<TitleDetailAnswer> => ({
 });
 
 function setUp(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
-  const store = {
-    get: vi.fn(async (key: string) => values.get(key) ?? null),
-    set: vi.fn(async (key: string, value: string) => void values.set(key, value)),
-    remove: vi.fn(async (key: string) => void values.delete(key)),
-  };
+  const store = new MemoryStorage({ initial });
+  const values = store.values;
   /** What the service says of each title now; a function answers as it likes. */
   const service = new Map<number, () => Promise<Answer<TitleDetailAnswer>>>();
   const asked: [number, string][] = [];
@@ -230,8 +204,8 @@ describe('word of new episodes', () => {
     expect(news.baru(7)).toBe('Episode 5');
     // as the device keeps it, so a new start shows it again
     expect(decodeMemo(values.get(EPISODE_MEMO_KEY) ?? null)).toEqual({
-      kind: 'memo',
-      memo: memoOf([[7, { latest: 'Episode 5', checkedAt: T0, seen: 'Episode 3', touchedAt: T0 }]]),
+      kind: 'current',
+      value: memoOf([[7, { latest: 'Episode 5', checkedAt: T0, seen: 'Episode 3', touchedAt: T0 }]]),
     });
     await news.seen(7, 'Episode 5');
     expect(news.baru(7)).toBeNull();
@@ -256,19 +230,20 @@ describe('word of new episodes', () => {
     says(2, 'E9');
     await news.check([2]);
     expect(values.get(`${EPISODE_MEMO_KEY}.backup`)).toBe('{"v":1,"titles":');
-    expect(decodeMemo(values.get(EPISODE_MEMO_KEY) ?? null).kind).toBe('memo');
+    expect(decodeMemo(values.get(EPISODE_MEMO_KEY) ?? null).kind).toBe('current');
   });
 
   it("never writes over a later version's text, and still works for this run", async () => {
     const later = JSON.stringify({ v: 2, titles: { 2: { latest: 'E1', checkedAt: 0, seen: 'E1', touchedAt: 0 } } });
     const { news, says, values, store } = setUp({ [EPISODE_MEMO_KEY]: later });
+    const set = vi.spyOn(store, 'set');
     says(2, 'E2');
     await news.check([2]);
     expect(news.baru(2)).toBe('E2');
     await news.seen(2, 'E2');
     expect(news.baru(2)).toBeNull();
     expect(values.get(EPISODE_MEMO_KEY)).toBe(later);
-    expect(store.set).not.toHaveBeenCalled();
+    expect(set).not.toHaveBeenCalled();
   });
 
   it('loses no answer when many land together', async () => {
@@ -277,12 +252,13 @@ describe('word of new episodes', () => {
     for (const id of ids) says(id, `E${id}`);
     await Promise.all([news.check(ids), news.seen(100, 'X')]);
     const stored = decodeMemo(values.get(EPISODE_MEMO_KEY) ?? null);
-    expect(stored.kind === 'memo' && [...stored.memo.keys()].sort((a, b) => a - b)).toEqual([...ids, 100]);
+    expect(stored.kind === 'current' && [...stored.value.keys()].sort((a, b) => a - b)).toEqual([...ids, 100]);
   });
 
   it('a store that fails leaves the screen without news and rejects nothing', async () => {
     const { news, says, store } = setUp();
-    store.get.mockRejectedValue(new Error('no store'));
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    store.failGet = true;
     says(1, 'E1');
     await expect(news.check([1])).resolves.toBeUndefined();
     await expect(news.seen(1, 'E1')).resolves.toBeUndefined();

@@ -1,18 +1,7 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { CatalogueApi } from '../api/catalogue-api';
-import { KeyValueStore } from '../platform/key-value-store';
-import { StorageQueue } from '../shared/async/serial-queue';
-import {
-  EPISODE_MEMO_KEY,
-  EpisodeMemo,
-  StoredMemo,
-  afterCheck,
-  afterSeen,
-  decodeMemo,
-  encodeMemo,
-  needsCheck,
-  newEpisode,
-} from './episode-memo';
+import { DocumentStorage } from '../storage/stored-document';
+import { EPISODE_MEMO_FORMAT, EpisodeMemo, afterCheck, afterSeen, needsCheck, newEpisode } from './episode-memo';
 
 /**
  * How many checks are on their way at once: they take places in the request limit's bulk lane,
@@ -32,10 +21,8 @@ export const CHECKS_IN_FLIGHT = 2;
 @Injectable({ providedIn: 'root' })
 export class NewEpisodes {
   private readonly api = inject(CatalogueApi);
-  private readonly store = inject(KeyValueStore);
-  private readonly queue = inject(StorageQueue);
-  private readonly memo = signal<EpisodeMemo>(new Map());
-  private loaded: Promise<void> | null = null;
+  private readonly document = inject(DocumentStorage).open(EPISODE_MEMO_FORMAT);
+  private readonly memo = this.document.value;
   /** Titles whose detail is being asked, so a screen shown again meanwhile asks none twice. */
   private readonly asking = new Set<number>();
   /** Counts the calls of `check`, so that a later one (or `stop`) ends the one before. */
@@ -55,7 +42,7 @@ export class NewEpisodes {
    */
   async check(ids: readonly (number | undefined)[]): Promise<void> {
     const round = ++this.round;
-    await this.load();
+    await this.document.load();
     const waiting = [...new Set(ids)].filter((id): id is number => id !== undefined);
     const next = async (): Promise<void> => {
       for (let id = waiting.shift(); id !== undefined && round === this.round; id = waiting.shift()) {
@@ -88,37 +75,13 @@ export class NewEpisodes {
     }
   }
 
-  private load(): Promise<void> {
-    this.loaded ??= this.turn(async (stored) => {
-      if (stored.kind === 'memo' || stored.kind === 'later') this.memo.set(stored.memo);
-    });
-    return this.loaded;
-  }
-
   /**
-   * Applies `change` to the stored memo in the key's turn and shows the result. Text that
-   * cannot be read is kept under `<key>.backup` first; a later version's text is never written
-   * over, so its changes live for this run only.
+   * Applies `change` to the stored memo in the key's turn. A later version's text is never
+   * written over: its changes are held for this run only.
    */
   private async update(change: (memo: EpisodeMemo) => EpisodeMemo): Promise<void> {
-    await this.load();
-    await this.turn(async (stored) => {
-      const current = stored.kind === 'memo' || stored.kind === 'later' ? stored.memo : this.memo();
-      const next = change(current);
-      if (stored.kind === 'later') {
-        this.memo.set(next);
-        return;
-      }
-      if (stored.kind === 'damaged') await this.store.set(`${EPISODE_MEMO_KEY}.backup`, stored.text);
-      await this.store.set(EPISODE_MEMO_KEY, encodeMemo(next));
-      this.memo.set(next);
-    });
-  }
-
-  private turn(work: (stored: StoredMemo) => Promise<void>): Promise<void> {
-    return this.queue
-      .run(EPISODE_MEMO_KEY, async () => work(decodeMemo(await this.store.get(EPISODE_MEMO_KEY))))
-      .catch((error: unknown) => console.debug('new episodes: store failed', error));
+    await this.document.load();
+    await this.document.update('news', change, { later: 'hold' });
   }
 }
 

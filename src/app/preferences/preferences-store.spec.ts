@@ -1,84 +1,37 @@
 import { Injector } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { KeyedSerialQueue, StorageQueue } from '../shared/async/serial-queue';
-import { PREFERENCES_KEY, PreferencesStore, encodePreferences, migratePreferences } from './preferences-store';
+import { DocumentStorage, decodeDocument } from '../storage/stored-document';
+import { TabLock } from '../storage/tab-lock';
+import { MemoryStorage } from '../storage/testing';
+import { PREFERENCES_FORMAT, PREFERENCES_KEY, PreferencesStore } from './preferences-store';
 
 const BACKUP = `${PREFERENCES_KEY}.backup`;
 
-/** The device's store in memory; every write logged, writes of chosen keys failing. */
-class MemoryStore {
-  readonly values = new Map<string, string>();
-  readonly sets: [string, string][] = [];
-  failSet: (key: string) => boolean = () => false;
-
-  constructor(initial?: string) {
-    if (initial !== undefined) this.values.set(PREFERENCES_KEY, initial);
-  }
-
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    if (this.failSet(key)) throw new Error('write failed');
-    this.values.set(key, value);
-    this.sets.push([key, value]);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
 function setUp(stored?: string) {
-  const store = new MemoryStore(stored);
+  const store = new MemoryStorage({ initial: stored === undefined ? {} : { [PREFERENCES_KEY]: stored } });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const injector = Injector.create({
     providers: [
       { provide: KeyValueStore, useValue: store },
       { provide: StorageQueue, useValue: new KeyedSerialQueue() },
+      { provide: TabLock },
+      { provide: DocumentStorage },
       { provide: PreferencesStore },
     ],
   });
   return { store, preferences: injector.get(PreferencesStore) };
 }
 
-describe('migratePreferences', () => {
-  it.each<[string, string | null, ReturnType<typeof migratePreferences>]>([
-    ['nothing stored', null, { kind: 'absent', preferences: { theme: 'system' } }],
-    ['this version', '{"v":1,"theme":"dark"}', { kind: 'current', preferences: { theme: 'dark' } }],
-    ['this version, light', '{"v":1,"theme":"light"}', { kind: 'current', preferences: { theme: 'light' } }],
-    ['not JSON', '{"v":1,', { kind: 'damaged', text: '{"v":1,', preferences: { theme: 'system' } }],
-    ['JSON of no object', '[1]', { kind: 'damaged', text: '[1]', preferences: { theme: 'system' } }],
-    ['no version', '{"theme":"dark"}', { kind: 'damaged', text: '{"theme":"dark"}', preferences: { theme: 'system' } }],
-    [
-      'a version as text',
-      '{"v":"1","theme":"dark"}',
-      { kind: 'damaged', text: '{"v":"1","theme":"dark"}', preferences: { theme: 'system' } },
-    ],
-    [
-      'an unknown theme',
-      '{"v":1,"theme":"ungu"}',
-      { kind: 'damaged', text: '{"v":1,"theme":"ungu"}', preferences: { theme: 'system' } },
-    ],
-    [
-      'a later version',
-      '{"v":2,"theme":"dark","font":"besar"}',
-      { kind: 'later', text: '{"v":2,"theme":"dark","font":"besar"}', preferences: { theme: 'dark' } },
-    ],
-    [
-      'a later version of another shape',
-      '{"v":3,"look":{}}',
-      { kind: 'later', text: '{"v":3,"look":{}}', preferences: { theme: 'system' } },
-    ],
-  ])('reads %s', (_name, text, expected) => {
-    expect(migratePreferences(text)).toEqual(expected);
-  });
-
-  it('reads back what it writes', () => {
-    for (const theme of ['system', 'light', 'dark'] as const) {
-      expect(migratePreferences(encodePreferences({ theme }))).toEqual({ kind: 'current', preferences: { theme } });
-    }
+describe('the stored settings', () => {
+  it.each([
+    ['this version', '{"v":1,"theme":"dark"}', 'current', 'dark'],
+    ['this version, light', '{"v":1,"theme":"light"}', 'current', 'light'],
+    ['an unknown theme', '{"v":1,"theme":"ungu"}', 'damaged', 'system'],
+    ['a later version', '{"v":2,"theme":"dark","font":"besar"}', 'later', 'dark'],
+    ['a later version of another shape', '{"v":3,"look":{}}', 'later', 'system'],
+  ])('reads %s as far as it knows its members', (_name, text, kind, theme) => {
+    expect(decodeDocument(PREFERENCES_FORMAT, text)).toMatchObject({ kind, value: { theme } });
   });
 });
 

@@ -4,6 +4,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { Capacitor } from '@capacitor/core';
 import { START_THEME_KEY, SystemUiAdapter, luminance, statusBarStyle } from '../platform/system-ui';
 import { PREFERENCES_KEY, PreferencesStore } from './preferences-store';
+import { MemoryStorage } from '../storage/testing';
 import { DARK_CLASS, HEADER_COLOUR, Theme, shadeOf } from './theme';
 
 describe('shadeOf', () => {
@@ -45,19 +46,6 @@ describe('the status bar', () => {
 });
 
 describe('Theme', () => {
-  class MemoryStore {
-    constructor(readonly values = new Map<string, string>()) {}
-    async get(key: string) {
-      return this.values.get(key) ?? null;
-    }
-    async set(key: string, value: string) {
-      this.values.set(key, value);
-    }
-    async remove(key: string) {
-      this.values.delete(key);
-    }
-  }
-
   /** A system whose shade the test turns, as `matchMedia` tells it. */
   function system(dark: boolean) {
     const listeners: ((event: { matches: boolean }) => void)[] = [];
@@ -76,10 +64,10 @@ describe('Theme', () => {
     const turn = system(systemDark);
     const bars: string[] = [];
     const kept: string[] = [];
-    const values = new Map<string, string>(stored === null ? [] : [[PREFERENCES_KEY, stored]]);
+    const storage = new MemoryStorage({ initial: stored === null ? {} : { [PREFERENCES_KEY]: stored } });
     TestBed.configureTestingModule({
       providers: [
-        { provide: KeyValueStore, useValue: new MemoryStore(values) },
+        { provide: KeyValueStore, useValue: storage },
         {
           provide: SystemUiAdapter,
           useValue: {

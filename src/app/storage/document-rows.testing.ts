@@ -1,6 +1,19 @@
 import fc from 'fast-check';
 import { HISTORY_FORMAT, WatchRecord, cleared, withPlay, withPosition, withoutPlay } from '../library/history-store';
 import { atArb, playArb, recordsArb } from '../library/history-testing';
+import {
+  FavoriteEntry,
+  FavoriteList,
+  FavoritesKey,
+  MOVIE_FAVORITES,
+  TB_FAV,
+  favoritesFormat,
+  withEntry,
+  withoutId,
+} from '../favorites/favorites-store';
+import { EPISODE_MEMO_FORMAT, EpisodeMemo, TitleMemo, afterCheck, afterSeen } from '../library/episode-memo';
+import { PREFERENCES_FORMAT, Preferences, THEME_CHOICES } from '../preferences/preferences-store';
+import { RATING_MEMO_FORMAT, RatingMemo, afterAnswer, withUse } from '../rating/rating-memo';
 import { DocumentFormat } from './stored-document';
 
 /**
@@ -108,8 +121,149 @@ const HISTORY: DocumentRow<readonly WatchRecord[]> = (() => {
   };
 })();
 
+/** A favourites list: a bare array of records as the service sent them, its only version. */
+function favoritesRow(key: FavoritesKey): DocumentRow<FavoriteList> {
+  const id = fc.oneof(fc.integer({ min: -1, max: 3 }), fc.constantFrom('1', '01', 'abc', ''));
+  const entry: fc.Arbitrary<FavoriteEntry> = fc.record({
+    id,
+    title: fc.string({ maxLength: 4 }),
+    extra: fc.oneof(fc.integer(), fc.boolean(), fc.constant(null), fc.array(fc.nat(3), { maxLength: 2 })),
+  });
+  const notRecord = fc.oneof(
+    fc.integer(),
+    fc.string({ maxLength: 2 }),
+    fc.constant(null),
+    fc.array(entry, { maxLength: 1 }),
+  );
+  return {
+    name: `the favourites under ${key}`,
+    format: favoritesFormat(key),
+    value: fc.array(entry, { maxLength: 4 }),
+    change: fc.oneof(
+      entry.map((added) => (list: FavoriteList) => withEntry(list, added)),
+      id.map((removed) => (list: FavoriteList) => withoutId(list, removed) ?? list),
+    ),
+    damaged: fc.oneof(
+      junkText,
+      // an array with elements that are not records
+      fc
+        .tuple(fc.array(entry, { maxLength: 2 }), notRecord, fc.array(fc.oneof(entry, notRecord), { maxLength: 2 }))
+        .map(([before, odd, after]) => JSON.stringify([...before, odd, ...after])),
+    ),
+  };
+}
+
+/** What the app remembers of each title's latest episode, `{"v":1,"titles":{...}}`. */
+const EPISODE_MEMO: DocumentRow<EpisodeMemo> = (() => {
+  const label = fc.constantFrom('Episode 1', 'Episode 2', 'E');
+  const time = fc.nat();
+  const titleMemo: fc.Arbitrary<TitleMemo> = fc.record({
+    latest: fc.option(label, { nil: null }),
+    checkedAt: time,
+    seen: fc.option(label, { nil: null }),
+    touchedAt: time,
+  });
+  const memo = fc
+    .array(fc.tuple(fc.nat({ max: 10 ** 15 - 1 }), titleMemo), { maxLength: 4 })
+    .map((entries): EpisodeMemo => new Map(entries));
+  const good = { latest: 'E2', checkedAt: 1, seen: 'E1', touchedAt: 1 };
+  const id = fc.nat({ max: 20 });
+  return {
+    name: 'the episode memo',
+    format: EPISODE_MEMO_FORMAT,
+    value: memo,
+    change: fc.oneof(
+      fc.tuple(id, label, time).map(
+        ([title, latest, now]) =>
+          (m: EpisodeMemo) =>
+            afterCheck(m, title, latest, now),
+      ),
+      fc.tuple(id, label, time).map(
+        ([title, latest, now]) =>
+          (m: EpisodeMemo) =>
+            afterSeen(m, title, latest, now),
+      ),
+    ),
+    damaged: fc.oneof(
+      junkText,
+      fc.constantFrom(
+        '{"v":1,',
+        '[]',
+        JSON.stringify({ titles: {} }),
+        JSON.stringify({ v: 0, titles: {} }),
+        JSON.stringify({ v: '1', titles: {} }),
+        JSON.stringify({ v: 1, titles: [good] }),
+        JSON.stringify({ v: 1, titles: { x: good } }),
+        JSON.stringify({ v: 1, titles: { 7: { ...good, latest: 5 } } }),
+        JSON.stringify({ v: 1, titles: { 7: { ...good, checkedAt: '1' } } }),
+        JSON.stringify({ v: 1, titles: { 7: { ...good, touchedAt: -1 } } }),
+        JSON.stringify({ v: 1, titles: { 7: { latest: 'E', checkedAt: 1, touchedAt: 1 } } }),
+      ),
+    ),
+    later: fc
+      .tuple(fc.integer({ min: 2, max: 9 }), memo)
+      .map(([v, titles]) => JSON.stringify({ v, titles: Object.fromEntries(titles), more: 1 })),
+  };
+})();
+
+/** The user's settings, `{"v":1,"theme":...}`. */
+const PREFERENCES: DocumentRow<Preferences> = (() => {
+  const theme = fc.constantFrom(...THEME_CHOICES);
+  return {
+    name: 'the settings',
+    format: PREFERENCES_FORMAT,
+    value: fc.record({ theme }),
+    change: theme.map((chosen) => (now: Preferences) => ({ ...now, theme: chosen })),
+    damaged: fc.oneof(
+      junkText,
+      fc.constantFrom(
+        '{"v":1,',
+        'tema=gelap',
+        '[1]',
+        '{"theme":"dark"}',
+        '{"v":"1","theme":"dark"}',
+        '{"v":1,"theme":"ungu"}',
+        '{"v":1}',
+        '{"v":0,"theme":"dark"}',
+      ),
+    ),
+    later: fc
+      .tuple(fc.integer({ min: 2, max: 9 }), fc.oneof(theme, fc.constant('ungu')))
+      .map(([v, chosen]) => JSON.stringify({ v, theme: chosen, font: 'besar' })),
+  };
+})();
+
+/** What the rating prompt remembers, `{"uses":n,"finished":b}`: version 0, with no mark. */
+const RATING_MEMO: DocumentRow<RatingMemo> = (() => {
+  const memo = fc.record({ uses: fc.nat(), finished: fc.boolean() });
+  return {
+    name: 'the rating memo',
+    format: RATING_MEMO_FORMAT,
+    value: memo,
+    change: fc.oneof(
+      fc.constant(withUse),
+      fc.boolean().map((finished) => () => afterAnswer(finished)),
+    ),
+    damaged: fc.oneof(
+      junkText,
+      fc.constantFrom('{}', '[1]', '{"uses":"4","finished":false}', '{"uses":1}', '{"v":"1","uses":1,"finished":true}'),
+    ),
+    later: fc
+      .tuple(fc.integer({ min: 1, max: 9 }), memo)
+      .map(([v, { uses, finished }]) => JSON.stringify({ v, uses, finished, asked: 1 })),
+  };
+})();
+
 /** A row of any value type, for the table (each row is checked against its own format only). */
 export const anyRow = <T>(row: DocumentRow<T>): DocumentRow<unknown> => row as unknown as DocumentRow<unknown>;
 
 /** Every kept value of the app; a new store adds its row here. */
-export const DOCUMENT_ROWS: readonly DocumentRow<unknown>[] = [anyRow(NUMBERS), anyRow(HISTORY)];
+export const DOCUMENT_ROWS: readonly DocumentRow<unknown>[] = [
+  anyRow(NUMBERS),
+  anyRow(HISTORY),
+  anyRow(favoritesRow(TB_FAV)),
+  anyRow(favoritesRow(MOVIE_FAVORITES)),
+  anyRow(EPISODE_MEMO),
+  anyRow(PREFERENCES),
+  anyRow(RATING_MEMO),
+];

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { DocumentFormat, StoredDocument, decodeDocument } from './stored-document';
-import { MemoryStorage, NO_LOCK, SharedLock, documentIn } from './testing';
+import { MemoryStorage, NO_LOCK, SharedLock, StoreFailure, documentIn } from './testing';
 import { DOCUMENT_ROWS, DocumentRow } from './document-rows.testing';
 
 // The protocol every kept value follows, proved once for each of the app's stores (their rows
@@ -12,6 +12,12 @@ const RUNS = { numRuns: 60 };
 /** The text of `doc`'s key, decoded as its own format reads it. */
 function storedValue<T>(row: DocumentRow<T>, storage: MemoryStorage) {
   return decodeDocument(row.format, storage.values.get(row.format.key) ?? null);
+}
+
+/** A value or text as its format reads it back, written again: equal values give equal texts. */
+function asRead<T>(row: DocumentRow<T>, value: T | string): string {
+  const text = typeof value === 'string' ? value : row.format.encode(value);
+  return row.format.encode(decodeDocument(row.format, text).value);
 }
 
 /**
@@ -102,6 +108,56 @@ describe.each(DOCUMENT_ROWS.map((row) => [row.name, row] as const))('the stored 
           expect(storage.values.get(doc.backupKey)).toBe(text);
           expect(storage.writes.filter(([key]) => key === doc.backupKey)).toHaveLength(1);
           expect(storedValue(anyRow, storage).kind).toBe('current');
+        },
+      ),
+      RUNS,
+    );
+  });
+
+  it('rejects nothing on a store that fails at random, and writes only whole changes of what it replaced', async () => {
+    const failures = fc.array(
+      fc.oneof(
+        { weight: 2, arbitrary: fc.constant<StoreFailure>('none') },
+        fc.constantFrom<StoreFailure>('reject', 'throw'),
+      ),
+      { maxLength: 16 },
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.scheduler(),
+        fc.oneof(
+          anyRow.value.map((value) => anyRow.format.encode(value)),
+          anyRow.damaged,
+        ),
+        fc.array(anyRow.change, { minLength: 1, maxLength: 5 }),
+        failures,
+        async (scheduler, initial, changes, planned) => {
+          vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+          const storage = new MemoryStorage({ scheduler, initial: { [anyRow.format.key]: initial } });
+          storage.failures.push(...planned);
+          const doc = documentIn(anyRow.format, storage);
+          const outcomes = await scheduler.waitFor(
+            Promise.allSettled(changes.map((change) => doc.update('change', change))),
+          );
+          expect(outcomes.filter((outcome) => outcome.status === 'rejected')).toEqual([]);
+          const key = anyRow.format.key;
+          for (const [written, text, previous] of storage.writes) {
+            if (written !== key) continue;
+            // a failure on the way drops a change, never half of it
+            const before = decodeDocument(anyRow.format, previous ?? null).value;
+            const whole = changes.some((change) => asRead(anyRow, change(before)) === asRead(anyRow, text));
+            expect(whole, `${String(previous)} := ${text}`).toBe(true);
+          }
+          // text this code did not write is still under its key or under .backup
+          if (decodeDocument(anyRow.format, initial).kind !== 'current') {
+            expect([storage.values.get(key), storage.values.get(doc.backupKey)]).toContain(initial);
+          }
+          // once the store works again the key takes changes: a failure wedges nothing
+          storage.failures.length = 0;
+          const last = changes.at(-1)!;
+          const before = decodeDocument(anyRow.format, storage.values.get(key) ?? null).value;
+          await scheduler.waitFor(doc.update('change', last));
+          expect(asRead(anyRow, storage.values.get(key) ?? '')).toBe(asRead(anyRow, last(before)));
         },
       ),
       RUNS,

@@ -156,7 +156,7 @@ export class StoredDocument<T> {
 
   /** Reads the stored value afresh in its turn; null when the store failed. */
   read(): Promise<StoredValue<T> | null> {
-    return this.turn('read', null, (stored) => stored);
+    return this.turn('read', null, (stored) => stored, false);
   }
 
   /** The value held once every turn asked for before this call has ended; reads nothing itself. */
@@ -233,13 +233,16 @@ export class StoredDocument<T> {
     name: string,
     fallback: R,
     work: (stored: StoredValue<T>, text: string | null) => R | Promise<R>,
+    mayWrite = true,
   ): Promise<R> {
     const { store, queue, lock } = this.place;
     return queue
       .run(this.key, () =>
         lock.hold(this.key, async () => {
           const read = () => store.get(this.key);
-          const text = await (lock.readCaughtUp ? lock.readCaughtUp(this.key, read) : read());
+          // a read alone takes this page's copy as it is: another tab's write it has not seen yet
+          // comes as a storage event, and reads it again
+          const text = await (mayWrite && lock.readCaughtUp ? lock.readCaughtUp(this.key, read) : read());
           if (text !== this.lastText || this.lastStored === null)
             this.remember(text, decodeDocument(this.format, text));
           return work(this.state(), text);

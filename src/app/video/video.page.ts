@@ -26,7 +26,7 @@ import { cloudDownload, play, playCircle } from 'ionicons/icons';
 import type { ViewDidLeave } from '@ionic/angular/common';
 import { Answer, CatalogueApi } from '../api/catalogue-api';
 import { EpisodeEntry, EpisodePage, GenreTag, TitleDetail } from '../api/types';
-import { AppRating } from '../shared/app-services/app-rating';
+import { AppRating } from '../rating/app-rating';
 import { ConnectionError } from '../shared/ui/connection-error';
 import { DELAY } from '../shared/async/delays';
 import { ListNoticeComponent } from '../shared/lists/list-notice.component';

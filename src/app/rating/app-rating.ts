@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { RatingPrompt } from '../../platform/rating';
-import { SETTINGS } from '../../settings';
+import { SETTINGS } from '../settings';
+import { RatingPrompt } from './rating-prompt';
 
 export const RATING_TEXTS = {
   title: 'Maukah kamu memberikan nilai ?',

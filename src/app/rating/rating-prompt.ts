@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { StorePage } from '../platform/store-page';
 import { Alerts } from '../shared/ui/alerts';
-import { StorageQueue } from '../shared/async/serial-queue';
-import { KeyValueStore } from './key-value-store';
+import { DocumentStorage } from '../storage/stored-document';
+import { RATING_MEMO_FORMAT, afterAnswer, promptDue, withUse } from './rating-memo';
 
 export interface RatingTexts {
   readonly title: string;
@@ -27,29 +27,19 @@ export interface RatingPreferences {
   };
 }
 
-/** The rating component's own memory on the device. */
-interface RatingState {
-  /** Prompt requests counted since the last "remind me later". */
-  uses: number;
-  /** The user rated or declined: never ask again. */
-  finished: boolean;
-}
-
-const STATE_KEY = 'sorvela.rating';
-
 /**
  * The store rating prompt, drawn with the toolkit's alerts so it looks the same on every
- * platform. Each prompt request counts as a use; the question comes once the count reaches
- * the uses-until-prompt setting (at once when asked to prompt immediately, else on the next
- * request after that). It first asks whether the user likes the app; "yes" leads to the rating
+ * platform; what it remembers is its stored document (`rating-memo.ts`). Each prompt request
+ * counts as a use; the question comes once the count reaches the uses-until-prompt setting
+ * (at once when asked to prompt immediately, else on the next request after that). It first asks whether the user likes the app; "yes" leads to the rating
  * dialog with its three buttons. Rating or declining ends the prompting for good; "remind me
  * later" starts the count again. Buttons are numbered from 1 in the order they are shown.
  */
 @Injectable({ providedIn: 'root' })
 export class RatingPrompt {
   private readonly alerts = inject(Alerts);
-  private readonly store = inject(KeyValueStore);
-  private readonly storage = inject(StorageQueue);
+  private readonly storePage = inject(StorePage);
+  private readonly memo = inject(DocumentStorage).open(RATING_MEMO_FORMAT);
   private preferences: RatingPreferences | null = null;
   private showing = false;
 
@@ -62,20 +52,22 @@ export class RatingPrompt {
     if (!prefs || this.showing) return;
     // Only the count takes a turn on the key; the question is asked after the turn, so a
     // dialog left open does not hold up other work on the store.
-    const due = await this.storage.run(STATE_KEY, async () => {
-      // Requests made while the question is open are not counted; one that queued up behind
-      // the request that opened it is such a request.
-      if (this.showing) return false;
-      const state = await this.readState();
-      if (state.finished) return false;
-      state.uses += 1;
-      await this.writeState(state);
-      const reached = immediately ? state.uses >= prefs.usesUntilPrompt : state.uses > prefs.usesUntilPrompt;
-      if (!reached) return false;
-      this.showing = true;
-      return true;
-    });
-    if (!due) return;
+    let opened = false;
+    await this.memo.update(
+      'count',
+      (memo) => {
+        // Requests made while the question is open are not counted; one that queued up behind
+        // the request that opened it is such a request.
+        if (this.showing || memo.finished) return null;
+        const next = withUse(memo);
+        opened = promptDue(next, prefs.usesUntilPrompt, immediately);
+        this.showing ||= opened;
+        return next;
+      },
+      { later: 'hold' },
+    );
+    // a count that could not be stored still asks, as it was due
+    if (!opened) return;
     try {
       await this.ask(prefs);
     } finally {
@@ -88,42 +80,17 @@ export class RatingPrompt {
     const question = texts.appRatePromptTitle.replace('%@', prefs.displayName);
     const likes = await this.dialog(question, '', [texts.noButtonLabel, texts.yesButtonLabel]);
     if (likes !== 2) {
-      await this.saveAnswer({ uses: 0, finished: likes === 1 });
+      await this.saveAnswer(likes === 1);
       return;
     }
     const labels = [texts.cancelButtonLabel, texts.laterButtonLabel, texts.rateButtonLabel];
     const choice = await this.dialog(texts.title, texts.message, labels, true);
-    if (choice === 3) openStorePage(prefs.storeAppURL.android);
-    await this.saveAnswer({ uses: 0, finished: choice === 1 || choice === 3 });
+    if (choice === 3) this.storePage.open(prefs.storeAppURL.android);
+    await this.saveAnswer(choice === 1 || choice === 3);
   }
 
-  private saveAnswer(state: RatingState): Promise<void> {
-    return this.storage.run(STATE_KEY, () => this.writeState(state));
-  }
-
-  private async readState(): Promise<RatingState> {
-    try {
-      const value = await this.store.get(STATE_KEY);
-      const parsed: unknown = value ? JSON.parse(value) : null;
-      if (typeof parsed === 'object' && parsed !== null) {
-        const { uses, finished } = parsed as Record<string, unknown>;
-        return {
-          uses: typeof uses === 'number' && Number.isFinite(uses) ? uses : 0,
-          finished: finished === true,
-        };
-      }
-    } catch (error) {
-      console.debug('rating state unreadable', error);
-    }
-    return { uses: 0, finished: false };
-  }
-
-  private async writeState(state: RatingState): Promise<void> {
-    try {
-      await this.store.set(STATE_KEY, JSON.stringify(state));
-    } catch (error) {
-      console.debug('rating state not saved', error);
-    }
+  private saveAnswer(finished: boolean): Promise<void> {
+    return this.memo.update('answer', () => afterAnswer(finished), { later: 'hold' });
   }
 
   /** Shows one dialog and resolves with the 1-based index of the tapped button, 0 if none. */
@@ -148,10 +115,4 @@ export class RatingPrompt {
     await alert.onDidDismiss();
     return tapped;
   }
-}
-
-function openStorePage(link: string): void {
-  if (!/^https?:\/\//i.test(link) && !link.startsWith('market://')) return;
-  if (Capacitor.isNativePlatform()) window.location.href = link;
-  else window.open(link, '_blank', 'noopener');
 }

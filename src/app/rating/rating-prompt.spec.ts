@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { SETTINGS, Settings } from '../settings';
-import { AppRating, RATING_TEXTS } from '../shared/app-services/app-rating';
+import { AppRating, RATING_TEXTS } from './app-rating';
 import { StorageQueue } from '../shared/async/serial-queue';
-import { KeyValueStore } from './key-value-store';
-import { RatingPrompt } from './rating';
+import { KeyValueStore } from '../platform/key-value-store';
+import { MemoryStorage } from '../storage/testing';
+import { RatingPrompt } from './rating-prompt';
 
 interface ShownDialog {
   header: string;
@@ -45,21 +46,6 @@ function dialogAt(alerts: FakeAlerts, i: number): ShownDialog {
   return dialog;
 }
 
-class MemoryStore {
-  readonly values = new Map<string, string>();
-  get(key: string) {
-    return Promise.resolve(this.values.get(key) ?? null);
-  }
-  set(key: string, value: string) {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-  remove(key: string) {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
-
 const settings: Settings = {
   serviceBaseUrl: 'https://x/',
   gateMarker: 'x',
@@ -70,7 +56,7 @@ const settings: Settings = {
   productName: 'x',
 };
 
-function setUp(store = new MemoryStore()) {
+function setUp(store = new MemoryStorage()) {
   const alerts = new FakeAlerts();
   TestBed.configureTestingModule({
     providers: [
@@ -157,14 +143,14 @@ describe('the rating prompt', () => {
   });
 
   it('keeps its count on the device and starts afresh from an unreadable one', async () => {
-    const store = new MemoryStore();
+    const store = new MemoryStorage();
     store.values.set('sorvela.rating', JSON.stringify({ uses: 4, finished: false }));
     const first = setUp(store);
     await use(first.rating, 1);
     expect(first.alerts.shown).toHaveLength(1);
 
     TestBed.resetTestingModule();
-    const broken = new MemoryStore();
+    const broken = new MemoryStorage();
     broken.values.set('sorvela.rating', '{not json');
     const second = setUp(broken);
     await use(second.rating, 4);
@@ -175,7 +161,7 @@ describe('the rating prompt', () => {
     ['both count as uses', 0, 2, 0],
     ['the first reaches the count and asks; the second, queued while it asks, does not count', 4, 5, 1],
   ])('two prompt requests at once: %s', async (_name, stored, uses, questions) => {
-    const store = new MemoryStore();
+    const store = new MemoryStorage();
     store.values.set('sorvela.rating', JSON.stringify({ uses: stored, finished: false }));
     const { rating, alerts } = setUp(store);
     rating.apprate();
@@ -207,5 +193,38 @@ describe('the rating prompt', () => {
     await use(rating, 5);
     await use(rating, 3);
     expect(alerts.shown).toHaveLength(1);
+  });
+
+  it.each([
+    ['a count', '{"uses":4,"finished":false}', 1],
+    ['an answer', '{"uses":2,"finished":true}', 0],
+  ])('keeps the form the first builds wrote, with no version mark and no copy: %s', async (_name, text, questions) => {
+    const store = new MemoryStorage({ initial: { 'sorvela.rating': text } });
+    const { rating, alerts } = setUp(store);
+    await use(rating, 1);
+    expect(alerts.shown).toHaveLength(questions);
+    expect(store.writes).toEqual(questions === 0 ? [] : [['sorvela.rating', '{"uses":5,"finished":false}', text]]);
+  });
+
+  it.each([
+    [
+      "counts a later build's memo for this run, never writing over it",
+      '{"v":2,"uses":4,"finished":false,"asked":"2027-01-01"}',
+      false,
+      8,
+      1,
+    ],
+    ['asks when the count is due even if the store cannot keep it', '{"uses":4,"finished":false}', true, 1, 2],
+  ])('%s', async (_name, text, failing, usesAfter, questions) => {
+    const store = new MemoryStorage({ initial: { 'sorvela.rating': text } });
+    if (failing) store.failSet = () => true;
+    const { rating, alerts } = setUp(store);
+    await use(rating, 1);
+    expect(alerts.shown).toHaveLength(1);
+    dialogAt(alerts, 0).tap('TIDAK JUGA');
+    await settle();
+    await use(rating, usesAfter);
+    expect(alerts.shown).toHaveLength(questions);
+    expect(store.writes).toEqual([]);
   });
 });
