@@ -107,13 +107,15 @@ test.describe('two tabs of the app', () => {
     await tapStar(other, 'star-outline');
     await expect.poll(() => shownTitles(app)).toEqual(['Judul 8']);
 
+    await app.page.bringToFront();
     await app.openFromMenu('Riwayat');
     await expect(app.screen.locator('.notice')).toHaveText('Belum ada riwayat tonton');
     await playFirstEpisode(other);
     await expect(historyRows(app).locator('.episode')).toHaveText(['Episode 801']);
 
-    await closePlayer(other);
+    await other.open('/video/8');
     await tapStar(other, 'star');
+    await app.page.bringToFront();
     await app.openFromMenu('Favorite');
     await expect(favoriteRows(app)).toHaveCount(0);
     expect(other.errors).toEqual([]);
