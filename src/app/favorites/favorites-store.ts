@@ -1,6 +1,6 @@
 import { Injectable, Signal, inject } from '@angular/core';
 import { asObject } from '../api/decoders';
-import { mergeById } from '../library/merge-by-id';
+import { restoreInto } from '../library/merge-by-id';
 import { DocumentFormat, DocumentStorage, StoredDocument, StoredValue } from '../storage/stored-document';
 
 /** Storage keys: the anime favourites (kept as constant tb_Fav by the screens) and the film favourites. */
@@ -120,16 +120,7 @@ export class FavoritesStore {
    * list anyway.
    */
   restore(entries: readonly FavoriteEntry[]): Promise<number | null> {
-    return this.document.change(
-      'restore',
-      null,
-      (stored) => {
-        const merged = mergeById(stored.value, entries, favoriteId);
-        const added = merged.length - stored.value.length;
-        return { next: added === 0 && stored.kind !== 'damaged' ? null : merged, result: added };
-      },
-      { copyCurrentOnce: true },
-    );
+    return restoreInto(this.document, entries, favoriteId, { copyCurrentOnce: true });
   }
 }
 

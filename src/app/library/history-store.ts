@@ -2,7 +2,7 @@ import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { asObject } from '../api/decoders';
 import { DocumentFormat, DocumentStorage, Readable, versionMark } from '../storage/stored-document';
 import { HistoryPresence } from './history-presence';
-import { mergeById } from './merge-by-id';
+import { restoreInto } from './merge-by-id';
 
 /** Storage key of the watch history; its value is `{"v":1,"records":[...]}`, newest first. */
 export const HISTORY_KEY = 'riwayatSorvela';
@@ -196,16 +196,7 @@ export class WatchHistory {
    * Resolves with how many were added, null when the store failed.
    */
   restore(incoming: readonly WatchRecord[]): Promise<number | null> {
-    return this.document.change(
-      'restore',
-      null,
-      (stored) => {
-        const merged = mergeById(stored.value, incoming, playKey);
-        const added = merged.length - stored.value.length;
-        return { next: added > 0 || 'text' in stored ? merged : null, result: added };
-      },
-      { later: 'replace' },
-    );
+    return restoreInto(this.document, incoming, playKey, { later: 'replace' });
   }
 
   /**

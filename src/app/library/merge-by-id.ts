@@ -1,3 +1,5 @@
+import type { StoredDocument, WriteRules } from '../storage/stored-document';
+
 /**
  * Every current entry in its order, then each of the file's entries whose id is neither among
  * the current ones nor among the file's entries added before it, in the file's order. Ids are
@@ -14,4 +16,27 @@ export function mergeById<T>(current: readonly T[], incoming: readonly T[], idOf
     merged.push(entry);
   }
   return merged;
+}
+
+/**
+ * A restore's one turn on a stored list: the entries of `incoming` it lacks added after it (see
+ * `mergeById`). Text this code did not write is replaced even when nothing is added, after its
+ * copy. Resolves with how many were added, null when the store failed.
+ */
+export function restoreInto<T>(
+  document: StoredDocument<readonly T[]>,
+  incoming: readonly T[],
+  idOf: (entry: T) => unknown,
+  rules: WriteRules,
+): Promise<number | null> {
+  return document.change(
+    'restore',
+    null,
+    (stored) => {
+      const merged = mergeById(stored.value, incoming, idOf);
+      const added = merged.length - stored.value.length;
+      return { next: added > 0 || 'text' in stored ? merged : null, result: added };
+    },
+    rules,
+  );
 }
