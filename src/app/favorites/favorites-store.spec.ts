@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FavoriteEntry, Favorites, FavoritesStore, MOVIE_FAVORITES, TB_FAV, favoritesFormat } from './favorites-store';
-import { KeyedSerialQueue, StorageQueue } from '../shared/async/serial-queue';
+import { KeyedSerialQueue } from '../shared/async/serial-queue';
+import { StorageQueue } from '../storage/stored-document';
 import { MemoryStorage, NoQueue, documentIn } from '../storage/testing';
 
 const KEY = TB_FAV;

@@ -1,7 +1,8 @@
 import { Injector } from '@angular/core';
 import fc from 'fast-check';
 import { KeyValueStore } from '../platform/key-value-store';
-import { KeyedSerialQueue, StorageQueue } from '../shared/async/serial-queue';
+import { KeyedSerialQueue } from '../shared/async/serial-queue';
+import { StorageQueue } from '../storage/stored-document';
 import { DocumentPlace, DocumentStorage } from '../storage/stored-document';
 import { TabLock } from '../storage/tab-lock';
 import { MemoryStorage, NO_LOCK } from '../storage/testing';

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LibraryFile } from '../platform/library-file';
 import { Favorites, MOVIE_FAVORITES, TB_FAV } from '../favorites/favorites-store';
-import { StorageQueue } from '../shared/async/serial-queue';
+import { StorageQueue } from '../storage/stored-document';
 import { MemoryStorage } from '../storage/testing';
 import { decodeBackup } from './backup-file';
 import { HISTORY_CAP, HISTORY_KEY, WatchHistory, WatchRecord, decodeWatchRecord, playKey } from './history-store';

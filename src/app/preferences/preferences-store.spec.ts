@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
-import { KeyedSerialQueue, StorageQueue } from '../shared/async/serial-queue';
+import { KeyedSerialQueue } from '../shared/async/serial-queue';
+import { StorageQueue } from '../storage/stored-document';
 import { DocumentStorage, decodeDocument } from '../storage/stored-document';
 import { TabLock } from '../storage/tab-lock';
 import { MemoryStorage } from '../storage/testing';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { SETTINGS, Settings } from '../settings';
 import { AppRating, RATING_TEXTS } from './app-rating';
-import { StorageQueue } from '../shared/async/serial-queue';
+import { StorageQueue } from '../storage/stored-document';
 import { KeyValueStore } from '../platform/key-value-store';
 import { MemoryStorage } from '../storage/testing';
 import { RatingPrompt } from './rating-prompt';

@@ -1,7 +1,7 @@
 import { Injectable, Signal, WritableSignal, computed, inject, signal } from '@angular/core';
 import { asObject } from '../api/decoders';
 import { KeyValueStore, KeyValues } from '../platform/key-value-store';
-import { KeyedSerialQueue, StorageQueue } from '../shared/async/serial-queue';
+import { KeyedSerialQueue } from '../shared/async/serial-queue';
 import { TabLock } from './tab-lock';
 
 /** What a reader made of a stored form: the value, and whether every part of it was readable. */
@@ -254,6 +254,13 @@ export class StoredDocument<T> {
       });
   }
 }
+
+/**
+ * The one queue for read-then-write work on the device's key-value store, keyed by storage
+ * key, so every piece of code that touches a key takes its turn behind the others.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageQueue extends KeyedSerialQueue {}
 
 /** The app's stored documents, one per key, all taking their turns in the one storage queue. */
 @Injectable({ providedIn: 'root' })

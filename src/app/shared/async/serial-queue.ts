@@ -1,5 +1,3 @@
-import { Injectable } from '@angular/core';
-
 /**
  * Runs tasks one after another per key, in the order they were handed in. A task that fails
  * rejects its own promise and lets the next one run; tasks of different keys never wait for
@@ -29,10 +27,3 @@ export class KeyedSerialQueue {
     return this.tails.size;
   }
 }
-
-/**
- * The one queue for read-then-write work on the device's key-value store, keyed by storage
- * key, so every piece of code that touches a key takes its turn behind the others.
- */
-@Injectable({ providedIn: 'root' })
-export class StorageQueue extends KeyedSerialQueue {}
