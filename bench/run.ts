@@ -1,7 +1,8 @@
 /**
  * The app's speed benchmark (not a test): start size of the builds, Lighthouse on three
- * screens, and the endless list's cost at 4x CPU slowdown. Run from the repository root
- * with `npm run bench` (all parts) or `npm run bench -- size lighthouse list` (some).
+ * screens, the start under the device profile (a phone's CPU and mobile link), and the endless
+ * list's cost at 4x CPU slowdown. Run from the repository root with `npm run bench` (all parts)
+ * or `npm run bench -- size lighthouse device list` (some).
  * Prints one Markdown table and writes it, with every raw figure, to bench/out/.
  */
 import { execFileSync } from 'node:child_process';
@@ -12,11 +13,12 @@ import { buildApp, ROOT, type Server, startService, stop } from './lib/processes
 import { releaseServiceHost, startReleaseHost } from './lib/release-host';
 import { markdownTable, type Row } from './lib/report';
 import { htmlEntries } from './lib/start-files';
+import { deviceNotes, deviceRows, measureDevice } from './device';
 import { type Screen, lighthouseRows, measureLighthouse } from './lighthouse';
 import { measureList } from './list';
 import { biggestFiles, measureSize, sizeRows } from './size';
 
-const PARTS = ['size', 'lighthouse', 'list'] as const;
+const PARTS = ['size', 'lighthouse', 'device', 'list'] as const;
 type Part = (typeof PARTS)[number];
 
 const OUT = join(ROOT, 'bench', 'out');
@@ -161,6 +163,18 @@ async function main(): Promise<void> {
     } finally {
       await release.close();
       if (local) await stop(local.child);
+    }
+  });
+
+  await measure('device', async () => {
+    const local = await startService({ APP_DIR: localDir });
+    try {
+      const results = await measureDevice([{ name: 'local build', origin: local.origin }], runs);
+      raw['device'] = results;
+      rows.push(...deviceRows(results));
+      notes.push(...deviceNotes(results));
+    } finally {
+      await stop(local.child);
     }
   });
 
