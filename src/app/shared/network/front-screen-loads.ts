@@ -1,5 +1,11 @@
 import { Injectable } from '@angular/core';
-import type { Retryable } from './retry-on-return';
+
+/** What the screen in front's menu entry needs of one of its loads. */
+export interface FrontLoad {
+  /** Whether its last run failed. */
+  failed(): boolean;
+  retry(): Promise<unknown>;
+}
 
 /**
  * The loads of the screen in front, so that its menu entry, chosen again while it is in
@@ -8,13 +14,13 @@ import type { Retryable } from './retry-on-return';
  */
 @Injectable({ providedIn: 'root' })
 export class FrontScreenLoads {
-  private readonly shown = new Set<Retryable>();
+  private readonly shown = new Set<FrontLoad>();
 
-  add(load: Retryable): void {
+  add(load: FrontLoad): void {
     this.shown.add(load);
   }
 
-  delete(load: Retryable): void {
+  delete(load: FrontLoad): void {
     this.shown.delete(load);
   }
 
