@@ -1,7 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
-import { Alerts } from '../shared/ui/alerts';
 
 /** What the app sees of a notification. */
 export interface PushMessage {
@@ -10,7 +9,7 @@ export interface PushMessage {
 }
 
 export interface PushHandlers {
-  /** A notification arrived while the app is in front (after it was shown as an in-app alert). */
+  /** A notification arrived while the app is in front: the system shows none then. */
   readonly received: (message: PushMessage) => void;
   /** The user opened a notification. */
   readonly opened: (message: PushMessage) => void;
@@ -45,11 +44,9 @@ export const PUSH_OPENED_EVENT = 'sorvela:push-opened';
  * service is stood in for by two window events: `sorvela:push-received` (a notification arrives
  * while the app is in front) and `sorvela:push-opened` (the user opens one), each with an
  * optional `{ title, body }` as detail; once the app listens, `<html>` carries `data-push="ready"`.
- * Notifications that arrive in front show as an in-app alert.
  */
 @Injectable({ providedIn: 'root' })
 export class PushAdapter {
-  private readonly alerts = inject(Alerts);
   private started = false;
 
   /**
@@ -67,9 +64,7 @@ export class PushAdapter {
 
   private setUpBrowser(handlers: PushHandlers): void {
     window.addEventListener(PUSH_RECEIVED_EVENT, (event) => {
-      const message = messageOf(event);
-      void this.showInApp(message);
-      handlers.received(message);
+      handlers.received(messageOf(event));
     });
     window.addEventListener(PUSH_OPENED_EVENT, (event) => handlers.opened(messageOf(event)));
     // tells whoever stands in for the push service that the app now listens
@@ -83,9 +78,7 @@ export class PushAdapter {
     }
     try {
       await PushNotifications.addListener('pushNotificationReceived', (n) => {
-        const message = { title: n.title, body: n.body };
-        void this.showInApp(message);
-        handlers.received(message);
+        handlers.received({ title: n.title, body: n.body });
       });
       await PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
         handlers.opened({ title: action.notification.title, body: action.notification.body }),
@@ -97,15 +90,6 @@ export class PushAdapter {
     } catch (error) {
       console.debug('push set-up failed', error);
     }
-  }
-
-  private async showInApp(message: PushMessage): Promise<void> {
-    const alert = await this.alerts.create({
-      header: message.title ?? '',
-      message: message.body ?? '',
-      buttons: ['OK'],
-    });
-    await alert.present();
   }
 }
 

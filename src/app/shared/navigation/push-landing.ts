@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { CatalogueApi } from '../../api/catalogue-api';
-import { PushAdapter } from '../../platform/push';
+import { PushAdapter, PushMessage } from '../../platform/push';
 import { SETTINGS } from '../../settings';
+import { Alerts } from '../ui/alerts';
 import { AppNavigation } from './navigation';
 import { matchRoutePath } from './route-link';
 
@@ -20,6 +21,7 @@ export class PushLanding {
   private readonly nav = inject(AppNavigation);
   private readonly push = inject(PushAdapter);
   private readonly settings = inject(SETTINGS);
+  private readonly alerts = inject(Alerts);
 
   /**
    * The screen the last push navigation led to, for as long as it is the last screen
@@ -33,10 +35,15 @@ export class PushLanding {
     });
   }
 
-  /** Registers with the push service; every notification opened from then on leads on. */
+  /**
+   * Registers with the push service; every notification opened from then on leads on, and one
+   * that arrives while the app is in front is shown in the app.
+   */
   setUp(): Promise<void> {
     return this.push.setUp(this.settings.pushAppId, this.settings.pushSenderId, {
-      received: () => undefined,
+      received: (message) => {
+        this.showInApp(message).catch((error: unknown) => console.debug('push message', error));
+      },
       opened: () => {
         this.open().catch((error: unknown) => console.debug('push-open flow', error));
       },
@@ -59,5 +66,14 @@ export class PushLanding {
     }
     this.landing = path;
     await this.nav.forward(path);
+  }
+
+  private async showInApp(message: PushMessage): Promise<void> {
+    const alert = await this.alerts.create({
+      header: message.title ?? '',
+      message: message.body ?? '',
+      buttons: ['OK'],
+    });
+    await alert.present();
   }
 }
