@@ -1,6 +1,6 @@
 import { Injectable, Signal, inject } from '@angular/core';
 import { asObject } from '../api/decoders';
-import { restoreInto } from '../library/merge-by-id';
+import { restoreInto } from '../storage/merge-by-id';
 import { DocumentFormat, DocumentStorage, StoredDocument, StoredValue } from '../storage/stored-document';
 
 /** Storage keys: the anime favourites (kept as constant tb_Fav by the screens) and the film favourites. */

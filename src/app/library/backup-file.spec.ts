@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { favoriteId } from '../favorites/favorites-store';
 import { BACKUP_MAX_BYTES, backupFileName, decodeBackup, encodeBackup } from './backup-file';
-import { mergeById } from './merge-by-id';
+import { mergeById } from '../storage/merge-by-id';
 import { WatchRecord, decodeWatchRecord, playKey } from './history-store';
 
 const record = (episodeId: number, more: Partial<WatchRecord> = {}): WatchRecord => ({

@@ -2,7 +2,7 @@ import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { asObject } from '../api/decoders';
 import { DocumentFormat, DocumentStorage, Readable, versionMark } from '../storage/stored-document';
 import { HistoryPresence } from './history-presence';
-import { restoreInto } from './merge-by-id';
+import { restoreInto } from '../storage/merge-by-id';
 
 /** Storage key of the watch history; its value is `{"v":1,"records":[...]}`, newest first. */
 export const HISTORY_KEY = 'riwayatSorvela';

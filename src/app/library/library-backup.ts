@@ -11,7 +11,7 @@ import {
   decodeBackup,
   encodeBackup,
 } from './backup-file';
-import { mergeById } from './merge-by-id';
+import { mergeById } from '../storage/merge-by-id';
 import { HISTORY_CAP, WatchHistory, WatchRecord, decodeWatchRecord, playKey } from './history-store';
 
 /** How many entries a restore added to each list. */

@@ -1,4 +1,4 @@
-import type { StoredDocument, WriteRules } from '../storage/stored-document';
+import type { StoredDocument, WriteRules } from './stored-document';
 
 /**
  * Every current entry in its order, then each of the file's entries whose id is neither among
