@@ -1,5 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { PushAdapter, PushHandlers } from './push';
+import type { PushHandlers } from './push';
 
 // What the native side answers, set per test: the build's push config check and the permission.
 const native = vi.hoisted(() => ({
@@ -30,6 +29,15 @@ vi.mock('@capacitor/push-notifications', () => ({
   },
 }));
 
+/**
+ * The adapter, read afresh: the spec files share their modules, so another file may have had
+ * the adapter read with the real platform before this file's mocks were set.
+ */
+async function adapterWithMocks() {
+  vi.resetModules();
+  return (await import('./push')).PushAdapter;
+}
+
 const handlers: PushHandlers = { received: () => undefined, opened: () => undefined };
 const notConfigured = 'push: not configured (google-services.json missing), not registering';
 
@@ -39,7 +47,7 @@ async function setUp(configured: boolean | undefined, permission = 'granted') {
   native.register.mockClear();
   native.requestPermissions.mockClear();
   const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  await TestBed.inject(PushAdapter).setUp('app', '123', handlers);
+  await new (await adapterWithMocks())().setUp('app', '123', handlers);
   return log.mock.calls.map((call) => call.join(' '));
 }
 
