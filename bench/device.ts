@@ -364,8 +364,9 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 /**
  * The figures as rows: value, and as goal its floor and the ratio to it; after each its screen's
- * first contentful paint, shown without a goal (what the page draws first is the start copy,
- * which waits on no request of the service, so no floor of the link applies to it).
+ * first contentful paint, shown without a goal: what the page draws first (home's start copy,
+ * the app's frame on a screen without one) waits on no request of the service, so no floor of
+ * the link applies to it.
  */
 export function deviceRows(results: readonly DeviceResult[]): Row[] {
   return results.flatMap((r) => {
