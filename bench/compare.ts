@@ -51,14 +51,14 @@ async function main(): Promise<void> {
       );
       const lighthouse = await measureLighthouse(screens, runs);
       raw['lighthouse'] = lighthouse;
-      rows.push(...lighthouseRows(lighthouse).filter((r) => /performance|LCP,|TBT/.test(r.metric)));
+      rows.push(...lighthouseRows(lighthouse).filter((r) => /performance|FCP,|LCP,|TBT/.test(r.metric)));
       for (const r of lighthouse) {
-        const span = (key: 'performance' | 'lcpMs' | 'tbtMs') => {
+        const span = (key: 'performance' | 'fcpMs' | 'lcpMs' | 'tbtMs') => {
           const xs = r.runs.map((run) => run[key]);
           return `${Math.round(Math.min(...xs))}-${Math.round(Math.max(...xs))}`;
         };
         notes.push(
-          `Lighthouse ${r.screen.name}: performance ${span('performance')}, LCP ${span('lcpMs')} ms, TBT ${span('tbtMs')} ms`,
+          `Lighthouse ${r.screen.name}: performance ${span('performance')}, FCP ${span('fcpMs')} ms, LCP ${span('lcpMs')} ms, TBT ${span('tbtMs')} ms`,
         );
       }
     }

@@ -146,6 +146,8 @@ export function deviceScreens(seriesId: number): DeviceScreen[] {
 export interface DeviceRun {
   readonly build: string;
   readonly ms: number;
+  /** First contentful paint, ms from navigation start. */
+  readonly fcpMs: number;
   readonly chain: RequestChain;
   /** Every service request of the run, for the record. */
   readonly log: readonly LoggedRequest[];
@@ -158,6 +160,22 @@ export interface DeviceResult {
   readonly medianMs: number;
   readonly floorMs: number;
   readonly spread: readonly [number, number];
+  readonly fcpMedianMs: number;
+  readonly fcpSpread: readonly [number, number];
+}
+
+/**
+ * The first contentful paint among a page's paint entries (ms from navigation start). A page
+ * that drew its figure has painted content, so a run without the entry is a broken reading,
+ * not a fast one.
+ */
+export function firstContentfulPaint(entries: readonly { name: string; startTime: number }[]): number {
+  const entry = entries.find((e) => e.name === 'first-contentful-paint');
+  if (!entry)
+    throw new Error(
+      `no first-contentful-paint among the paint entries (${entries.map((e) => e.name).join(', ') || 'none'})`,
+    );
+  return entry.startTime;
 }
 
 /** An answer of the service as it left it: the bytes it sent, and the body to hand the page. */
@@ -261,6 +279,11 @@ export async function deviceRun(
       }),
     ]).finally(() => clearTimeout(limit)); // a timer left running kept the benchmark alive
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    const fcpMs = firstContentfulPaint(
+      await page.evaluate(() =>
+        performance.getEntriesByType('paint').map((e) => ({ name: e.name, startTime: e.startTime })),
+      ),
+    );
     const inPage = log.map((r) => ({ ...r, sentMs: r.sentMs - timeOrigin, answeredMs: r.answeredMs - timeOrigin }));
     const covers = new Set(drawn.covers);
     const chain = readChain(
@@ -269,7 +292,7 @@ export async function deviceRun(
     );
     const missing = [...covers].filter((c) => !chain.links.some((l) => l.url === c));
     if (missing.length > 0) throw new Error(`${screen.name}: covers drawn but not in the log: ${missing.join(', ')}`);
-    return { build, ms: drawn.ms, chain, log: inPage };
+    return { build, ms: drawn.ms, fcpMs, chain, log: inPage };
   } finally {
     await context.close();
   }
@@ -319,6 +342,7 @@ export async function measureDevice(
       builds.map((build) => {
         const list = byKey.get(`${screen.path} ${build.name}`) ?? [];
         const times = list.map((r) => r.ms);
+        const paints = list.map((r) => r.fcpMs);
         return {
           screen,
           build: build.name,
@@ -326,6 +350,8 @@ export async function measureDevice(
           medianMs: median(times),
           floorMs: median(list.map((r) => r.chain.floorMs)),
           spread: [Math.min(...times), Math.max(...times)] as const,
+          fcpMedianMs: median(paints),
+          fcpSpread: [Math.min(...paints), Math.max(...paints)] as const,
         };
       }),
     );
@@ -336,13 +362,18 @@ export async function measureDevice(
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
-/** The figures as rows: value, and as goal its floor and the ratio to it. */
+/**
+ * The figures as rows: value, and as goal its floor and the ratio to it; after each its screen's
+ * first contentful paint, shown without a goal: what the page draws first (home's start copy,
+ * the app's frame on a screen without one) waits on no request of the service, so no floor of
+ * the link applies to it.
+ */
 export function deviceRows(results: readonly DeviceResult[]): Row[] {
-  return results.map((r) => {
+  return results.flatMap((r) => {
     const { ratio, ok } = againstFloor(r.medianMs, r.floorMs);
     const trips = median(r.runs.map((run) => run.chain.roundTrips));
     const bytes = median(r.runs.map((run) => run.chain.bytes));
-    return {
+    const figure: Row = {
       metric: `device ${r.screen.name} (median of ${r.runs.length}, ${r.build})`,
       value: `${seconds(r.medianMs)} (${seconds(r.spread[0])}-${seconds(r.spread[1])}); ${round(ratio, 2)}x the floor`,
       goal:
@@ -350,6 +381,12 @@ export function deviceRows(results: readonly DeviceResult[]): Row[] {
         `(${trips} round trips of ${MOBILE_LINK.roundTripMs} ms + ${round(bytes / 1000, 1)} kB in ${Math.round(transferMs(bytes, MOBILE_LINK))} ms)`,
       ok,
     };
+    const paint = {
+      metric: `device first contentful paint, ${r.screen.path} (median of ${r.runs.length}, ${r.build})`,
+      value: `${seconds(r.fcpMedianMs)} (${seconds(r.fcpSpread[0])}-${seconds(r.fcpSpread[1])})`,
+      goal: '',
+    };
+    return [figure, paint];
   });
 }
 

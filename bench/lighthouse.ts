@@ -19,6 +19,8 @@ export interface LighthouseRun {
   readonly performance: number;
   readonly accessibility: number;
   readonly bestPractices: number;
+  /** First contentful paint: when the page first drew text or a picture. */
+  readonly fcpMs: number;
   readonly lcpMs: number;
   readonly cls: number;
   readonly tbtMs: number;
@@ -137,6 +139,7 @@ async function runOnce(url: string, hostRules?: readonly string[]): Promise<Ligh
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
+      fcpMs: numeric('first-contentful-paint'),
       lcpMs: numeric('largest-contentful-paint'),
       cls: numeric('cumulative-layout-shift'),
       tbtMs: numeric('total-blocking-time'),
@@ -175,6 +178,7 @@ export async function measureLighthouse(screens: readonly Screen[], runs: number
         performance: of('performance'),
         accessibility: of('accessibility'),
         bestPractices: of('bestPractices'),
+        fcpMs: of('fcpMs'),
         lcpMs: of('lcpMs'),
         cls: of('cls'),
         tbtMs: of('tbtMs'),
@@ -201,6 +205,7 @@ export function lighthouseRows(results: readonly LighthouseResult[]): Row[] {
         goal: '100',
         ok: m.bestPractices === 100,
       },
+      { metric: `FCP, ${at}`, value: `${round(m.fcpMs / 1000, 2)} s`, goal: '' },
       { metric: `LCP, ${at}`, value: `${round(m.lcpMs / 1000, 2)} s`, goal: '<= 2.5 s', ok: m.lcpMs <= 2500 },
       { metric: `CLS, ${at}`, value: String(round(m.cls, 3)), goal: '<= 0.1', ok: m.cls <= 0.1 },
       { metric: `TBT, ${at}`, value: `${Math.round(m.tbtMs)} ms`, goal: '<= 50 ms', ok: m.tbtMs <= 50 },

@@ -3,7 +3,15 @@ import { type LighthouseResult, lighthouseRows } from '../lighthouse';
 import { type StartSize } from '../lib/start-files';
 import { sizeRows } from '../size';
 
-const passing = { performance: 95, accessibility: 100, bestPractices: 100, lcpMs: 2500, cls: 0.1, tbtMs: 50 };
+const passing = {
+  performance: 95,
+  accessibility: 100,
+  bestPractices: 100,
+  fcpMs: 1840,
+  lcpMs: 2500,
+  cls: 0.1,
+  tbtMs: 50,
+};
 
 function okOf(median: LighthouseResult['median']): Record<string, boolean | undefined> {
   const result: LighthouseResult = {
@@ -17,7 +25,8 @@ function okOf(median: LighthouseResult['median']): Record<string, boolean | unde
 
 describe('the Lighthouse goals', () => {
   it('are met on their bounds', () => {
-    expect(Object.values(okOf(passing))).toEqual([true, true, true, true, true, true]);
+    // first contentful paint is shown, not judged
+    expect(Object.values(okOf(passing))).toEqual([true, true, true, undefined, true, true, true]);
   });
 
   it.each([
@@ -30,6 +39,7 @@ describe('the Lighthouse goals', () => {
   ])('%s is missed just past its bound, the others still met', (metric, change) => {
     const ok = okOf({ ...passing, ...change });
     expect(ok[metric]).toBe(false);
+    expect(ok['FCP']).toBeUndefined();
     expect(Object.values(ok).filter((x) => x === false)).toHaveLength(1);
   });
 
@@ -55,6 +65,7 @@ describe('the Lighthouse goals', () => {
     ]);
     expect(rows.filter((r) => r.ok !== undefined)).toHaveLength(6);
     expect(rows.filter((r) => r.ok === undefined).map((r) => r.value)).toEqual([
+      '1.84 s',
       "main-A.js (140.0 kB) in at 2.2 s of the pessimistic load's 2.6 s (estimate 2.4 s)",
       '1200 (900-1500)',
     ]);
