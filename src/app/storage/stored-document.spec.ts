@@ -31,6 +31,20 @@ describe('a stored document', () => {
     expect(storage.values.get('words')).toBe(text('a', 'b'));
   });
 
+  it('reads again at the next load when its first read failed, and only then', async () => {
+    const storage = new MemoryStorage({ initial: { words: text('a') } });
+    const doc = documentIn(WORDS, storage);
+    storage.failGet = true;
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    expect(await doc.load()).toEqual([]);
+    debug.mockRestore();
+    storage.failGet = false;
+    const reads = vi.spyOn(storage, 'get');
+    expect(await doc.load()).toEqual(['a']);
+    await doc.load();
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
   it('changes what is stored, not its copy in memory: another tab’s write is kept', async () => {
     const storage = new MemoryStorage({ initial: { words: text('a') } });
     const doc = documentIn(WORDS, storage);

@@ -142,13 +142,17 @@ export class StoredDocument<T> {
   }
 
   /**
-   * Reads the stored value once per run, and again whenever another tab changes it. Resolves
-   * with the value held (the empty value when the read failed).
+   * Reads the stored value once per run (again at the next call when the read failed), and again
+   * whenever another tab changes it. Resolves with the value held (the empty value when the read
+   * failed).
    */
   async load(): Promise<T> {
     if (!this.loading) {
       this.stopWatching ??= this.place.store.watch?.(this.key, () => void this.read()) ?? null;
-      this.loading = this.read().then(() => undefined);
+      // a read that failed is tried again at the next load, not held as the value for the run
+      this.loading = this.read().then((stored) => {
+        if (stored === null) this.loading = null;
+      });
     }
     await this.loading;
     return this.value();
