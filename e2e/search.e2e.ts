@@ -503,7 +503,10 @@ test.describe('title search: each showing', () => {
       for (const showing of [1, 2]) {
         if (showing === 1) await open(app);
         else await app.page.goBack();
-        await app.tickUntil(async () => (await enteredAt(app, screen.selector)).length === showing);
+        // the screen's code may come late on a loaded machine, and its transition then needs
+        // frames: the page time it takes to enter is not what is measured (the times below
+        // count from its entry), so it gets more of it than the helper's usual bound
+        await app.tickUntil(async () => (await enteredAt(app, screen.selector)).length === showing, 10_000);
         const at = (await enteredAt(app, screen.selector))[showing - 1];
         await app.page.clock.runFor(at + 499 - (await app.now()));
         expect(await focused(), `showing ${showing}: no focus at 499 ms`).toBe(false);
