@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Capacitor } from '@capacitor/core';
 import { LibraryFile } from './library-file';
 
-// The platform is told by a spy, not a module mock: other specs load this adapter first, with
-// the real module, and the specs share their modules.
+// The platform is told by a spy, not a module mock: other test files load this adapter first, with
+// the real module, and the test files share their modules.
 const device = vi.hoisted(() => ({
   written: [] as unknown[],
   shared: [] as unknown[],

@@ -30,8 +30,10 @@ vi.mock('@capacitor/push-notifications', () => ({
 }));
 
 /**
- * The adapter, read afresh: the spec files share their modules, so another file may have had
- * the adapter read with the real platform before this file's mocks were set.
+ * The adapter, read afresh: the test files share their modules, so another file may have had
+ * the adapter read with the real platform before this file's mocks were set. A spy on the
+ * platform, as the backup file's test has, would not do: the adapter registers its plugin and
+ * takes the push module when it is read.
  */
 async function adapterWithMocks() {
   vi.resetModules();

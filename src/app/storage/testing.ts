@@ -18,7 +18,7 @@ export interface MemoryStorageOptions {
 }
 
 /**
- * The device's key-value store in memory, for the specs. It logs every write that landed, can
+ * The device's key-value store in memory, for the tests. It logs every write that landed, can
  * fail or delay its calls (delays on the test's timers, so fake clocks drive them), and can play
  * another tab of the app writing a key.
  */
