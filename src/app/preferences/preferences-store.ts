@@ -14,15 +14,39 @@ export const THEME_CHOICES: readonly ThemeChoice[] = ['system', 'light', 'dark']
 /** Every setting of the Pengaturan screen; a later row adds its member here, with its default. */
 export interface Preferences {
   readonly theme: ThemeChoice;
+  /** "Putar otomatis episode berikutnya". */
+  readonly autoNext: boolean;
+  /** "Hitung mundur": seconds of the up-next countdown, 0 to 10; 0 shows the card without playing on. */
+  readonly countdownSeconds: number;
+  /** "Lewati intro otomatis": the default of titles without a choice of their own. */
+  readonly autoSkipIntro: boolean;
+  /** "Durasi intro bawaan": how far "Lewati Intro" jumps where no opening is marked. */
+  readonly introSeconds: number;
+  /** "Kecepatan bawaan": the speed a player starts at. */
+  readonly speed: number;
 }
 
-export const DEFAULT_PREFERENCES: Preferences = { theme: 'system' };
+/** The speeds "Kecepatan" offers. */
+export const SPEEDS: readonly number[] = [0.5, 0.75, 1, 1.25, 1.5, 2];
+
+export const DEFAULT_PREFERENCES: Preferences = {
+  theme: 'system',
+  autoNext: true,
+  countdownSeconds: 5,
+  autoSkipIntro: false,
+  introSeconds: 85,
+  speed: 1,
+};
 
 /** The members of an object that this code can read, each member's default in place of the others. */
 function readMembers(o: Readonly<Record<string, unknown>> | undefined): Readable<Preferences> {
   const theme = o?.['theme'];
   const known = THEME_CHOICES.includes(theme as ThemeChoice);
-  return { value: { theme: known ? (theme as ThemeChoice) : DEFAULT_PREFERENCES.theme }, whole: known };
+  // (the player's settings are read and stored with the settings rows' own work)
+  return {
+    value: { ...DEFAULT_PREFERENCES, theme: known ? (theme as ThemeChoice) : DEFAULT_PREFERENCES.theme },
+    whole: known,
+  };
 }
 
 /**

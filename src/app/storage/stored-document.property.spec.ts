@@ -14,7 +14,7 @@ import {
   withoutId,
 } from '../favorites/favorites-store';
 import { EPISODE_MEMO_FORMAT, EpisodeMemo, TitleMemo, afterCheck, afterSeen } from '../library/episode-memo';
-import { PREFERENCES_FORMAT, Preferences, THEME_CHOICES } from '../preferences/preferences-store';
+import { DEFAULT_PREFERENCES, PREFERENCES_FORMAT, Preferences, THEME_CHOICES } from '../preferences/preferences-store';
 import { RATING_MEMO_FORMAT, RatingMemo, afterAnswer, withUse } from '../rating/rating-memo';
 
 // The protocol every kept value follows, proved once for each of the app's stores (their rows
@@ -219,7 +219,7 @@ const PREFERENCES: DocumentRow<Preferences> = (() => {
   return {
     name: 'the settings',
     format: PREFERENCES_FORMAT,
-    value: fc.record({ theme }),
+    value: fc.record({ theme }).map((chosen) => ({ ...DEFAULT_PREFERENCES, ...chosen })),
     change: theme.map((chosen) => (now: Preferences) => ({ ...now, theme: chosen })),
     damaged: fc.oneof(
       junkText,
