@@ -5,7 +5,7 @@ import { StorageQueue } from '../storage/stored-document';
 import { DocumentStorage, decodeDocument } from '../storage/stored-document';
 import { TabLock } from '../storage/tab-lock';
 import { MemoryStorage } from '../storage/testing';
-import { PREFERENCES_FORMAT, PREFERENCES_KEY, PreferencesStore } from './preferences-store';
+import { DEFAULT_PREFERENCES, PREFERENCES_FORMAT, PREFERENCES_KEY, PreferencesStore } from './preferences-store';
 
 const BACKUP = `${PREFERENCES_KEY}.backup`;
 
@@ -41,9 +41,9 @@ describe('PreferencesStore', () => {
 
   it('holds the defaults until read, the stored choice after, and writes the versioned value', async () => {
     const { store, preferences } = setUp('{"v":1,"theme":"light"}');
-    expect(preferences.preferences()).toEqual({ theme: 'system' });
-    expect(await preferences.load()).toEqual({ theme: 'light' });
-    expect(preferences.preferences()).toEqual({ theme: 'light' });
+    expect(preferences.preferences()).toEqual({ ...DEFAULT_PREFERENCES, theme: 'system' });
+    expect(await preferences.load()).toEqual({ ...DEFAULT_PREFERENCES, theme: 'light' });
+    expect(preferences.preferences()).toEqual({ ...DEFAULT_PREFERENCES, theme: 'light' });
     await preferences.change({ theme: 'dark' });
     expect(store.values.get(PREFERENCES_KEY)).toBe('{"v":1,"theme":"dark"}');
     expect(store.values.has(BACKUP)).toBe(false);
@@ -97,7 +97,7 @@ describe('PreferencesStore', () => {
   it('never writes over a later version, shows what it can read of it, and holds a change for the run', async () => {
     const later = '{"v":2,"theme":"dark","font":"besar"}';
     const { store, preferences } = setUp(later);
-    expect(await preferences.load()).toEqual({ theme: 'dark' });
+    expect(await preferences.load()).toEqual({ ...DEFAULT_PREFERENCES, theme: 'dark' });
     await preferences.change({ theme: 'light' });
     expect(store.sets).toEqual([]);
     expect(store.values.get(PREFERENCES_KEY)).toBe(later);
