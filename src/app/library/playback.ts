@@ -5,7 +5,7 @@ import { UpNextOffer, VideoPlayer } from '../player/video-player';
 import { AppNavigation } from '../shared/navigation/navigation';
 import { Connectivity } from '../shared/network/connectivity';
 import { Toasts } from '../shared/ui/toasts';
-import { PlayedIn, WatchHistory, WatchRecord } from './history-store';
+import { PlayedIn, WatchHistory, WatchRecord, samePlay } from './history-store';
 
 /** An episode as the detail screen knows it: what a record needs but the time and the player. */
 export type TitleEpisode = Pick<WatchRecord, 'titleId' | 'title' | 'cover' | 'episodeId' | 'episode'>;
@@ -177,6 +177,16 @@ export class LibraryPlayback {
     if (this.saidOffline()) return Promise.resolve();
     this.noteOpening(record);
     return this.nav.forward(`/episode/${record.episodeId}`).then(() => undefined);
+  }
+
+  /**
+   * A tap on a title's "continue": its latest episode again (see `resume`), or the next
+   * episode it offers, in the in-app player.
+   */
+  continueWith(offer: { readonly latest: WatchRecord; readonly episode: TitleEpisode }, source?: EpisodeSource) {
+    return samePlay(offer.episode, offer.latest)
+      ? this.resume(offer.latest, source)
+      : this.playInApp(offer.episode, source);
   }
 
   /** Whether the device is offline, which a toast then tells: a tap must never do nothing. */

@@ -111,7 +111,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
   /** The episodes: page 1 comes with the detail, later pages as the user scrolls. */
   readonly episodes: PagedList<EpisodeEntry>;
   /** The loaded episodes, where the player finds the one after the episode it plays. */
-  private readonly episodeSource: EpisodeSource;
+  readonly episodeSource: EpisodeSource;
   readonly episodeSearch = textSearch<EpisodeEntry>(
     (text, signal) => this.searchEpisodes(text, signal),
     DELAY.typing,
