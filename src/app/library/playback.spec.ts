@@ -355,3 +355,26 @@ describe('LibraryPlayback, the next episode', () => {
     expect(set.plays).toHaveLength(1);
   });
 });
+
+describe('LibraryPlayback.continueWith', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const finished = watchRecord(1, 9, 100, { title: 'Judul 1', position: 1300, duration: 1400 });
+  it.each<[string, WatchRecord, TitleEpisode, number[], string[]]>([
+    ['the latest again: resumed as a history row is', finished, finished, [9], []],
+    ['the next episode: played in-app', finished, { ...finished, episodeId: 10, episode: 'Episode 10' }, [10], []],
+    [
+      'the latest of another player: its page',
+      watchRecord(1, 9, 100, { playedIn: 'embedded' }),
+      watchRecord(1, 9, 100, { playedIn: 'embedded' }),
+      [],
+      ['/episode/9'],
+    ],
+  ])('%s', async (_name, latest, offered, downloaded, opened) => {
+    const { playback, downloads, paths, plays } = setUp([latest]);
+    await playback.continueWith({ latest, episode: offered });
+    expect(downloads).toEqual(downloaded);
+    expect(paths).toEqual(opened);
+    expect(plays.map(([, options]) => options.playing?.episode)).toEqual(downloaded.map((id) => `Episode ${id}`));
+  });
+});
