@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { AppHarness, expect, test } from './support/fixtures';
-import { GENRES, detailAnswer, episodeRows, episodes, player, titleRecord } from './support/detail';
+import { GENRES, detailAnswer, episodeRows, episodes, overlay, player, titleRecord } from './support/detail';
 import { presetStore } from './support/playback';
 
 /*
@@ -87,11 +87,22 @@ test.describe('continue after an episode watched to its end', () => {
       'finished',
     );
     // the next episode is noted on the finished one's record, for home, which asks nothing for it
-    await expect.poll(async () => (await storedRecords(app.page))[0]?.next).toEqual({
-      episodeId: 103,
-      episode: 'Episode 103',
-    });
-    await app.page.screenshot({ path: 'test-results/screens/video-continue-next.png' });
+    await expect
+      .poll(async () => (await storedRecords(app.page))[0]?.next)
+      .toEqual({
+        episodeId: 103,
+        episode: 'Episode 103',
+      });
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await app.page.emulateMedia({ colorScheme });
+      await continueButton(app).scrollIntoViewIfNeeded();
+      await app.page.screenshot({ path: `test-results/screens/video-continue-next-${colorScheme}.png` });
+      await app.page.setViewportSize({ width: 844, height: 390 });
+      await continueButton(app).scrollIntoViewIfNeeded();
+      await app.page.screenshot({ path: `test-results/screens/video-continue-next-${colorScheme}-landscape.png` });
+      await app.page.setViewportSize({ width: 390, height: 844 });
+    }
+    await app.page.emulateMedia({ colorScheme: 'light' });
 
     const detailsAsked = app.asked('getapidetail/7');
     await app.page.reload();
@@ -101,10 +112,15 @@ test.describe('continue after an episode watched to its end', () => {
     // the next one was never played: no bar, least of all a full one
     await expect(continueCards(app).first().locator('.progress')).toHaveCount(0);
     expect(app.asked('getapidetail/7')).toBe(detailsAsked);
-    await app.page.screenshot({ path: 'test-results/screens/home-continue-next.png' });
-    await app.page.setViewportSize({ width: 844, height: 390 });
-    await app.page.screenshot({ path: 'test-results/screens/home-continue-next-landscape.png' });
-    await app.page.setViewportSize({ width: 390, height: 844 });
+    await expect(overlay(app)).toHaveCount(0);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await app.page.emulateMedia({ colorScheme });
+      await app.page.screenshot({ path: `test-results/screens/home-continue-next-${colorScheme}.png` });
+      await app.page.setViewportSize({ width: 844, height: 390 });
+      await app.page.screenshot({ path: `test-results/screens/home-continue-next-${colorScheme}-landscape.png` });
+      await app.page.setViewportSize({ width: 390, height: 844 });
+    }
+    await app.page.emulateMedia({ colorScheme: 'light' });
 
     await continueCards(app).first().click();
     await playing(app);
