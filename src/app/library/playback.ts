@@ -183,7 +183,10 @@ export class LibraryPlayback {
    * A tap on a title's "continue": its latest episode again (see `resume`), or the next
    * episode it offers, in the in-app player.
    */
-  continueWith(offer: { readonly latest: WatchRecord; readonly episode: TitleEpisode }, source?: EpisodeSource) {
+  continueWith(
+    offer: { readonly latest: WatchRecord; readonly episode: TitleEpisode },
+    source?: EpisodeSource,
+  ): Promise<void> {
     return samePlay(offer.episode, offer.latest)
       ? this.resume(offer.latest, source)
       : this.playInApp(offer.episode, source);
