@@ -290,7 +290,11 @@ describe("NextEpisodes.after, from the title's own list", () => {
 });
 
 describe('pagedEpisodes', () => {
+  afterEach(() => vi.useRealTimers());
+
   it("asks the screen's next page at once, appends it for the screen too, and tells a failure from the end", async () => {
+    // the clock stands still: a page asked after the trigger's wait would never come
+    vi.useFakeTimers();
     const answers: Answer<EpisodePage>[] = [
       { ok: false, reason: 'no answer' },
       { ok: true, value: { data: episodes([10, 9]) } },
