@@ -129,18 +129,29 @@ describe('picture-in-picture', () => {
       expect(log).toHaveBeenCalled();
     });
 
-    it("follows a window the browser's own control opened, on an attached video, until it is detached", async () => {
-      const pictureInPicture = await adapterOn('web');
-      const video = videoWith(() => Promise.resolve({}));
-      const detach = pictureInPicture.attach(video);
-      video.dispatchEvent(new Event('enterpictureinpicture'));
-      expect(pictureInPicture.active()).toBe(true);
-      // the player dropping its video while the window is open: nothing would tell the leave then
-      detach();
-      expect(pictureInPicture.active()).toBe(false);
-      video.dispatchEvent(new Event('enterpictureinpicture'));
-      expect(pictureInPicture.active()).toBe(false);
-    });
+    it.each<[string, boolean, number]>([
+      // Chromium keeps the window, black, after its video is removed or emptied: only an exit closes it
+      ['showing the video', true, 1],
+      ['showing another video', false, 0],
+    ])(
+      "follows a window the browser's own control opened, on an attached video, until it is detached, closing the window %s",
+      async (_case, showsIt, exits) => {
+        const pictureInPicture = await adapterOn('web');
+        const exit = vi.fn(() => Promise.resolve());
+        Object.defineProperty(document, 'exitPictureInPicture', { configurable: true, value: exit });
+        const video = videoWith(() => Promise.resolve({}));
+        const detach = pictureInPicture.attach(video);
+        video.dispatchEvent(new Event('enterpictureinpicture'));
+        expect(pictureInPicture.active()).toBe(true);
+        setDocument('pictureInPictureElement', showsIt ? video : videoWith(() => Promise.resolve({})));
+        // the player dropping its video while the window is open: nothing would tell the leave then
+        detach();
+        expect(pictureInPicture.active()).toBe(false);
+        expect(exit).toHaveBeenCalledTimes(exits);
+        video.dispatchEvent(new Event('enterpictureinpicture'));
+        expect(pictureInPicture.active()).toBe(false);
+      },
+    );
 
     it('follows each video once, however often it is attached and entered', async () => {
       const pictureInPicture = await adapterOn('web');

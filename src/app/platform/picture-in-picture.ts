@@ -95,7 +95,8 @@ export class PictureInPicture {
 
   /**
    * Follows this video's window in `active`, also when the browser's own control opened it; the
-   * answer stops following it (for a video about to be dropped, whose leave nothing would tell).
+   * answer stops following it and closes the window if it shows this video: call it before the
+   * video is dropped, whose leave nothing would tell.
    * Attaching a video again changes nothing. Android's window is followed without it.
    */
   attach(video: HTMLVideoElement): () => void {
@@ -118,6 +119,8 @@ export class PictureInPicture {
       video.removeEventListener('enterpictureinpicture', entered);
       video.removeEventListener('leavepictureinpicture', left);
       left();
+      // Chromium keeps the window, black, after its video is removed or emptied
+      if (typeof document !== 'undefined' && document.pictureInPictureElement === video) void this.exit();
     };
     this.followed.set(video, detach);
     return detach;
