@@ -12,6 +12,7 @@ class SessionStandIn {
   readonly handlers = new Map<string, Handler>();
   /** The last position state set; undefined once cleared. */
   positionState: { position?: number; duration?: number; playbackRate?: number } | undefined;
+  playbackState: MediaSessionPlaybackState = 'none';
   /** Position states thrown back: the adapter is to send none of them, not only to survive them. */
   refused = 0;
   /** Actions this browser does not know: setting one throws, as an older Chromium does. */
@@ -182,10 +183,22 @@ describe('the media session', () => {
     expect(session.positionState).toEqual({ position: 754, duration: 1420, playbackRate: 1 });
   });
 
+  it('tells whether the episode plays or pauses', () => {
+    adapter.show(episode, recordingActions(false).actions);
+    const seen: MediaSessionPlaybackState[] = [];
+    for (const state of ['playing', 'paused', 'playing'] as const) {
+      adapter.playbackState(state);
+      seen.push(session.playbackState);
+    }
+    expect(seen).toEqual(['playing', 'paused', 'playing']);
+  });
+
   it('clears everything it set', () => {
     adapter.show(episode, recordingActions(true).actions);
     adapter.position({ position: 754, duration: 1420, rate: 1 });
+    adapter.playbackState('playing');
     adapter.clear();
+    expect(session.playbackState).toBe('none');
     expect(session.metadata).toBeNull();
     expect([...session.handlers.keys()]).toEqual([]);
     expect(session.positionState).toBeUndefined();
@@ -197,6 +210,7 @@ describe('the media session', () => {
     expect(() => {
       adapter.show(episode, recordingActions(true).actions);
       adapter.position({ position: 754, duration: 1420, rate: 1 });
+      adapter.playbackState('playing');
       adapter.clear();
     }).not.toThrow();
     expect(session.metadata).toBeNull();

@@ -78,10 +78,20 @@ export class MediaSessionAdapter {
     }
   }
 
+  /**
+   * Whether the episode plays or pauses: a browser guesses it from the video, but a native media
+   * session (Android's, through a package) is told, and shows its notification only while playing.
+   */
+  playbackState(state: 'playing' | 'paused'): void {
+    const session = mediaSession();
+    if (session) session.playbackState = state;
+  }
+
   clear(): void {
     const session = mediaSession();
     if (!session) return;
     session.metadata = null;
+    session.playbackState = 'none';
     for (const action of ACTIONS) setHandler(session, action, null);
     this.position(null);
   }
