@@ -31,9 +31,10 @@ export class PictureInPicture {
   /** Whether the app is in picture-in-picture now: the player hides its controls then. */
   readonly active = signal(false);
   /**
-   * Whether the app's page is out of sight: another app in front, the screen off, or the
-   * picture-in-picture window closed by the user (the activity is stopped then, and a video of a
-   * WebView plays on unheard of unless the player pauses it). Not while the window shows the page.
+   * Whether the app's page is out of sight: another app or tab in front, the screen off, or
+   * Android's window closed by the user (the activity is stopped then, and a WebView's video
+   * plays on, heard, unless the player pauses it). While `active` a browser's window still shows
+   * the video of a hidden page, so a player pauses on `background() && !active()`.
    */
   readonly background = signal(typeof document !== 'undefined' && document.visibilityState === 'hidden');
 
@@ -68,7 +69,10 @@ export class PictureInPicture {
     );
   }
 
-  /** Enters picture-in-picture with this video; a refusal is noted, not thrown. */
+  /**
+   * Enters picture-in-picture with this video; a refusal is noted, not thrown. In a browser the
+   * video is followed as `attach` does; its answer (the same for each attach) ends that.
+   */
   async enter(video: HTMLVideoElement): Promise<void> {
     try {
       if (this.android) {
