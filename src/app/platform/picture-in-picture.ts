@@ -34,7 +34,9 @@ export class PictureInPicture {
    * Whether the app's page is out of sight: another app or tab in front, the screen off, or
    * Android's window closed by the user (the activity is stopped then, and a WebView's video
    * plays on, heard, unless the player pauses it). While `active` a browser's window still shows
-   * the video of a hidden page, so a player pauses on `background() && !active()`.
+   * the video of a hidden page, so a player pauses on `background() && !active()`. Read from the
+   * page's visibility rather than the app plugin's active state: Android pauses the activity in
+   * its window, which that state reports as inactive though the window shows the page.
    */
   readonly background = signal(typeof document !== 'undefined' && document.visibilityState === 'hidden');
 
