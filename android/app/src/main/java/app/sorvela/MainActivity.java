@@ -11,8 +11,8 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are not found by `cap sync`; they must be known before the bridge starts.
-        registerPlugin(PushConfigPlugin.class);
         registerPlugin(PictureInPicturePlugin.class);
+        registerPlugin(PushConfigPlugin.class);
         super.onCreate(savedInstanceState);
     }
 
