@@ -225,6 +225,27 @@ describe('picture-in-picture', () => {
       expect(pictureInPicture.available(video)).toBe(offered);
     });
 
+    it('asks again when the user comes back to the app, who may have turned it on or off for the app meanwhile', async () => {
+      setVisibility('visible');
+      const pictureInPicture = await adapterOn('android');
+      const video = videoWith(() => Promise.resolve({}));
+      await settle();
+      expect(pictureInPicture.available(video)).toBe(true);
+      device.available = false;
+      setVisibility('hidden');
+      await settle();
+      // the answer of the system settings is only read once the app is in sight again
+      expect(pictureInPicture.available(video)).toBe(true);
+      setVisibility('visible');
+      await settle();
+      expect(pictureInPicture.available(video)).toBe(false);
+      device.available = true;
+      setVisibility('hidden');
+      setVisibility('visible');
+      await settle();
+      expect(pictureInPicture.available(video)).toBe(true);
+    });
+
     it("enters the activity's window through the plugin, not the video's request", async () => {
       const pictureInPicture = await adapterOn('android');
       await settle();

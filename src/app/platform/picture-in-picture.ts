@@ -6,6 +6,7 @@ import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor
  * a WebView offers no picture-in-picture of its own, so the whole activity goes into the window.
  */
 interface PictureInPicturePlugin {
+  /** Android 8+, the device has it, and the user has not turned it off for the app. */
   isAvailable(): Promise<{ available: boolean }>;
   /** The playing video's size; `{}` once nothing plays, which turns auto-enter off. */
   setPlaying(options: { width?: number; height?: number }): Promise<void>;
@@ -52,15 +53,24 @@ export class PictureInPicture {
 
   constructor() {
     if (typeof document !== 'undefined') {
-      document.addEventListener('visibilitychange', () => this.background.set(document.visibilityState === 'hidden'));
+      document.addEventListener('visibilitychange', () => {
+        const hidden = document.visibilityState === 'hidden';
+        this.background.set(hidden);
+        // the user may have turned it on or off for the app in the system settings meanwhile
+        if (!hidden && this.android) this.askAvailable();
+      });
     }
     if (!this.android) return;
-    NativePictureInPicture.isAvailable()
-      .then(({ available }) => this.nativeAvailable.set(available === true))
-      .catch((error: unknown) => console.debug('picture-in-picture plugin', error));
+    this.askAvailable();
     NativePictureInPicture.addListener('modeChanged', ({ active }) => this.active.set(active === true)).catch(
       (error: unknown) => console.debug('picture-in-picture plugin', error),
     );
+  }
+
+  private askAvailable(): void {
+    NativePictureInPicture.isAvailable()
+      .then(({ available }) => this.nativeAvailable.set(available === true))
+      .catch((error: unknown) => console.debug('picture-in-picture plugin', error));
   }
 
   /** Whether a button may offer it for this video (a signal read on Android, so a computed follows it). */

@@ -1,9 +1,12 @@
 package app.sorvela;
 
 import android.app.Activity;
+import android.app.AppOpsManager;
 import android.app.PictureInPictureParams;
+import android.content.Context;
 import android.content.pm.PackageManager;
 import android.os.Build;
+import android.os.Process;
 import android.util.Rational;
 import androidx.annotation.RequiresApi;
 import com.getcapacitor.JSObject;
@@ -82,8 +85,27 @@ public class PictureInPicturePlugin extends Plugin {
     private boolean isSupported() {
         return (
             Build.VERSION.SDK_INT >= Build.VERSION_CODES.O &&
-            getContext().getPackageManager().hasSystemFeature(PackageManager.FEATURE_PICTURE_IN_PICTURE)
+            getContext().getPackageManager().hasSystemFeature(PackageManager.FEATURE_PICTURE_IN_PICTURE) &&
+            isAllowed()
         );
+    }
+
+    /**
+     * The device has it, but the user can turn it off for this app alone (the system settings'
+     * special app access); entering then only answers false, so no button should offer it.
+     */
+    @SuppressWarnings("deprecation")
+    private boolean isAllowed() {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return false;
+        Context context = getContext();
+        AppOpsManager appOps = (AppOpsManager) context.getSystemService(Context.APP_OPS_SERVICE);
+        if (appOps == null) return true;
+        int uid = Process.myUid();
+        String packageName = context.getPackageName();
+        int mode = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q
+            ? appOps.unsafeCheckOpNoThrow(AppOpsManager.OPSTR_PICTURE_IN_PICTURE, uid, packageName)
+            : appOps.checkOpNoThrow(AppOpsManager.OPSTR_PICTURE_IN_PICTURE, uid, packageName);
+        return mode == AppOpsManager.MODE_ALLOWED;
     }
 
     private boolean enterNow() {
@@ -100,7 +122,9 @@ public class PictureInPicturePlugin extends Plugin {
     }
 
     private void applyParams() {
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O || !isSupported()) return;
+        // set while the user has it turned off too: turned on again, auto-enter works at once
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
+        if (!getContext().getPackageManager().hasSystemFeature(PackageManager.FEATURE_PICTURE_IN_PICTURE)) return;
         try {
             getActivity().setPictureInPictureParams(params());
         } catch (IllegalStateException | IllegalArgumentException error) {
