@@ -58,6 +58,7 @@ function recordingActions(withNext: boolean) {
     play: () => calls.push('play'),
     pause: () => calls.push('pause'),
     seekBy: (seconds) => calls.push(`seekBy ${seconds}`),
+    seekTo: (seconds) => calls.push(`seekTo ${seconds}`),
     ...(withNext ? { next: () => calls.push('next') } : {}),
   };
   return { calls, actions };
@@ -96,7 +97,7 @@ describe('the media session', () => {
     expect(session.metadata?.artwork.map((picture) => picture.src)).toEqual(artwork);
   });
 
-  it.each<[string, { action: string; seekOffset?: number }, string]>([
+  it.each<[string, { action: string; seekOffset?: number; seekTime?: number }, string]>([
     ['play', { action: 'play' }, 'play'],
     ['pause', { action: 'pause' }, 'pause'],
     ['seek back', { action: 'seekbackward' }, 'seekBy -10'],
@@ -104,6 +105,7 @@ describe('the media session', () => {
     // a media key that asks another step still moves by the player's own 10 s
     ['seek back with an offset', { action: 'seekbackward', seekOffset: 30 }, 'seekBy -10'],
     ['next episode', { action: 'nexttrack' }, 'next'],
+    ["a drag of the lock screen's bar", { action: 'seekto', seekTime: 754.5 }, 'seekTo 754.5'],
   ])('hands the action %s to the player', (_case, details, call) => {
     const { calls, actions } = recordingActions(true);
     adapter.show(episode, actions);
@@ -111,12 +113,29 @@ describe('the media session', () => {
     expect(calls).toEqual([call]);
   });
 
+  it.each<[string, number | undefined]>([
+    ['no time', undefined],
+    ['a time not known', Number.NaN],
+    ['a time before the start', -3],
+  ])('moves nowhere for a drag to %s', (_case, seekTime) => {
+    const { calls, actions } = recordingActions(false);
+    adapter.show(episode, actions);
+    session.handlers.get('seekto')?.({ action: 'seekto', seekTime });
+    expect(calls).toEqual([]);
+  });
+
+  it('offers no drag of the bar to a player that cannot seek to a time', () => {
+    const actions: MediaSessionActions = { ...recordingActions(false).actions, seekTo: undefined };
+    adapter.show(episode, actions);
+    expect(session.handlers.has('seekto')).toBe(false);
+  });
+
   it('offers the next episode only while there is one', () => {
     adapter.show(episode, recordingActions(true).actions);
     expect(session.handlers.has('nexttrack')).toBe(true);
     adapter.show({ ...episode, episode: 'Episode 13' }, recordingActions(false).actions);
     expect(session.handlers.has('nexttrack')).toBe(false);
-    expect([...session.handlers.keys()].sort()).toEqual(['pause', 'play', 'seekbackward', 'seekforward']);
+    expect([...session.handlers.keys()].sort()).toEqual(['pause', 'play', 'seekbackward', 'seekforward', 'seekto']);
   });
 
   it('the actions of the episode shown last are the ones handed on', () => {
@@ -134,7 +153,7 @@ describe('the media session', () => {
     session.unknownActions.add('nexttrack');
     session.unknownActions.add('seekbackward');
     expect(() => adapter.show(episode, recordingActions(true).actions)).not.toThrow();
-    expect([...session.handlers.keys()].sort()).toEqual(['pause', 'play', 'seekforward']);
+    expect([...session.handlers.keys()].sort()).toEqual(['pause', 'play', 'seekforward', 'seekto']);
     expect(session.metadata?.title).toBe('Sorvela Tales');
   });
 

@@ -12,11 +12,13 @@ export interface MediaSessionActions {
   readonly play: () => void;
   readonly pause: () => void;
   readonly seekBy: (seconds: number) => void;
+  /** To a second of the episode, where a lock screen's or browser's bar was dragged to. */
+  readonly seekTo?: (seconds: number) => void;
   /** Absent while there is no next episode. */
   readonly next?: () => void;
 }
 
-/** The step of the lock screen's and media keys' seek buttons, the player's double tap's too. */
+/** The step of the lock screen's and media keys' seek buttons: the same 10 s as a double tap on the video. */
 export const MEDIA_SEEK_SECONDS = 10;
 
 /** Every action this adapter may set, so that `clear` takes back each. */
@@ -26,6 +28,7 @@ const ACTIONS = [
   'seekbackward',
   'seekforward',
   'nexttrack',
+  'seekto',
 ] as const satisfies readonly MediaSessionAction[];
 
 /**
@@ -51,6 +54,12 @@ export class MediaSessionAdapter {
       seekforward: () => actions.seekBy(MEDIA_SEEK_SECONDS),
       // a handler left from the episode before would offer a next episode there is none of
       nexttrack: actions.next ? () => actions.next?.() : null,
+      seekto: actions.seekTo
+        ? (details) => {
+            const to = details.seekTime;
+            if (to !== undefined && Number.isFinite(to) && to >= 0) actions.seekTo?.(to);
+          }
+        : null,
     };
     for (const action of ACTIONS) setHandler(session, action, handlers[action]);
   }
