@@ -16,6 +16,7 @@ import {
 import { EPISODE_MEMO_FORMAT, EpisodeMemo, TitleMemo, afterCheck, afterSeen } from '../library/episode-memo';
 import { DEFAULT_PREFERENCES, PREFERENCES_FORMAT, Preferences, THEME_CHOICES } from '../preferences/preferences-store';
 import { RATING_MEMO_FORMAT, RatingMemo, afterAnswer, withUse } from '../rating/rating-memo';
+import { INTRO_FORMAT, IntroMarksValue, TitleIntro, withAutoSkip, withMark } from '../player/intro-marks';
 
 // The protocol every kept value follows, proved once for each of the app's stores (their rows
 // below): whatever the store, interleaved changes of two tabs are never lost, damaged text is
@@ -240,6 +241,52 @@ const PREFERENCES: DocumentRow<Preferences> = (() => {
   };
 })();
 
+/** The intro marks of each title, `{"v":1,"titles":{"<id>":{"start":5,"end":95,"autoSkip":true}}}`; its marks and choices. */
+const INTRO_MARKS: DocumentRow<IntroMarksValue> = (() => {
+  const second = fc.nat({ max: 2000 });
+  const title: fc.Arbitrary<TitleIntro> = fc
+    .record({ start: second, end: second, autoSkip: fc.boolean() }, { requiredKeys: [] })
+    .filter(({ start, end }) => start === undefined || end === undefined || start < end);
+  const marks = fc
+    .array(fc.tuple(fc.nat({ max: 10 ** 15 - 1 }), title), { maxLength: 4 })
+    .map((entries): IntroMarksValue => new Map(entries));
+  const id = fc.nat({ max: 6 });
+  const orSame = (transition: (m: IntroMarksValue) => IntroMarksValue | null) => (m: IntroMarksValue) =>
+    transition(m) ?? m;
+  return {
+    name: 'the intro marks',
+    format: INTRO_FORMAT,
+    value: marks,
+    change: fc.oneof(
+      fc
+        .tuple(id, fc.constantFrom('start' as const, 'end' as const), fc.double({ min: 0, max: 2000, noNaN: true }))
+        .map(([titleId, edge, at]) => orSame((m) => withMark(m, titleId, edge, at))),
+      fc.tuple(id, fc.boolean()).map(([titleId, on]) => orSame((m) => withAutoSkip(m, titleId, on))),
+    ),
+    damaged: fc.oneof(
+      junkText,
+      fc.constantFrom(
+        '{"v":1,',
+        '[]',
+        '{"v":1}',
+        '{"titles":{}}',
+        '{"v":0,"titles":{}}',
+        '{"v":"1","titles":{}}',
+        '{"v":1,"titles":[]}',
+        '{"v":1,"titles":{"x":{"start":5}}}',
+        '{"v":1,"titles":{"7":{"start":-5}}}',
+        '{"v":1,"titles":{"7":{"end":"95"}}}',
+        '{"v":1,"titles":{"7":{"autoSkip":"ya"}}}',
+        '{"v":1,"titles":{"7":{"start":95,"end":5},"8":{"start":1}}}',
+        '{"v":1,"titles":{"7":null}}',
+      ),
+    ),
+    later: fc
+      .tuple(fc.integer({ min: 2, max: 9 }), marks)
+      .map(([v, titles]) => JSON.stringify({ v, titles: Object.fromEntries(titles), outro: {} })),
+  };
+})();
+
 /** What the rating prompt remembers, `{"uses":n,"finished":b}`: version 0, with no mark. */
 const RATING_MEMO: DocumentRow<RatingMemo> = (() => {
   const memo = fc.record({ uses: fc.nat(), finished: fc.boolean() });
@@ -273,6 +320,7 @@ const DOCUMENT_ROWS: readonly DocumentRow<unknown>[] = [
   anyRow(EPISODE_MEMO),
   anyRow(PREFERENCES),
   anyRow(RATING_MEMO),
+  anyRow(INTRO_MARKS),
 ];
 
 /** The text of `doc`'s key, decoded as its own format reads it. */
