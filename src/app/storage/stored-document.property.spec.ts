@@ -14,7 +14,13 @@ import {
   withoutId,
 } from '../favorites/favorites-store';
 import { EPISODE_MEMO_FORMAT, EpisodeMemo, TitleMemo, afterCheck, afterSeen } from '../library/episode-memo';
-import { DEFAULT_PREFERENCES, PREFERENCES_FORMAT, Preferences, THEME_CHOICES } from '../preferences/preferences-store';
+import {
+  DEFAULT_PREFERENCES,
+  PREFERENCES_FORMAT,
+  Preferences,
+  SPEEDS,
+  THEME_CHOICES,
+} from '../preferences/preferences-store';
 import { RATING_MEMO_FORMAT, RatingMemo, afterAnswer, withUse } from '../rating/rating-memo';
 import { INTRO_FORMAT, IntroMarksValue, TitleIntro, withAutoSkip, withMark } from '../player/intro-marks';
 
@@ -214,14 +220,34 @@ const EPISODE_MEMO: DocumentRow<EpisodeMemo> = (() => {
   };
 })();
 
-/** The user's settings, `{"v":1,"theme":...}`. */
+/** The user's settings, `{"v":2,"theme":...,"autoNext":...,...}`, once `{"v":1,"theme":...}`. */
 const PREFERENCES: DocumentRow<Preferences> = (() => {
   const theme = fc.constantFrom(...THEME_CHOICES);
+  const settings: fc.Arbitrary<Preferences> = fc.record({
+    theme,
+    autoNext: fc.boolean(),
+    countdownSeconds: fc.integer({ min: 0, max: 10 }),
+    autoSkipIntro: fc.boolean(),
+    introSeconds: fc.integer({ min: 10, max: 180 }),
+    speed: fc.constantFrom(...SPEEDS),
+  });
+  const current = (changes: Record<string, unknown>) => JSON.stringify({ v: 2, ...DEFAULT_PREFERENCES, ...changes });
   return {
     name: 'the settings',
     format: PREFERENCES_FORMAT,
-    value: fc.record({ theme }).map((chosen) => ({ ...DEFAULT_PREFERENCES, ...chosen })),
-    change: theme.map((chosen) => (now: Preferences) => ({ ...now, theme: chosen })),
+    value: settings,
+    // a change of some members, as a row of the screen makes it
+    change: fc
+      .record(
+        {
+          theme,
+          autoNext: fc.boolean(),
+          countdownSeconds: fc.integer({ min: 0, max: 10 }),
+          speed: fc.constantFrom(...SPEEDS),
+        },
+        { requiredKeys: [] },
+      )
+      .map((changes) => (now: Preferences) => ({ ...now, ...changes })),
     damaged: fc.oneof(
       junkText,
       fc.constantFrom(
@@ -233,11 +259,22 @@ const PREFERENCES: DocumentRow<Preferences> = (() => {
         '{"v":1,"theme":"ungu"}',
         '{"v":1}',
         '{"v":0,"theme":"dark"}',
+        '{"v":1,"theme":"dark","speed":3}',
+        '{"v":2,"theme":"dark"}',
+        current({ theme: 'ungu' }),
+        current({ countdownSeconds: 11 }),
+        current({ introSeconds: 5 }),
+        current({ speed: '1' }),
+        current({ autoNext: 'ya' }),
       ),
     ),
     later: fc
-      .tuple(fc.integer({ min: 2, max: 9 }), fc.oneof(theme, fc.constant('ungu')))
-      .map(([v, chosen]) => JSON.stringify({ v, theme: chosen, font: 'besar' })),
+      .tuple(fc.integer({ min: 3, max: 9 }), fc.oneof(theme, fc.constant('ungu')), fc.constantFrom(1, 2, 4))
+      .map(([v, chosen, speed]) => JSON.stringify({ v, theme: chosen, speed, font: 'besar' })),
+    older: theme.map((chosen) => ({
+      text: JSON.stringify({ v: 1, theme: chosen }),
+      value: { ...DEFAULT_PREFERENCES, theme: chosen },
+    })),
   };
 })();
 
