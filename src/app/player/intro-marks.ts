@@ -12,7 +12,7 @@ export interface TitleIntro {
   /** Seconds into an episode; absent until marked. */
   readonly start?: number;
   readonly end?: number;
-  /** "Lewati otomatis" for this title; absent while the title has no choice of their own. */
+  /** "Lewati otomatis" for this title; absent while the title has no choice of its own. */
   readonly autoSkip?: boolean;
 }
 

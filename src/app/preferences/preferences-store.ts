@@ -5,10 +5,11 @@ import { DocumentFormat, DocumentStorage, Readable } from '../storage/stored-doc
 /** Storage key of the user's settings; its value is `{"v":2,"theme":...,"autoNext":...,...}`. */
 export const PREFERENCES_KEY = 'pengaturanSorvela';
 /**
- * The version of the stored value this code reads and writes. Version 1 held the theme alone;
- * the build that wrote it reads a later version's theme but never writes over it, while a
- * version 1 text with more members would be written back by it as the theme alone, losing the
- * player's settings without a word.
+ * The version of the stored value this code reads and writes. Version 1 held the theme alone,
+ * and the build that wrote it writes back a version 1 text as the theme alone: kept at 1, the
+ * player's settings would be lost without a word at its next change of theme (an older tab of
+ * the web build is enough). A later version it reads as far as its theme and never writes over;
+ * its change of theme then holds for its run only, which costs the user less.
  */
 export const PREFERENCES_VERSION = 2;
 
