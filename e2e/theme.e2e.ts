@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { AppHarness, expect, test } from './support/fixtures';
 import { presetStore, stored } from './support/playback';
-import { screenshotsInEveryLook } from './support/looks';
+import { SIDEWAYS, UPRIGHT, screenshotsInEveryLook, twoFrames } from './support/looks';
 
 /**
  * The dark theme: the system's shade by default, or the one chosen on Pengaturan, on every
@@ -331,7 +331,23 @@ test.describe("the player's settings", () => {
     await presetStore(app.page, { [KEY]: settingsText('system', { countdownSeconds: 1, introSeconds: 175 }) });
     await app.open('/pengaturan');
     await expectRows(app, { countdownSeconds: 1, introSeconds: 175 }, '1x');
-    await screenshotsInEveryLook(app.page, 'pengaturan-pemutar');
+    // a new shade or size reaches the rows through short transitions of their colours
+    const drawn = async () => {
+      await twoFrames(app.page);
+      await app.page.waitForFunction(() =>
+        [...document.querySelectorAll('app-pengaturan ion-select, app-pengaturan ion-toggle')].every(
+          (el) => el.shadowRoot?.getAnimations().length === 0,
+        ),
+      );
+    };
+    await screenshotsInEveryLook(app.page, 'pengaturan-pemutar', drawn);
+    // held sideways, "Pemutar" is reached by a scroll, its rows whole
+    await app.page.setViewportSize(SIDEWAYS);
+    await app.scrollToEnd();
+    await expect(app.screen.locator('ion-select')).toBeInViewport();
+    await drawn();
+    await app.page.screenshot({ path: 'test-results/screens/pengaturan-pemutar-scrolled-844x390-light.png' });
+    await app.page.setViewportSize(UPRIGHT);
     const less = app.screen.getByRole('button', { name: 'Kurangi Hitung mundur' });
     // a double tap is two steps, and the second one stops at 0
     await less.dblclick();
