@@ -243,6 +243,8 @@ const PREFERENCES: DocumentRow<Preferences> = (() => {
           theme,
           autoNext: fc.boolean(),
           countdownSeconds: fc.integer({ min: 0, max: 10 }),
+          autoSkipIntro: fc.boolean(),
+          introSeconds: fc.integer({ min: 10, max: 180 }),
           speed: fc.constantFrom(...SPEEDS),
         },
         { requiredKeys: [] },
