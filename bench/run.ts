@@ -1,8 +1,8 @@
 /**
  * The app's speed benchmark (not a test): start size of the builds, Lighthouse on three
- * screens, the start under the device profile (a phone's CPU and mobile link), and the endless
- * list's cost at 4x CPU slowdown. Run from the repository root with `npm run bench` (all parts)
- * or `npm run bench -- size lighthouse device list` (some).
+ * screens, the start under the device profile (a phone's CPU and mobile link), the endless
+ * list's cost and the player's at 4x CPU slowdown. Run from the repository root with
+ * `npm run bench` (all parts) or `npm run bench -- size lighthouse device list player` (some).
  * Prints one Markdown table and writes it, with every raw figure, to bench/out/.
  */
 import { execFileSync } from 'node:child_process';
@@ -16,9 +16,10 @@ import { htmlEntries } from './lib/start-files';
 import { deviceNotes, deviceRows, measureDevice } from './device';
 import { type Screen, lighthouseRows, measureLighthouse } from './lighthouse';
 import { measureList } from './list';
+import { measurePlayer, playerNotes, playerRows } from './player';
 import { biggestFiles, measureSize, sizeRows } from './size';
 
-const PARTS = ['size', 'lighthouse', 'device', 'list'] as const;
+const PARTS = ['size', 'lighthouse', 'device', 'list', 'player'] as const;
 type Part = (typeof PARTS)[number];
 
 const OUT = join(ROOT, 'bench', 'out');
@@ -198,6 +199,18 @@ async function main(): Promise<void> {
         );
       }
       throw error;
+    }
+  });
+
+  await measure('player', async () => {
+    const local = await startService({ APP_DIR: localDir });
+    try {
+      const player = await measurePlayer(local.origin, runs);
+      raw['player'] = player;
+      rows.push(...playerRows(player));
+      notes.push(playerNotes(player));
+    } finally {
+      await stop(local.child);
     }
   });
 

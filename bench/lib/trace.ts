@@ -221,3 +221,22 @@ export function firstPaintEnd(events: readonly TraceEvent[], thread: ThreadRef, 
   const task = all.find((s) => s.name === TASK && s.start <= paint.start && s.end >= paint.end);
   return (task ?? paint).end;
 }
+
+/** How many events of that name a thread ran that started within [from, to] (microseconds). */
+export function countIn(
+  events: readonly TraceEvent[],
+  thread: ThreadRef,
+  name: string,
+  from: number,
+  to: number,
+): number {
+  return events.filter(
+    (e) =>
+      e.name === name &&
+      (e.ph === 'X' || e.ph === 'B') &&
+      e.pid === thread.pid &&
+      e.tid === thread.tid &&
+      e.ts >= from &&
+      e.ts <= to,
+  ).length;
+}

@@ -15,7 +15,7 @@
 # (5.1, libvpx, libopus, drawtext with DejaVu); one encoder thread and bit-exact flags make
 # the same bytes on each run with the same ffmpeg.
 #
-# Usage: sh service/scripts/make-episode-clip.sh [output file]
+# Usage: service/scripts/make-episode-clip.sh [output file]   (or: sh service/scripts/...)
 set -eu
 
 here=$(cd "$(dirname "$0")" && pwd)
