@@ -45,6 +45,19 @@ const layer = () => document.querySelector('.sorvela-player');
 const video = () => document.querySelector<HTMLVideoElement>('.sorvela-player video');
 const closeButton = () => document.querySelector<HTMLButtonElement>('.sorvela-player-close');
 
+/**
+ * Waits for the player a play opened: its code comes with the first play (loaded once for the
+ * whole file, below), and from then on it reaches the page within a few turns of the queue.
+ */
+async function opened(): Promise<void> {
+  for (let i = 0; i < 100 && !video(); i++) await Promise.resolve();
+  expect(video(), 'the player opened').not.toBeNull();
+}
+
+beforeAll(async () => {
+  await import('./player.component');
+});
+
 /** How a play stands once the events so far have been handled: still pending, or how it settled. */
 async function outcome(played: Promise<void>): Promise<string> {
   let state = 'pending';
@@ -62,11 +75,13 @@ describe('the full-screen video player', () => {
     vi.restoreAllMocks();
   });
 
-  it('plays one address over the whole app with controls, and reports playback', async () => {
+  it('plays one address over the whole app with its own controls, not the browser’s, and reports playback', async () => {
     const { player } = setUp();
     const played = player.play('https://cdn.example.com/ep1.webm', options);
+    await opened();
     expect(video()?.getAttribute('src')).toBe('https://cdn.example.com/ep1.webm');
-    expect(video()?.controls).toBe(true);
+    expect(video()?.controls).toBe(false);
+    expect(closeButton()?.getAttribute('aria-label')).toBe('Tutup');
     expect(video()?.autoplay).toBe(true);
     video()?.dispatchEvent(new Event('playing'));
     await expect(played).resolves.toBeUndefined();
@@ -75,23 +90,26 @@ describe('the full-screen video player', () => {
   it.each([
     ['the video ends', () => video()?.dispatchEvent(new Event('ended'))],
     ['the close button is tapped', () => document.querySelector<HTMLButtonElement>('.sorvela-player-close')?.click()],
-  ])('closes when %s', (_name, act) => {
+  ])('closes when %s', async (_name, act) => {
     const { player } = setUp();
     player.play('https://cdn.example.com/ep1.webm', options).catch(() => undefined);
+    await opened();
     act();
     expect(layer()).toBeNull();
   });
 
-  it('closes on the system back key', () => {
+  it('closes on the system back key', async () => {
     const { player, platform } = setUp();
     player.play('https://cdn.example.com/ep1.webm', options).catch(() => undefined);
+    await opened();
     platform.handlers.at(-1)?.();
     expect(layer()).toBeNull();
   });
 
-  it('stays open at the end when not asked to close itself', () => {
+  it('stays open at the end when not asked to close itself', async () => {
     const { player } = setUp();
     void player.play('https://cdn.example.com/ep1.webm', { ...options, exitOnEnd: false });
+    await opened();
     video()?.dispatchEvent(new Event('ended'));
     expect(layer()).not.toBeNull();
   });
@@ -99,6 +117,7 @@ describe('the full-screen video player', () => {
   it('rejects and closes when the address cannot be played', async () => {
     const { player } = setUp();
     const played = player.play('https://cdn.example.com/broken.webm', options);
+    await opened();
     video()?.dispatchEvent(new Event('error'));
     await expect(played).rejects.toThrow();
     expect(layer()).toBeNull();
@@ -126,6 +145,7 @@ describe('the full-screen video player', () => {
   ])('rejects a play whose player goes before playback starts: %s', async (_name, act, message, left) => {
     const { player, platform } = setUp();
     const played = player.play('https://cdn.example.com/a.webm', options);
+    await opened();
     act(platform, player);
     expect(await outcome(played)).toBe(`rejected: ${message}`);
     expect(video()?.getAttribute('src') ?? null).toBe(left);
@@ -137,6 +157,7 @@ describe('the full-screen video player', () => {
   ])('keeps a started play resolved and closes when, later, %s', async (_name, act) => {
     const { player } = setUp();
     const played = player.play('https://cdn.example.com/a.webm', options);
+    await opened();
     video()?.dispatchEvent(new Event('playing'));
     act();
     expect(await outcome(played)).toBe('resolved');
@@ -146,6 +167,7 @@ describe('the full-screen video player', () => {
   it('leaves an open player alone when asked to play an address it refuses', async () => {
     const { player } = setUp();
     const first = player.play('https://cdn.example.com/a.webm', options);
+    await opened();
     await expect(player.play('javascript:alert(1)', options)).rejects.toThrow('not a playable address');
     expect(document.querySelectorAll('.sorvela-player')).toHaveLength(1);
     expect(video()?.getAttribute('src')).toBe('https://cdn.example.com/a.webm');
@@ -157,9 +179,10 @@ describe('the full-screen video player', () => {
   it.each<[string, () => void]>([
     ['the close button is tapped', () => closeButton()?.click()],
     ['the video fails', () => video()?.dispatchEvent(new Event('error'))],
-  ])('turns the screen as asked while it plays, and gives it back once %s', (_name, act) => {
+  ])('turns the screen as asked while it plays, and gives it back once %s', async (_name, act) => {
     const { player, orientation } = setUp();
     player.play('https://cdn.example.com/a.webm', { ...options, orientation: 'portrait' }).catch(() => undefined);
+    await opened();
     video()?.dispatchEvent(new Event('playing'));
     expect(orientation.asked).toEqual(['lock portrait']);
     act();
@@ -172,10 +195,11 @@ describe('the full-screen video player', () => {
     expect(orientation.asked).toEqual([]);
   });
 
-  it('shows one player at a time', () => {
+  it('shows one player at a time', async () => {
     const { player } = setUp();
     player.play('https://cdn.example.com/a.webm', options).catch(() => undefined);
     void player.play('https://cdn.example.com/b.webm', options);
+    await opened();
     expect(document.querySelectorAll('.sorvela-player')).toHaveLength(1);
     expect(video()?.getAttribute('src')).toBe('https://cdn.example.com/b.webm');
   });
@@ -201,7 +225,7 @@ describe('the full-screen video player, where it stands', () => {
     return state;
   }
 
-  function open(startAt?: number) {
+  async function open(startAt?: number) {
     vi.useFakeTimers();
     const { player } = setUp();
     const reports: [number, number | undefined][] = [];
@@ -214,11 +238,12 @@ describe('the full-screen video player, where it stands', () => {
         onStartedAt: (seconds) => startedAt.push(seconds),
       })
       .catch(() => undefined);
+    await opened();
     return { player, reports, startedAt };
   }
 
   it('reports every 5 s while it plays, not while paused, and stops once closed', async () => {
-    const { reports } = open();
+    const { reports } = await open();
     const state = at({ time: 3, duration: 600, paused: false });
     await vi.advanceTimersByTimeAsync(4999);
     expect(reports).toEqual([]);
@@ -253,15 +278,15 @@ describe('the full-screen video player, where it stands', () => {
       },
     ],
     ['a close', () => closeButton()?.click()],
-  ])('reports at once on %s', (_name, act) => {
-    const { reports } = open();
+  ])('reports at once on %s', async (_name, act) => {
+    const { reports } = await open();
     at({ time: 42, duration: NaN, paused: false });
     act();
     expect(reports).toEqual([[42, undefined]]);
   });
 
-  it('reports nothing on a page shown again, and nothing of a closed player', () => {
-    const { reports } = open();
+  it('reports nothing on a page shown again, and nothing of a closed player', async () => {
+    const { reports } = await open();
     at({ time: 42, duration: 600, paused: false });
     document.dispatchEvent(new Event('visibilitychange'));
     expect(reports).toEqual([]);
@@ -271,8 +296,8 @@ describe('the full-screen video player, where it stands', () => {
     expect(reports).toEqual([]);
   });
 
-  it('starts at the asked second once the length is known, says so, and seeks the open player', () => {
-    const { player, startedAt } = open(754);
+  it('starts at the asked second once the length is known, says so, and seeks the open player', async () => {
+    const { player, startedAt } = await open(754);
     const state = at({ time: 0, duration: 1400, paused: false });
     expect(state.time).toBe(0);
     expect(startedAt).toEqual([]);
@@ -286,16 +311,16 @@ describe('the full-screen video player, where it stands', () => {
     expect(state.time).toBe(0);
   });
 
-  it('starts from the beginning, and says of no start, when the asked second lies past the end of this file', () => {
-    const { startedAt } = open(754);
+  it('starts from the beginning, and says of no start, when the asked second lies past the end of this file', async () => {
+    const { startedAt } = await open(754);
     const state = at({ time: 0, duration: 60, paused: false });
     video()?.dispatchEvent(new Event('loadedmetadata'));
     expect(state.time).toBe(0);
     expect(startedAt).toEqual([]);
   });
 
-  it('says of no start when none was asked', () => {
-    const { startedAt } = open();
+  it('says of no start when none was asked', async () => {
+    const { startedAt } = await open();
     at({ time: 0, duration: 1400, paused: false });
     video()?.dispatchEvent(new Event('loadedmetadata'));
     expect(startedAt).toEqual([]);
