@@ -1,7 +1,8 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { OrientationAdapter } from '../platform/orientation';
-import { VideoPlayer } from './video-player';
+import { UpNextOffer, VideoPlayer } from './video-player';
 
 /** The toolkit's platform, as far as the player uses it: the system back key. */
 class FakePlatform {
@@ -324,5 +325,190 @@ describe('the full-screen video player, where it stands', () => {
     at({ time: 0, duration: 1400, paused: false });
     video()?.dispatchEvent(new Event('loadedmetadata'));
     expect(startedAt).toEqual([]);
+  });
+});
+
+describe('the full-screen video player, one episode after another', () => {
+  afterEach(() => {
+    document.querySelectorAll('.sorvela-player').forEach((el) => el.remove());
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const playing = { titleId: 7, title: 'Judul 7', episode: 'Episode 1', cover: 'https://img.example.com/7.jpg' };
+
+  /** The open video at a time and length of its own, as far as the player reads them. */
+  function standAt(time: number, duration: number): void {
+    const el = video()!;
+    Object.defineProperty(el, 'currentTime', { configurable: true, get: () => time, set: (t: number) => (time = t) });
+    Object.defineProperty(el, 'duration', { configurable: true, get: () => duration });
+    Object.defineProperty(el, 'ended', { configurable: true, get: () => time >= duration });
+  }
+
+  const draw = () => TestBed.inject(ApplicationRef).tick();
+  const text = () => document.querySelector('.sorvela-player')?.textContent?.replace(/\s+/g, ' ') ?? '';
+  const button = (name: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('.sorvela-player button')].find(
+      (b) => b.textContent?.trim() === name || b.getAttribute('aria-label') === name,
+    );
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    draw();
+  }
+
+  /**
+   * Plays episode `n` of a title whose episodes run to `last`, each offering the next as the
+   * library does: its `play` plays the next address through the same player.
+   */
+  function episodes(player: VideoPlayer, last: number, upNext?: (n: number) => Promise<UpNextOffer | null>) {
+    const asked: number[] = [];
+    const playEpisode = (n: number): Promise<void> =>
+      player.play(`https://cdn.example.com/ep${n}.webm`, {
+        ...options,
+        playing: { ...playing, episode: `Episode ${n}` },
+        upNext: () => {
+          asked.push(n);
+          if (upNext) return upNext(n);
+          return Promise.resolve(
+            n < last ? { episode: `Episode ${n + 1}`, play: () => playEpisode(n + 1).catch(() => undefined) } : null,
+          );
+        },
+      });
+    return { asked, playEpisode };
+  }
+
+  /** Plays the open episode to its end: 30 s before it the next is asked, then it ends. */
+  async function toTheEnd(): Promise<void> {
+    standAt(100, 1400);
+    video()!.dispatchEvent(new Event('timeupdate'));
+    standAt(1369, 1400);
+    video()!.dispatchEvent(new Event('timeupdate'));
+    standAt(1375, 1400);
+    video()!.dispatchEvent(new Event('timeupdate'));
+    standAt(1400, 1400);
+    video()!.dispatchEvent(new Event('ended'));
+    await settle();
+  }
+
+  it('plays the next address in the same open player, at the speed chosen in it, kept for the next player too', async () => {
+    const { player } = setUp();
+    const { playEpisode } = episodes(player, 9);
+    playEpisode(1).catch(() => undefined);
+    await opened();
+    const layerBefore = layer();
+    draw();
+    button('Kecepatan 1x')!.click();
+    draw();
+    button('1.5x')!.click();
+    draw();
+    expect(video()!.playbackRate).toBe(1.5);
+    const first = playEpisode(2);
+    await settle();
+    expect(await outcome(first)).toBe('pending');
+    expect(layer()).toBe(layerBefore);
+    expect(video()!.getAttribute('src')).toBe('https://cdn.example.com/ep2.webm');
+    expect(video()!.playbackRate).toBe(1.5);
+    expect(video()!.defaultPlaybackRate).toBe(1.5);
+    expect(text()).toContain('Episode 2');
+    closeButton()!.click();
+    expect(layer()).toBeNull();
+    playEpisode(3).catch(() => undefined);
+    await opened();
+    expect(video()!.playbackRate).toBe(1.5);
+  });
+
+  it('asks the next episode once, 30 s before the end, and counts down from 5 to play it at 0', async () => {
+    vi.useFakeTimers();
+    const { player } = setUp();
+    const { asked, playEpisode } = episodes(player, 9);
+    playEpisode(1).catch(() => undefined);
+    await opened();
+    standAt(1369, 1400);
+    video()!.dispatchEvent(new Event('timeupdate'));
+    expect(asked).toEqual([]);
+    await toTheEnd();
+    expect(asked).toEqual([1]);
+    expect(text()).toContain('Episode berikutnya');
+    expect(text()).toContain('Episode 2');
+    expect(text()).toContain('Diputar dalam 5');
+    await vi.advanceTimersByTimeAsync(4000);
+    draw();
+    expect(text()).toContain('Diputar dalam 1');
+    expect(video()!.getAttribute('src')).toBe('https://cdn.example.com/ep1.webm');
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(video()!.getAttribute('src')).toBe('https://cdn.example.com/ep2.webm');
+    expect(text()).not.toContain('Episode berikutnya');
+  });
+
+  it.each<[string, (n: number) => Promise<UpNextOffer | null>]>([
+    ['there is no next episode', () => Promise.resolve(null)],
+    ['the next episode cannot be found', () => Promise.reject(new Error('offline'))],
+  ])('closes at the end when %s', async (_name, upNext) => {
+    const { player } = setUp();
+    episodes(player, 9, upNext)
+      .playEpisode(1)
+      .catch(() => undefined);
+    await opened();
+    await toTheEnd();
+    expect(layer()).toBeNull();
+  });
+
+  it('closes at the end when the next episode is not found within 10 s, rather than wait on', async () => {
+    vi.useFakeTimers();
+    const { player } = setUp();
+    episodes(player, 9, () => new Promise(() => undefined))
+      .playEpisode(1)
+      .catch(() => undefined);
+    await opened();
+    await toTheEnd();
+    expect(layer()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(layer()).toBeNull();
+  });
+
+  it.each([
+    ['"Batal"', 'Batal', null],
+    ['"Putar sekarang"', 'Putar sekarang', 'https://cdn.example.com/ep2.webm'],
+  ])('on %s at the card, closes or plays on at once', async (_name, name, after) => {
+    vi.useFakeTimers();
+    const { player } = setUp();
+    episodes(player, 9)
+      .playEpisode(1)
+      .catch(() => undefined);
+    await opened();
+    await toTheEnd();
+    button(name)!.click();
+    await settle();
+    expect(video()?.getAttribute('src') ?? null).toBe(after);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(video()?.getAttribute('src') ?? null).toBe(after);
+  });
+
+  it('asks "Masih menonton?" in place of the countdown after 3 episodes played on by themselves', async () => {
+    vi.useFakeTimers();
+    const { player } = setUp();
+    episodes(player, 9)
+      .playEpisode(1)
+      .catch(() => undefined);
+    await opened();
+    for (const n of [2, 3, 4]) {
+      await toTheEnd();
+      expect(text()).toContain('Diputar dalam 5');
+      await vi.advanceTimersByTimeAsync(5000);
+      await settle();
+      expect(video()!.getAttribute('src')).toBe(`https://cdn.example.com/ep${n}.webm`);
+    }
+    await toTheEnd();
+    expect(text()).toContain('Masih menonton?');
+    expect(text()).not.toContain('Diputar dalam');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(video()!.getAttribute('src')).toBe('https://cdn.example.com/ep4.webm');
+    button('Lanjutkan')!.click();
+    await settle();
+    expect(video()!.getAttribute('src')).toBe('https://cdn.example.com/ep5.webm');
+    // answered: the count starts again
+    await toTheEnd();
+    expect(text()).toContain('Diputar dalam 5');
   });
 });
