@@ -1,0 +1,507 @@
+import { CDPSession, Locator } from '@playwright/test';
+import { AppHarness, expect, test } from './support/fixtures';
+import { GENRES, detailAnswer, episodeRows, episodes, player, titleRecord } from './support/detail';
+
+/** The two ways up a phone is held. */
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+] as const;
+
+const video = (app: AppHarness) => player(app).locator('video');
+const control = (app: AppHarness, name: string | RegExp) => player(app).getByRole('button', { name, exact: true });
+const controls = (app: AppHarness) => player(app).locator('.controls');
+const mark = (app: AppHarness) => player(app).locator('.mark');
+const skipButton = (app: AppHarness) => player(app).getByRole('button', { name: /^Lewati Intro/ });
+const lockButton = (app: AppHarness) => control(app, 'Kunci: tekan lama untuk membuka');
+
+const currentTime = (app: AppHarness) => video(app).evaluate((v: HTMLVideoElement) => v.currentTime);
+const rate = (app: AppHarness) => video(app).evaluate((v: HTMLVideoElement) => v.playbackRate);
+const paused = (app: AppHarness) => video(app).evaluate((v: HTMLVideoElement) => v.paused);
+
+/**
+ * Title 7, a series of episodes 101-103, each playing the service's minute of test picture
+ * (`media`), from the detail screen.
+ */
+async function fakeTitle(app: AppHarness, media = '/media/minute.webm'): Promise<void> {
+  await app.fake('getapidetail/7', (route) => ({
+    json: detailAnswer(
+      titleRecord(7, 2, { link_gambar: new URL('/media/cover/7.jpg', route.request().url()).href }),
+      GENRES,
+      episodes(101, 3),
+    ),
+  }));
+  await app.fake('download/*', (route) => ({
+    json: [{ link: new URL(media, route.request().url()).href, title: 'Episode 720p' }],
+  }));
+}
+
+/** Waits for the open player's clip to be playing (muted: no sound in a test), its length known. */
+async function untilPlaying(app: AppHarness): Promise<void> {
+  await expect(video(app)).toBeAttached();
+  await video(app).evaluate(async (v: HTMLVideoElement) => {
+    v.muted = true;
+    if (v.readyState < 1) await new Promise((r) => v.addEventListener('loadedmetadata', r, { once: true }));
+    if (v.paused) await v.play();
+  });
+}
+
+/**
+ * Opens title 7 and plays episode `row` (0 = 101) in the in-app player; with the clock then
+ * paused, so the controls' timers run only as the test moves it.
+ */
+async function openPlayer(app: AppHarness, row = 1): Promise<void> {
+  await app.page.clock.install();
+  await app.open('/about');
+  await fakeTitle(app);
+  await app.open('/video/7');
+  await expect(episodeRows(app)).toHaveCount(3);
+  await playRow(app, row);
+  await app.pauseClock();
+  await app.tick(16);
+}
+
+async function playRow(app: AppHarness, row: number): Promise<void> {
+  await episodeRows(app).nth(row).getByRole('button', { name: 'Putar episode' }).click();
+  await untilPlaying(app);
+}
+
+async function seekTo(app: AppHarness, seconds: number): Promise<void> {
+  await video(app).evaluate(
+    (v: HTMLVideoElement, s) =>
+      new Promise<void>((resolve) => {
+        v.addEventListener('seeked', () => resolve(), { once: true });
+        v.currentTime = s;
+      }),
+    seconds,
+  );
+  await app.tick(16);
+}
+
+/** A point of the picture, as shares of the viewport's width and height. */
+function at(app: AppHarness, x: number, y: number): { x: number; y: number } {
+  const size = app.page.viewportSize()!;
+  return { x: Math.round(size.width * x), y: Math.round(size.height * y) };
+}
+
+/** A finger's tap at a point of the picture. */
+async function tap(app: AppHarness, x: number, y: number): Promise<void> {
+  const p = at(app, x, y);
+  await app.page.touchscreen.tap(p.x, p.y);
+}
+
+/** A finger held on a point while the page's clock moves `ms`, then lifted (or the touch cancelled). */
+async function press(
+  app: AppHarness,
+  cdp: CDPSession,
+  point: { x: number; y: number },
+  ms: number,
+  end: 'touchEnd' | 'touchCancel' = 'touchEnd',
+  during?: () => Promise<void>,
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await app.tick(ms);
+  await during?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: end, touchPoints: [] });
+  await app.tick(16);
+}
+
+/** A click on a control, then a frame: with the clock paused, the page draws only when the test moves it. */
+async function use(app: AppHarness, target: Locator): Promise<void> {
+  await target.click();
+  await app.tick(16);
+}
+
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not drawn');
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+}
+
+for (const size of SIZES) {
+  test.describe(`the player at ${size.width} x ${size.height}`, () => {
+    test.use({ viewport: size, hasTouch: true });
+
+    test('its top bar, play and pause in the centre, the seek bar with its times, and a drag with a preview', async ({
+      app,
+    }) => {
+      await openPlayer(app);
+      await expect(controls(app)).toBeVisible();
+      await expect(player(app).locator('.top h2')).toHaveText('Judul 7');
+      await expect(player(app).locator('.top p')).toHaveText('Episode 102');
+      await expect(control(app, 'Tutup')).toBeVisible();
+      expect(await video(app).evaluate((v: HTMLVideoElement) => v.controls)).toBe(false);
+
+      // in the centre of the picture
+      const play = await centreOf(control(app, 'Jeda'));
+      expect(Math.abs(play.x - size.width / 2)).toBeLessThan(2);
+      expect(Math.abs(play.y - size.height / 2)).toBeLessThan(2);
+      await use(app, control(app, 'Jeda'));
+      await app.tick(16);
+      expect(await paused(app)).toBe(true);
+      await expect(control(app, 'Putar')).toBeVisible();
+      await use(app, control(app, 'Putar'));
+      await expect.poll(() => paused(app)).toBe(false);
+      await app.tick(16);
+      await expect(control(app, 'Jeda')).toBeVisible();
+
+      await seekTo(app, 12);
+      await app.tick(300);
+      await expect(player(app).locator('.time')).toHaveText(/^00:1[2-9] \/ 01:00$/);
+      // the local file is there at once: the buffered part runs on past the played one
+      await expect
+        .poll(async () => {
+          await app.tick(16);
+          return player(app)
+            .locator('.buffered')
+            .evaluate((el) => el.getBoundingClientRect().width);
+        })
+        .toBeGreaterThan(
+          await player(app)
+            .locator('.played')
+            .evaluate((el) => el.getBoundingClientRect().width),
+        );
+
+      // a drag along the bar shows the time it would go to, and goes there on release
+      const bar = (await player(app).locator('.bar').boundingBox())!;
+      const y = bar.y + bar.height / 2;
+      await app.page.mouse.move(bar.x + bar.width * 0.25, y);
+      await app.page.mouse.down();
+      await app.page.mouse.move(bar.x + bar.width * 0.5, y, { steps: 4 });
+      await app.tick(16);
+      const preview = player(app).locator('.preview');
+      await expect(preview).toHaveText(/^00:(2[6-9]|3[0-4])$/);
+      const [mm, ss] = (await preview.innerText()).split(':').map(Number);
+      // held: the controls stay while dragging
+      await app.tick(5000);
+      await expect(preview).toBeVisible();
+      await app.page.mouse.up();
+      await app.tick(16);
+      expect(Math.abs((await currentTime(app)) - (mm * 60 + ss))).toBeLessThan(1.5);
+      await expect(preview).toHaveCount(0);
+
+      await use(app, control(app, 'Tutup'));
+      await expect(player(app)).toHaveCount(0);
+    });
+
+    test('the controls hide 3 s after the last touch while it plays, a tap shows them, a tap between them hides them', async ({
+      app,
+    }) => {
+      await openPlayer(app);
+      // from a known moment: the 3 s start again when it plays on
+      await use(app, control(app, 'Jeda'));
+      await use(app, control(app, 'Putar'));
+      await expect.poll(() => paused(app)).toBe(false);
+      await app.tick(16);
+      await expect(controls(app)).toBeVisible();
+      await app.tick(2900);
+      await expect(controls(app)).toBeVisible();
+      await app.tick(200);
+      await expect(controls(app)).toHaveCount(0);
+
+      // a tap in the middle of the picture (in the centre third a tap is known at once)
+      await tap(app, 0.5, 0.3);
+      await app.tick(16);
+      await expect(controls(app)).toBeVisible();
+      await app.tick(2000);
+      // a touch on a control starts the 3 s again
+      await use(app, control(app, /^Kecepatan/));
+      await use(app, control(app, /^Kecepatan/));
+      await app.tick(2500);
+      await expect(controls(app)).toBeVisible();
+      await app.tick(600);
+      await expect(controls(app)).toHaveCount(0);
+
+      await tap(app, 0.5, 0.3);
+      await app.tick(16);
+      await expect(controls(app)).toBeVisible();
+      await tap(app, 0.5, 0.3);
+      await app.tick(16);
+      await expect(controls(app)).toHaveCount(0);
+
+      // a tap on a side is a tap once no second one followed
+      await tap(app, 0.1, 0.5);
+      await app.tick(16);
+      await expect(controls(app)).toHaveCount(0);
+      await app.tick(300);
+      await expect(controls(app)).toBeVisible();
+
+      // paused, they stay
+      await use(app, control(app, 'Jeda'));
+      await app.tick(10_000);
+      await expect(controls(app)).toBeVisible();
+    });
+
+    test('a double tap on a side seeks 10 s that way with a mark on that side, and taps in a row add up', async ({
+      app,
+    }) => {
+      await openPlayer(app);
+      await use(app, control(app, 'Jeda'));
+      await seekTo(app, 30);
+
+      await tap(app, 0.85, 0.5);
+      await tap(app, 0.85, 0.5);
+      await app.tick(16);
+      await expect(mark(app)).toHaveText('10 detik');
+      expect((await mark(app).boundingBox())!.x).toBeGreaterThan(size.width / 2);
+      expect(await currentTime(app)).toBeCloseTo(40, 0);
+      await tap(app, 0.85, 0.5);
+      await tap(app, 0.85, 0.5);
+      await app.tick(16);
+      await expect(mark(app)).toHaveText('30 detik');
+      expect(await currentTime(app)).toBeCloseTo(60, 0);
+      await app.tick(1000);
+      await expect(mark(app)).toHaveCount(0);
+
+      await seekTo(app, 30);
+      await tap(app, 0.15, 0.5);
+      await tap(app, 0.15, 0.5);
+      await app.tick(16);
+      await expect(mark(app)).toHaveText('10 detik');
+      const left = (await mark(app).boundingBox())!;
+      expect(left.x + left.width).toBeLessThan(size.width / 2);
+      expect(await currentTime(app)).toBeCloseTo(20, 0);
+      // the double tap leaves the controls as they were
+      await app.tick(1000);
+      await expect(controls(app)).toBeVisible();
+    });
+
+    for (const end of ['touchEnd', 'touchCancel'] as const) {
+      test(`a hold plays at 2x with a "2x" mark, and the speed before comes back on ${end}`, async ({ app }) => {
+        await openPlayer(app);
+        await use(app, control(app, /^Kecepatan/));
+        await use(app, player(app).getByRole('menuitemradio', { name: '1.5x' }));
+        await app.tick(16);
+        expect(await rate(app)).toBe(1.5);
+        const cdp = await app.page.context().newCDPSession(app.page);
+        await press(app, cdp, at(app, 0.5, 0.3), 600, end, async () => {
+          expect(await rate(app)).toBe(2);
+          await expect(player(app).locator('.mark.centre')).toHaveText('2x');
+          await expect(control(app, /^Kecepatan 1.5x/)).toBeVisible();
+        });
+        expect(await rate(app)).toBe(1.5);
+        await expect(player(app).locator('.mark')).toHaveCount(0);
+        // and a hold is no tap: the controls stay as they were
+        await expect(controls(app)).toBeVisible();
+      });
+    }
+
+    test('"Kecepatan" offers six speeds; the one chosen plays, and is kept for the next play', async ({ app }) => {
+      await openPlayer(app);
+      await use(app, control(app, 'Kecepatan 1x'));
+      const items = player(app).getByRole('menuitemradio');
+      await expect(items).toHaveText(['0.5x', '0.75x', '1x', '1.25x', '1.5x', '2x']);
+      await expect(player(app).getByRole('menuitemradio', { name: '1x' })).toHaveAttribute('aria-checked', 'true');
+      // open, the menu keeps the controls up
+      await app.tick(5000);
+      await expect(items).toHaveCount(6);
+      await use(app, player(app).getByRole('menuitemradio', { name: '1.25x' }));
+      await app.tick(16);
+      expect(await rate(app)).toBe(1.25);
+      await expect(items).toHaveCount(0);
+      await expect(control(app, 'Kecepatan 1.25x')).toBeVisible();
+
+      await use(app, control(app, 'Tutup'));
+      await expect(player(app)).toHaveCount(0);
+      await app.page.clock.resume();
+      await playRow(app, 2);
+      await expect(player(app).locator('.top p')).toHaveText('Episode 103');
+      expect(await rate(app)).toBe(1.25);
+      await expect(control(app, 'Kecepatan 1.25x')).toBeVisible();
+    });
+
+    test('"Kunci" ignores every touch and key until a long press on the lock', async ({ app }) => {
+      await openPlayer(app);
+      await seekTo(app, 20);
+      await use(app, control(app, 'Kunci'));
+      await app.tick(16);
+      await expect(controls(app)).toHaveCount(0);
+      await expect(lockButton(app)).toBeVisible();
+
+      // where the close button and play were, and a double tap: nothing
+      const before = await currentTime(app);
+      await tap(app, 0.5, 0.5);
+      await tap(app, 0.85, 0.5);
+      await tap(app, 0.85, 0.5);
+      await app.page.keyboard.press('Space');
+      await app.page.keyboard.press('ArrowRight');
+      await app.tick(400);
+      await expect(controls(app)).toHaveCount(0);
+      expect(await paused(app)).toBe(false);
+      expect(Math.abs((await currentTime(app)) - before)).toBeLessThan(3);
+      await expect(player(app)).toHaveCount(1);
+
+      // a short press on the lock is not enough
+      const cdp = await app.page.context().newCDPSession(app.page);
+      await press(app, cdp, await centreOf(lockButton(app)), 200);
+      await expect(lockButton(app)).toBeVisible();
+      await expect(controls(app)).toHaveCount(0);
+
+      await press(app, cdp, await centreOf(lockButton(app)), 600);
+      await expect(lockButton(app)).toHaveCount(0);
+      await expect(controls(app)).toBeVisible();
+      await use(app, control(app, 'Tutup'));
+      await expect(player(app)).toHaveCount(0);
+    });
+
+    test('the keyboard: space plays and pauses, left and right seek 10 s, up and down the volume, f full screen', async ({
+      app,
+    }) => {
+      await openPlayer(app);
+      await seekTo(app, 30);
+      const keys = app.page.keyboard;
+      await keys.press('Space');
+      expect(await paused(app)).toBe(true);
+      await keys.press('Space');
+      await expect.poll(() => paused(app)).toBe(false);
+      await use(app, control(app, 'Jeda'));
+      await seekTo(app, 30);
+      await keys.press('ArrowRight');
+      expect(await currentTime(app)).toBeCloseTo(40, 0);
+      await keys.press('ArrowLeft');
+      await keys.press('ArrowLeft');
+      expect(await currentTime(app)).toBeCloseTo(20, 0);
+      await keys.press('ArrowDown');
+      await keys.press('ArrowDown');
+      expect(await video(app).evaluate((v: HTMLVideoElement) => v.volume)).toBeCloseTo(0.8, 5);
+      await app.tick(16);
+      await expect(mark(app)).toHaveText('Volume 80%');
+      await keys.press('ArrowUp');
+      expect(await video(app).evaluate((v: HTMLVideoElement) => v.volume)).toBeCloseTo(0.9, 5);
+      await keys.press('f');
+      await expect
+        .poll(() => app.page.evaluate(() => document.fullscreenElement?.classList.contains('sorvela-player') ?? false))
+        .toBe(true);
+      await keys.press('f');
+      await expect.poll(() => app.page.evaluate(() => document.fullscreenElement)).toBeNull();
+    });
+
+    test('the picture keeps its shape, letterboxed, and after a turn mid-play', async ({ app }) => {
+      await openPlayer(app);
+      const drawn = () =>
+        video(app).evaluate((v: HTMLVideoElement) => {
+          const box = v.getBoundingClientRect();
+          const scale = Math.min(box.width / v.videoWidth, box.height / v.videoHeight);
+          return {
+            box: [box.x, box.y, box.width, box.height],
+            fit: getComputedStyle(v).objectFit,
+            picture: [v.videoWidth * scale, v.videoHeight * scale],
+            aspect: v.videoWidth / v.videoHeight,
+          };
+        });
+      for (const turn of [size, { width: size.height, height: size.width }]) {
+        await app.page.setViewportSize(turn);
+        await app.tick(16);
+        const d = await drawn();
+        expect(d.fit).toBe('contain');
+        expect(d.box).toEqual([0, 0, turn.width, turn.height]);
+        // the whole picture fits, at its own shape, touching two opposite edges
+        expect(d.picture[0]).toBeLessThanOrEqual(turn.width + 0.5);
+        expect(d.picture[1]).toBeLessThanOrEqual(turn.height + 0.5);
+        expect(Math.max(d.picture[0] / turn.width, d.picture[1] / turn.height)).toBeCloseTo(1, 3);
+        expect(await paused(app)).toBe(false);
+      }
+    });
+
+    test('picture-in-picture from its button', async ({ app }) => {
+      await openPlayer(app);
+      const button = control(app, 'Gambar dalam gambar');
+      await expect(button).toBeVisible();
+      await use(app, button);
+      await expect
+        .poll(() => app.page.evaluate(() => document.pictureInPictureElement?.closest('.sorvela-player') != null))
+        .toBe(true);
+      await app.page.evaluate(() => document.exitPictureInPicture());
+      await use(app, control(app, 'Tutup'));
+      await expect(player(app)).toHaveCount(0);
+      expect(await app.page.evaluate(() => document.pictureInPictureElement)).toBeNull();
+    });
+
+    test('"Lewati Intro" through a window marked in the player\'s menu, for this and the next episodes', async ({
+      app,
+    }) => {
+      await openPlayer(app);
+      await use(app, control(app, 'Jeda'));
+      await seekTo(app, 5);
+      await use(app, control(app, 'Lainnya'));
+      await use(app, player(app).getByRole('menuitem', { name: 'Tandai awal intro' }));
+      await seekTo(app, 35);
+      await use(app, control(app, 'Lainnya'));
+      await use(app, player(app).getByRole('menuitem', { name: 'Tandai akhir intro' }));
+      await app.tick(16);
+      await expect(skipButton(app)).toHaveCount(0);
+      await seekTo(app, 4);
+      await expect(skipButton(app)).toHaveCount(0);
+      for (const second of [5, 20, 34]) {
+        await seekTo(app, second);
+        await expect(skipButton(app)).toHaveText('Lewati Intro');
+      }
+      // there with the controls hidden too, and one tap is enough
+      await tap(app, 0.5, 0.3);
+      await app.tick(16);
+      await expect(controls(app)).toHaveCount(0);
+      await skipButton(app).click();
+      await app.tick(16);
+      expect(await currentTime(app)).toBeCloseTo(35, 0);
+      await expect(skipButton(app)).toHaveCount(0);
+
+      // the next episode of the title skips the same window
+      await tap(app, 0.5, 0.3);
+      await app.tick(16);
+      await use(app, control(app, 'Tutup'));
+      await expect(player(app)).toHaveCount(0);
+      await app.page.clock.resume();
+      await playRow(app, 2);
+      await app.pauseClock();
+      await use(app, control(app, 'Jeda'));
+      await seekTo(app, 10);
+      await expect(skipButton(app)).toHaveText('Lewati Intro');
+      await skipButton(app).click();
+      expect(await currentTime(app)).toBeCloseTo(35, 0);
+    });
+
+    test('"Lewati otomatis" counts 5 s down on the button and skips; "Batal" stops it for that episode', async ({
+      app,
+    }) => {
+      await openPlayer(app);
+      await use(app, control(app, 'Jeda'));
+      await seekTo(app, 5);
+      await use(app, control(app, 'Lainnya'));
+      await use(app, player(app).getByRole('menuitem', { name: 'Tandai awal intro' }));
+      await seekTo(app, 35);
+      await use(app, control(app, 'Lainnya'));
+      await use(app, player(app).getByRole('menuitem', { name: 'Tandai akhir intro' }));
+      await use(app, control(app, 'Lainnya'));
+      const auto = player(app).getByRole('menuitemcheckbox', { name: 'Lewati otomatis' });
+      await expect(auto).toHaveAttribute('aria-checked', 'false');
+      await use(app, auto);
+      await app.tick(16);
+      await expect(auto).toHaveAttribute('aria-checked', 'true');
+      await use(app, control(app, 'Lainnya'));
+
+      await seekTo(app, 6);
+      await expect(skipButton(app)).toHaveText('Lewati Intro 5');
+      await app.tick(2000);
+      await expect(skipButton(app)).toHaveText('Lewati Intro 3');
+      expect(await currentTime(app)).toBeCloseTo(6, 0);
+      await app.tick(3000);
+      await expect.poll(() => currentTime(app)).toBeCloseTo(35, 0);
+      await expect(skipButton(app)).toHaveCount(0);
+
+      // "Batal" in the next episode: the button stays, without a count, and nothing skips
+      await use(app, control(app, 'Tutup'));
+      await app.page.clock.resume();
+      await playRow(app, 2);
+      await app.pauseClock();
+      await use(app, control(app, 'Jeda'));
+      await seekTo(app, 6);
+      await expect(skipButton(app)).toHaveText('Lewati Intro 5');
+      await app.tick(1000);
+      await use(app, control(app, 'Batal'));
+      await app.tick(10_000);
+      await expect(skipButton(app)).toHaveText('Lewati Intro');
+      await expect(control(app, 'Batal')).toHaveCount(0);
+      expect(await currentTime(app)).toBeCloseTo(6, 0);
+    });
+  });
+}
