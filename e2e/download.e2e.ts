@@ -1,9 +1,10 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import { EPISODE_CLIP_FILE } from '../service/src/http/episode-clip';
 import { AppHarness, BACK_ACTIONS, Reply, expect, test } from './support/fixtures';
 import { anEpisode, openOverByPush, overlay, recordRequestTimes, sentAt } from './support/playback';
 
-const CLIP = join(__dirname, '..', 'service', 'media', 'clip.webm');
+const EPISODE_CLIP = join(__dirname, '..', 'service', 'media', EPISODE_CLIP_FILE);
 
 const blocks = (app: AppHarness) => app.screen.locator('ion-content section');
 const downloadButtons = (app: AppHarness) => app.screen.locator('ion-content ion-button');
@@ -213,14 +214,14 @@ test.describe('download (download/:id)', () => {
     });
   }
 
-  test('the button downloads the clip from the service', async ({ app }) => {
+  test('the button downloads the episode clip from the service', async ({ app }) => {
     const { id } = await anEpisode(app);
     await app.open(`/download/${id}`);
     await expect(overlay(app)).toHaveCount(0);
     const [file] = await Promise.all([app.page.waitForEvent('download'), downloadButtons(app).click()]);
     expect(file.suggestedFilename()).toMatch(/\.webm$/);
     const saved = await file.path();
-    expect(statSync(saved).size).toBe(statSync(CLIP).size);
+    expect(statSync(saved).size).toBe(statSync(EPISODE_CLIP).size);
     await expect(app.page).toHaveURL(new RegExp(`/download/${id}$`));
   });
 });

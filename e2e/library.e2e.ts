@@ -215,7 +215,8 @@ test.describe('watch history', () => {
     await expect(marks).toHaveCount(2);
     await expect(marks.nth(0)).toHaveAttribute('data-watch', 'finished');
     await expect(marks.nth(1)).toHaveAttribute('data-watch', 'started');
-    await expect(app.screen.getByRole('button', { name: 'Lanjutkan: Episode 101' })).toBeVisible();
+    // the latest, 101, was watched to its end: "continue" goes on with the next in the list
+    await expect(app.screen.getByRole('button', { name: 'Lanjutkan: Episode 102' })).toBeVisible();
     await app.screen.locator('section.episodes').scrollIntoViewIfNeeded();
     await app.page.screenshot({ path: 'test-results/screens/video-marks.png' });
     await app.page.setViewportSize({ width: 844, height: 390 });

@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COVER_COUNT } from '../src/http/cover';
+import { EPISODE_CLIP_FILE } from '../src/http/episode-clip';
 import { DEFAULT_MEDIA_DIR } from '../src/server';
 import { APP_SCRIPT, INDEX_HTML, makeAppDir, startTestService, TEST_BASE, type TestService } from './helpers';
 
 let svc: TestService;
 const clip = fs.readFileSync(path.join(DEFAULT_MEDIA_DIR, 'clip.webm'));
+const episodeClip = fs.readFileSync(path.join(DEFAULT_MEDIA_DIR, EPISODE_CLIP_FILE));
 
 beforeAll(() => {
   svc = startTestService();
@@ -118,16 +120,16 @@ describe('episode downloads', () => {
     return { ascii: match[1], unicode: decodeURIComponent(match[2] as string) };
   };
 
-  it('serves the clip as an attachment named after the title and episode', async () => {
+  it('serves the episode clip as an attachment named after the title and episode', async () => {
     const row = titleNamed('Bintang & Samudra');
     const episode = episodeOf(row.id);
     const res = await svc.app.inject(`/media/download/${episode.id}.webm`);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('video/webm');
     expect(res.headers['accept-ranges']).toBe('bytes');
-    expect(res.headers['content-length']).toBe(String(clip.length));
+    expect(res.headers['content-length']).toBe(String(episodeClip.length));
     expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(res.rawPayload.equals(clip)).toBe(true);
+    expect(res.rawPayload.equals(episodeClip)).toBe(true);
     const name = `Bintang & Samudra - ${episode.title}.webm`;
     expect(names(res.headers['content-disposition'])).toEqual({ ascii: name, unicode: name });
   });
@@ -153,22 +155,22 @@ describe('episode downloads', () => {
   it.each([
     ['bytes=0-99', 0, 99],
     ['bytes=150000-150999', 150000, 150999],
-    ['bytes=-1000', clip.length - 1000, clip.length - 1],
+    ['bytes=-1000', episodeClip.length - 1000, episodeClip.length - 1],
   ])('answers the range %s with 206 and exactly those bytes', async (range, start, end) => {
     const episode = episodeOf(titleNamed('Café Gerhana').id);
     const res = await svc.app.inject({ url: `/media/download/${episode.id}.webm`, headers: { range } });
     expect(res.statusCode).toBe(206);
-    expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${clip.length}`);
+    expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${episodeClip.length}`);
     expect(res.headers['content-type']).toBe('video/webm');
     expect(res.headers['content-disposition']).toMatch(/^attachment; /);
-    expect(res.rawPayload.equals(clip.subarray(start, end + 1))).toBe(true);
+    expect(res.rawPayload.equals(episodeClip.subarray(start, end + 1))).toBe(true);
   });
 
   it('refuses a range past the end', async () => {
     const episode = episodeOf(1);
     const res = await svc.app.inject({
       url: `/media/download/${episode.id}.webm`,
-      headers: { range: `bytes=${clip.length}-` },
+      headers: { range: `bytes=${episodeClip.length}-` },
     });
     expect(res.statusCode).toBe(416);
   });

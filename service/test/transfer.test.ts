@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EPISODE_CLIP_FILE } from '../src/http/episode-clip';
 import { chosenCoding } from '../src/http/packed-files';
 import { IMMUTABLE } from '../src/http/site';
 import { DEFAULT_MEDIA_DIR } from '../src/server';
@@ -27,6 +28,7 @@ const FILES: Record<string, string | Buffer> = {
 let dir: string;
 let svc: TestService;
 const clip = fs.readFileSync(path.join(DEFAULT_MEDIA_DIR, 'clip.webm'));
+const episodeClip = fs.readFileSync(path.join(DEFAULT_MEDIA_DIR, EPISODE_CLIP_FILE));
 
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvela-build-'));
@@ -208,14 +210,14 @@ describe('media and answers', () => {
     expect(res.rawPayload.equals(clip)).toBe(true);
   });
 
-  it.each(['/media/clip.webm', '/media/download/1.webm'])(
-    'a range of %s is answered 206 with exactly those bytes, uncompressed',
-    async (url) => {
-      const res = await get(url, { range: 'bytes=1000-5999', 'accept-encoding': 'br, gzip' });
-      expect(res.statusCode).toBe(206);
-      expect(res.headers['content-encoding']).toBeUndefined();
-      expect(res.headers['content-range']).toBe(`bytes 1000-5999/${clip.length}`);
-      expect(res.rawPayload.equals(clip.subarray(1000, 6000))).toBe(true);
-    },
-  );
+  it.each([
+    ['/media/clip.webm', clip],
+    ['/media/download/1.webm', episodeClip],
+  ])('a range of %s is answered 206 with exactly those bytes, uncompressed', async (url, file) => {
+    const res = await get(url, { range: 'bytes=1000-5999', 'accept-encoding': 'br, gzip' });
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-range']).toBe(`bytes 1000-5999/${file.length}`);
+    expect(res.rawPayload.equals(file.subarray(1000, 6000))).toBe(true);
+  });
 });

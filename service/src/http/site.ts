@@ -8,14 +8,15 @@ import { apiError } from './api';
 import { noneMatch } from './caching';
 import { CoverSet } from './cover';
 import { attachmentDisposition } from './download';
+import { EPISODE_CLIP_FILE } from './episode-clip';
 import { PackedFiles, chosenCoding } from './packed-files';
-import { CLIP_FILE, missingPlayerPage, playerPage } from './player';
+import { missingPlayerPage, playerPage } from './player';
 
 export interface SiteOptions {
   readonly catalogue: Catalogue;
   /** The app's production build, served at `/`. */
   readonly appDir: string;
-  /** Holds the bundled clip and the cover pictures (`covers/`). */
+  /** Holds the bundled clips and the cover pictures (`covers/`). */
   readonly mediaDir: string;
 }
 
@@ -112,8 +113,9 @@ export function siteRoutes(app: FastifyInstance, options: SiteOptions): void {
     return reply.type('image/jpeg').send(picture.bytes);
   });
 
-  // An episode's file to save: the clip's bytes under a name of the episode's own. Players
-  // are handed this address too, so it answers ranges like the clip does.
+  // An episode's file to save: the episode clip's bytes under a name of the episode's own.
+  // The in-app player is handed this address too, so it answers ranges for seeking, and
+  // every episode plays the same minutes with an opening and an ending to try the player on.
   app.get<{ Params: { file: string } }>('/media/download/:file', async (request, reply) => {
     const match = /^(\d{1,15})\.webm$/.exec(request.params.file);
     const episode = match ? catalogue.episode(Number(match[1])) : undefined;
@@ -125,7 +127,7 @@ export function siteRoutes(app: FastifyInstance, options: SiteOptions): void {
       .header('Access-Control-Expose-Headers', 'Content-Disposition')
       .header('Cache-Control', 'public, max-age=3600')
       .header('X-Content-Type-Options', 'nosniff');
-    return reply.sendFile(CLIP_FILE, mediaDir, { cacheControl: false });
+    return reply.sendFile(EPISODE_CLIP_FILE, mediaDir, { cacheControl: false });
   });
 
   app.get<{ Params: { id: string } }>('/player/episode/:id', async (request, reply) => {

@@ -1,14 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { AppNavigation } from '../shared/navigation/navigation';
 import { HistoryPresence } from './history-presence';
-import { WatchHistory, WatchRecord } from './history-store';
-import { continueWatching, progressShare } from './continue-watching';
+import { WatchHistory } from './history-store';
+import { ContinueOffer, continueOffer, continueWatching, progressShare } from './continue-watching';
 import { LibraryPlayback } from './playback';
 import { CoverDirective } from '../shared/network/cover';
 
 /**
- * Home's "Lanjutkan Nonton": the latest episode of each title in the watch history, newest
- * title first. Shows nothing while the history is empty; its arrow opens the history screen.
+ * Home's "Lanjutkan Nonton": what continues each title in the watch history (its latest
+ * episode, or the next one once that was watched to the end), newest title first. Shows
+ * nothing while the history is empty; its arrow opens the history screen.
  */
 @Component({
   selector: 'app-continue-row',
@@ -25,15 +26,15 @@ import { CoverDirective } from '../shared/network/cover';
           </svg>
         </button>
         <div class="row">
-          @for (card of list; track card.titleId) {
+          @for (card of list; track card.latest.titleId) {
             <button type="button" class="card" (click)="resume(card)">
-              <img [appCover]="card.cover" alt="" loading="lazy" />
-              @let part = share(card);
+              <img [appCover]="card.latest.cover" alt="" loading="lazy" />
+              @let part = card.record === null ? null : share(card.record);
               @if (part !== null) {
                 <span class="progress" aria-hidden="true"><span [style.width.%]="part * 100"></span></span>
               }
-              <span class="title">{{ card.title }}</span>
-              <span class="episode">{{ card.episode }}</span>
+              <span class="title">{{ card.latest.title }}</span>
+              <span class="episode">{{ card.episode.episode }}</span>
             </button>
           }
         </div>
@@ -52,14 +53,14 @@ export class ContinueRowComponent {
   /** The cards, once the history has been read. */
   readonly cards = computed(() => {
     const records = this.history();
-    return records === null ? null : continueWatching(records);
+    return records === null ? null : continueWatching(records).map((latest) => continueOffer(latest, { records }));
   });
   readonly share = progressShare;
   /** While its first read is on its way, the row keeps the place home kept for it. */
   protected readonly keepsPlace = computed(() => this.cards() === null && this.presence.held() === true);
 
-  resume(record: WatchRecord): void {
-    void this.playback.resume(record);
+  resume(offer: ContinueOffer): void {
+    void this.playback.continueWith(offer);
   }
 
   openHistory(): void {

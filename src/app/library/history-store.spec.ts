@@ -1,5 +1,6 @@
 import { KeyedSerialQueue } from '../shared/async/serial-queue';
-import { decodeDocument } from '../storage/stored-document';
+import { asObject } from '../api/decoders';
+import { DocumentFormat, decodeDocument } from '../storage/stored-document';
 import { MemoryStorage } from '../storage/testing';
 import {
   HISTORY_CAP,
@@ -9,6 +10,7 @@ import {
   WatchRecord,
   decodeWatchRecord,
   encodeHistory,
+  withNext,
   withPlay,
 } from './history-store';
 import { HistoryPresence } from './history-presence';
@@ -38,6 +40,14 @@ describe('decodeWatchRecord', () => {
 
   it('drops members it does not know', () => {
     expect(decodeWatchRecord({ ...good, extra: 'x' })).toEqual(good);
+  });
+
+  it('keeps the note of the next episode, and drops only the note when it cannot be read', () => {
+    const next = { episodeId: 13, episode: 'Episode 13' };
+    expect(decodeWatchRecord({ ...good, next })).toEqual({ ...good, next });
+    for (const bad of [null, 13, { episodeId: '13', episode: 'Episode 13' }, { episodeId: 13 }, { episode: 'x' }]) {
+      expect(decodeWatchRecord({ ...good, next: bad })).toEqual(good);
+    }
   });
 
   it.each<[string, unknown]>([
@@ -97,6 +107,73 @@ describe('the stored form of the history', () => {
     ],
   ])('reads %s', (_name, text, expected) => {
     expect(decodeDocument(HISTORY_FORMAT, text)).toEqual(expected);
+  });
+});
+
+/**
+ * How the last release reads a stored record (this code's reading before the next episode's
+ * note), kept as it was: what this build writes must read there as it did.
+ */
+function releasedRecord(value: unknown): unknown {
+  const o = asObject(value);
+  if (!o) return null;
+  const { titleId, title, cover, episodeId, episode, watchedAt, playedIn, position, duration } = o;
+  const isId = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+  const isSeconds = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+  if (!isId(titleId) || !isId(episodeId)) return null;
+  if (typeof title !== 'string' || typeof cover !== 'string' || typeof episode !== 'string') return null;
+  if (typeof watchedAt !== 'number' || !Number.isFinite(watchedAt)) return null;
+  if (!['native', 'embedded', 'download'].includes(playedIn as string)) return null;
+  if (position !== undefined && !isSeconds(position)) return null;
+  if (duration !== undefined && !isSeconds(duration)) return null;
+  return {
+    ...{ titleId, title, cover, episodeId, episode, watchedAt, playedIn },
+    ...(position !== undefined ? { position } : {}),
+    ...(duration !== undefined ? { duration } : {}),
+  };
+}
+
+describe('the history with notes of next episodes, read by the last release', () => {
+  const released: DocumentFormat<readonly WatchRecord[]> = {
+    ...HISTORY_FORMAT,
+    read: (json) => {
+      const list = asObject(json)?.['records'];
+      if (!Array.isArray(list)) return { value: [], whole: false };
+      const records = list.map(releasedRecord).filter((r) => r !== null) as WatchRecord[];
+      return { value: records, whole: records.length === list.length };
+    },
+  };
+
+  it('reads as this version, whole (nothing copied aside), every record as before without its note', () => {
+    const finished = watchRecord(1, 12, 200, { position: 1300, duration: 1400 });
+    const text = encodeHistory([
+      { ...finished, next: { episodeId: 13, episode: 'Episode 13' } },
+      watchRecord(2, 5, 100),
+    ]);
+    expect(decodeDocument(released, text)).toEqual({ kind: 'current', value: [finished, watchRecord(2, 5, 100)] });
+  });
+});
+
+describe('withNext', () => {
+  const next = { episodeId: 13, episode: 'Episode 13' };
+  it("notes the next episode on the episode's record only, and changes nothing when it is noted or has no record", () => {
+    const list = [watchRecord(1, 12, 30), watchRecord(2, 12, 20)];
+    const noted = withNext(list, { titleId: 1, episodeId: 12 }, next);
+    expect(noted).toEqual([{ ...list[0], next }, list[1]]);
+    expect(withNext(noted!, { titleId: 1, episodeId: 12 }, { ...next })).toBeNull();
+    expect(withNext(list, { titleId: 3, episodeId: 12 }, next)).toBeNull();
+    expect(
+      withNext(noted!, { titleId: 1, episodeId: 12 }, { episodeId: 14, episode: 'Episode 14' })?.[0]?.next,
+    ).toEqual({
+      episodeId: 14,
+      episode: 'Episode 14',
+    });
+  });
+
+  it('a play again in-app keeps the note with the position; another player drops both', () => {
+    const list = [watchRecord(1, 12, 30, { position: 1300, duration: 1400, next })];
+    expect(withPlay(list, play(1, 12, 50, 'native'))[0]?.next).toEqual(next);
+    expect(withPlay(list, play(1, 12, 50, 'embedded'))[0]).not.toHaveProperty('next');
   });
 });
 

@@ -28,6 +28,17 @@ export interface WatchRecord {
   readonly position?: number;
   /** Seconds; only the in-app player knows it. */
   readonly duration?: number;
+  /**
+   * The episode after this one, as the in-app player found it near the end, so that
+   * "continue" can offer it without asking the service. A build before it drops it on reading.
+   */
+  readonly next?: NextNote;
+}
+
+/** An episode of the same title, by its id and label. */
+export interface NextNote {
+  readonly episodeId: number;
+  readonly episode: string;
 }
 
 /** What a play brings to the history: everything but the position, which the player saves later. */
@@ -40,7 +51,7 @@ const isSeconds = (v: unknown): v is number => typeof v === 'number' && Number.i
 export function decodeWatchRecord(value: unknown): WatchRecord | null {
   const o = asObject(value);
   if (!o) return null;
-  const { titleId, title, cover, episodeId, episode, watchedAt, playedIn, position, duration } = o;
+  const { titleId, title, cover, episodeId, episode, watchedAt, playedIn, position, duration, next } = o;
   if (!isId(titleId) || !isId(episodeId)) return null;
   if (typeof title !== 'string' || typeof cover !== 'string' || typeof episode !== 'string') return null;
   if (typeof watchedAt !== 'number' || !Number.isFinite(watchedAt)) return null;
@@ -48,11 +59,20 @@ export function decodeWatchRecord(value: unknown): WatchRecord | null {
   if (position !== undefined && !isSeconds(position)) return null;
   if (duration !== undefined && !isSeconds(duration)) return null;
   const record: WatchRecord = { titleId, title, cover, episodeId, episode, watchedAt, playedIn: playedIn as PlayedIn };
+  const note = decodeNextNote(next);
   return {
     ...record,
     ...(position !== undefined ? { position } : {}),
     ...(duration !== undefined ? { duration } : {}),
+    ...(note ? { next: note } : {}),
   };
+}
+
+/** A record's note of its next episode; null for anything else, which costs the record only the note. */
+function decodeNextNote(value: unknown): NextNote | null {
+  const o = asObject(value);
+  if (!o || !isId(o['episodeId']) || typeof o['episode'] !== 'string') return null;
+  return { episodeId: o['episodeId'], episode: o['episode'] };
 }
 
 /** Two records are of the same play when they name the same episode of the same title. */
@@ -89,7 +109,7 @@ export const HISTORY_FORMAT: DocumentFormat<readonly WatchRecord[]> = {
 /** This version's text of `records`. */
 export const encodeHistory = HISTORY_FORMAT.encode;
 
-/** The list after a play: the episode on top, once, with the position kept when the play is in-app. */
+/** The list after a play: the episode on top, once, with the position (and the next episode's note) kept when the play is in-app. */
 export function withPlay(records: readonly WatchRecord[], play: WatchPlay): WatchRecord[] {
   const earlier = records.find((record) => samePlay(record, play));
   const keep =
@@ -97,6 +117,7 @@ export function withPlay(records: readonly WatchRecord[], play: WatchPlay): Watc
       ? {
           ...(earlier.position !== undefined ? { position: earlier.position } : {}),
           ...(earlier.duration !== undefined ? { duration: earlier.duration } : {}),
+          ...(earlier.next !== undefined ? { next: earlier.next } : {}),
         }
       : {};
   const top: WatchRecord = { ...play, ...keep };
@@ -115,6 +136,14 @@ export function withPosition(
   if (!isSeconds(position) || !records.some((record) => samePlay(record, at))) return null;
   const length = duration !== undefined && isSeconds(duration) ? { duration } : {};
   return records.map((record) => (samePlay(record, at) ? { ...record, position, ...length } : record));
+}
+
+/** The list with the next episode noted on the episode's record; null when it has none or notes that one already. */
+export function withNext(records: readonly WatchRecord[], at: At, next: NextNote): WatchRecord[] | null {
+  const record = records.find((r) => samePlay(r, at));
+  if (!record || (record.next?.episodeId === next.episodeId && record.next.episode === next.episode)) return null;
+  const note: NextNote = { episodeId: next.episodeId, episode: next.episode };
+  return records.map((r) => (r === record ? { ...r, next: note } : r));
 }
 
 /** The list without the episode's record; null when it has none. */
@@ -171,6 +200,11 @@ export class WatchHistory {
   savePosition(at: At, position: number, duration: number | undefined): Promise<void> {
     if (!isSeconds(position)) return Promise.resolve();
     return this.document.update('position', (records) => withPosition(records, at, position, duration));
+  }
+
+  /** Notes on the episode's record the episode after it; nothing when it has no record. */
+  noteNext(at: At, next: NextNote): Promise<void> {
+    return this.document.update('next', (records) => withNext(records, at, next));
   }
 
   /** Drops the episode's record. */

@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { CatalogueApi } from '../api/catalogue-api';
+import { EpisodeEntry } from '../api/types';
 import { KeyValueStore } from '../platform/key-value-store';
 import { ConnectionListener, NetworkAdapter } from '../platform/network';
+import { EpisodeSource, NextEpisodes } from '../player/next-episode';
 import { PlayOptions, VideoPlayer } from '../player/video-player';
 import { AppNavigation } from '../shared/navigation/navigation';
 import { Toasts } from '../shared/ui/toasts';
@@ -50,6 +52,18 @@ describe('clockText', () => {
   ])('%s s reads %s', (seconds, text) => expect(clockText(seconds)).toBe(text));
 });
 
+/** The title's episodes as the service pages them, newest first, 2 a page: Episode 12 to Episode 9. */
+const SERVICE_PAGES: readonly (readonly EpisodeEntry[])[] = [
+  [
+    { id: 12, title: 'Episode 12' },
+    { id: 11, title: 'Episode 11' },
+  ],
+  [
+    { id: 10, title: 'Episode 10' },
+    { id: 9, title: 'Episode 9' },
+  ],
+];
+
 function setUp(records: readonly WatchRecord[] = [], connection: { online: boolean } = { online: true }) {
   const store = new MemoryStorage();
   const said: string[] = [];
@@ -60,6 +74,8 @@ function setUp(records: readonly WatchRecord[] = [], connection: { online: boole
   const seeks: number[] = [];
   const toasts: [string, string, () => void][] = [];
   const paths: string[] = [];
+  const listed: string[] = [];
+  let failingPage: number | null = null;
   let link: string | undefined = 'https://cdn.example/ep.mp4';
   let failing: false | 'offline' | 'online' = false;
   TestBed.configureTestingModule({
@@ -75,6 +91,15 @@ function setUp(records: readonly WatchRecord[] = [], connection: { online: boole
               return { ok: false, reason: 'no answer' };
             }
             return { ok: true, value: link === undefined ? [] : [{ link, title: 't' }] };
+          },
+          getapidetail: async (id: number) => {
+            listed.push(`getapidetail/${id}`);
+            return { ok: true, value: { detail: { id, title: 'Judul 1' }, episodes: SERVICE_PAGES[0] } };
+          },
+          episodenanime: async (id: number, page: number) => {
+            listed.push(`episodenanime/${id}?page=${page}`);
+            if (page === failingPage) return { ok: false, reason: 'no answer' };
+            return { ok: true, value: { data: SERVICE_PAGES[page - 1] ?? [] } };
           },
         },
       },
@@ -114,6 +139,8 @@ function setUp(records: readonly WatchRecord[] = [], connection: { online: boole
     toasts,
     paths,
     said,
+    listed,
+    failPage: (page: number) => (failingPage = page),
     noLink: () => (link = undefined),
     /** The request of the link fails, the connection going meanwhile or not. */
     failAnd: (connection: 'offline' | 'online') => (failing = connection),
@@ -229,5 +256,125 @@ describe('LibraryPlayback', () => {
     await playback.playInApp(episode);
     expect(said).toEqual(expected);
     expect(plays).toEqual([]);
+  });
+});
+
+describe('LibraryPlayback, the next episode', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The detail screen's list as loaded: Episode 12 to Episode 9, newest first, no more pages. */
+  const loaded = (rows: readonly EpisodeEntry[] = SERVICE_PAGES.flat()) => {
+    let asked = 0;
+    const source: EpisodeSource = { items: () => rows, more: async () => (asked++, false), titleName: 'Judul 1' };
+    return { source, asked: () => asked };
+  };
+  const nine: TitleEpisode = { ...episode, episodeId: 9, episode: 'Episode 9' };
+
+  it('tells the player what plays, and offers the next episode of the given list, noting it on the record', async () => {
+    const { playback, history, plays, listed } = setUp();
+    await playback.playInApp(nine, loaded().source);
+    const options = plays[0]![1];
+    expect(options.playing).toEqual({ titleId: 1, title: 'Judul 1', episode: 'Episode 9', cover: episode.cover });
+    const offer = await options.upNext!();
+    expect(offer?.episode).toBe('Episode 10');
+    expect(listed).toEqual([]);
+    expect((await history.records())[0]).toMatchObject({
+      episodeId: 9,
+      next: { episodeId: 10, episode: 'Episode 10' },
+    });
+  });
+
+  it('taken, the offer plays the next episode in the player with a fresh link, recorded, from its saved position with the toast', async () => {
+    const { playback, history, plays, downloads, toasts } = setUp([
+      watchRecord(1, 10, 100, { title: 'Judul 1', position: 300, duration: 1400 }),
+    ]);
+    await playback.playInApp(nine, loaded().source);
+    const offer = await plays[0]![1].upNext!();
+    await offer!.play();
+    expect(downloads).toEqual([9, 10]);
+    const [, options] = plays[1]!;
+    expect(options.startAt).toBe(300);
+    expect(options.playing?.episode).toBe('Episode 10');
+    options.onStartedAt?.(300);
+    expect(toasts.map(([m]) => m)).toEqual(['Melanjutkan dari 05:00']);
+    expect((await history.records()).map((r) => [r.episodeId, r.watchedAt, r.position])).toEqual([
+      [10, 5000, 300],
+      [9, 5000, undefined],
+    ]);
+    // and the episode after that, from the same list
+    expect((await options.upNext!())?.episode).toBe('Episode 11');
+  });
+
+  it("started from elsewhere, finds the next in the title's own list, asked once for the card and the finish", async () => {
+    const { playback, history, plays, listed } = setUp();
+    await playback.playInApp(nine);
+    const options = plays[0]![1];
+    // the player reports the finished share, then asks for its card
+    options.onPosition?.(1300, 1400);
+    expect((await options.upNext!())?.episode).toBe('Episode 10');
+    expect(listed).toEqual(['getapidetail/1', 'episodenanime/1?page=2']);
+    expect((await history.records())[0]).toMatchObject({ episodeId: 9, next: { episodeId: 10 } });
+  });
+
+  it('a finished episode notes its next even when the player never asks for its card', async () => {
+    const { playback, history, plays } = setUp();
+    const finder = vi.spyOn(TestBed.inject(NextEpisodes), 'after');
+    await playback.playInApp(nine, loaded().source);
+    const options = plays[0]![1];
+    options.onPosition?.(600, 1400);
+    expect(finder).not.toHaveBeenCalled();
+    options.onPosition?.(1260, 1400);
+    options.onPosition?.(1390, 1400);
+    expect(finder).toHaveBeenCalledTimes(1);
+    // the card's question shares the lookup under way, which notes the next when it ends
+    await options.upNext!();
+    expect(finder).toHaveBeenCalledTimes(1);
+    expect((await history.records())[0]?.next).toEqual({ episodeId: 10, episode: 'Episode 10' });
+  });
+
+  it.each<[string, (s: ReturnType<typeof setUp>) => void, TitleEpisode]>([
+    ['the latest episode', () => undefined, { ...episode, episodeId: 12, episode: 'Episode 12' }],
+    ['a failing page', (s) => s.failPage(2), nine],
+  ])('offers nothing after %s, and notes nothing', async (_name, arrange, now) => {
+    const set = setUp();
+    arrange(set);
+    await set.playback.playInApp(now);
+    expect(await set.plays[0]![1].upNext!()).toBeNull();
+    expect((await set.history.records())[0]?.next).toBeUndefined();
+  });
+
+  it.each<[string, (s: ReturnType<typeof setUp>) => void]>([
+    ['no file', (s) => s.noLink()],
+    ['a failed link', (s) => s.failAnd('online')],
+  ])('an offer that cannot start its episode (%s) rejects, so the player does not wait on it', async (_name, fail) => {
+    const set = setUp();
+    await set.playback.playInApp(nine, loaded().source);
+    const offer = await set.plays[0]![1].upNext!();
+    fail(set);
+    await expect(offer!.play()).rejects.toThrow(/Episode 10/);
+    expect(set.plays).toHaveLength(1);
+  });
+});
+
+describe('LibraryPlayback.continueWith', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const finished = watchRecord(1, 9, 100, { title: 'Judul 1', position: 1300, duration: 1400 });
+  it.each<[string, WatchRecord, TitleEpisode, number[], string[]]>([
+    ['the latest again: resumed as a history row is', finished, finished, [9], []],
+    ['the next episode: played in-app', finished, { ...finished, episodeId: 10, episode: 'Episode 10' }, [10], []],
+    [
+      'the latest of another player: its page',
+      watchRecord(1, 9, 100, { playedIn: 'embedded' }),
+      watchRecord(1, 9, 100, { playedIn: 'embedded' }),
+      [],
+      ['/episode/9'],
+    ],
+  ])('%s', async (_name, latest, offered, downloaded, opened) => {
+    const { playback, downloads, paths, plays } = setUp([latest]);
+    await playback.continueWith({ latest, episode: offered });
+    expect(downloads).toEqual(downloaded);
+    expect(paths).toEqual(opened);
+    expect(plays.map(([, options]) => options.playing?.episode)).toEqual(downloaded.map((id) => `Episode ${id}`));
   });
 });

@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { CatalogueApi } from '../api/catalogue-api';
 import { clockText } from '../player/clock-text';
-import { VideoPlayer } from '../player/video-player';
+import { EpisodeSource, FoundEpisode, NextEpisodes } from '../player/next-episode';
+import { UpNextOffer, VideoPlayer } from '../player/video-player';
 import { AppNavigation } from '../shared/navigation/navigation';
 import { Connectivity } from '../shared/network/connectivity';
 import { Toasts } from '../shared/ui/toasts';
-import { PlayedIn, WatchHistory, WatchRecord } from './history-store';
+import { PlayedIn, WatchHistory, WatchRecord, samePlay } from './history-store';
 
 /** An episode as the detail screen knows it: what a record needs but the time and the player. */
 export type TitleEpisode = Pick<WatchRecord, 'titleId' | 'title' | 'cover' | 'episodeId' | 'episode'>;
@@ -50,6 +51,7 @@ export class LibraryPlayback {
   private readonly toasts = inject(Toasts);
   private readonly nav = inject(AppNavigation);
   private readonly connectivity = inject(Connectivity);
+  private readonly nextEpisodes = inject(NextEpisodes);
   /** The episode a screen is about to open, kept in memory only. */
   private opening: TitleEpisode | null = null;
   /** The clock of the records; tests set their own. */
@@ -72,16 +74,23 @@ export class LibraryPlayback {
   /**
    * Plays the episode's file in the in-app player (a fresh link each time), from its saved
    * position when there is one worth going back to, with a toast offering the beginning once
-   * the player has gone there.
+   * the player has gone there. The player is told what plays, and offered the episode after
+   * it, found in `source` (the screen's loaded episodes) or, without one, in the title's own
+   * list from the service.
    * Offline, or when the connection went while the link was asked, a toast says so; nothing
    * shows when the service has no file.
    */
-  async playInApp(episode: TitleEpisode): Promise<void> {
-    if (this.saidOffline()) return;
+  async playInApp(episode: TitleEpisode, source?: EpisodeSource): Promise<void> {
+    await this.start(episode, source);
+  }
+
+  /** `playInApp`, answering whether playback started. */
+  private async start(episode: TitleEpisode, source: EpisodeSource | undefined): Promise<boolean> {
+    if (this.saidOffline()) return false;
     const answer = await this.api.download(episode.episodeId);
-    if (!answer.ok && this.saidOffline()) return;
+    if (!answer.ok && this.saidOffline()) return false;
     const link = answer.ok ? answer.value[0]?.link : undefined;
-    if (link === undefined) return;
+    if (link === undefined) return false;
     const saved = (await this.history.records()).find(
       (record) => record.titleId === episode.titleId && record.episodeId === episode.episodeId,
     );
@@ -96,33 +105,85 @@ export class LibraryPlayback {
       watchedAt: this.now(),
       playedIn: 'native',
     });
+    // one list for the whole run of episodes, so that pages asked for one serve the next
+    const list = source ?? this.nextEpisodes.titleEpisodes(titleId);
+    const findNext = this.nextFinder(episode, list);
     const played = this.player.play(link, {
       orientation: 'landscape',
       exitOnEnd: true,
       showControls: true,
       startAt,
-      onPosition: (position, duration) => void this.history.savePosition(episode, position, duration),
+      playing: { titleId, title, episode: label, cover },
+      onPosition: (position, duration) => {
+        void this.history.savePosition(episode, position, duration);
+        // a finished episode's "continue" offers the next one: its label is noted by then
+        if (isFinished({ position, duration })) void findNext();
+      },
       // only once the player went there: a second past this file's end starts it from the beginning
       onStartedAt: (second) =>
         void this.toasts.showWithAction(`Melanjutkan dari ${clockText(second)}`, 'Dari awal', () =>
           this.player.seek(0),
         ),
+      upNext: async () => {
+        const next = await findNext();
+        return next === null
+          ? null
+          : this.offer({ ...episode, episodeId: next.episodeId, episode: next.episode }, list);
+      },
     });
-    await played.then(
-      () => console.debug('Video played'),
-      (error: unknown) => console.debug('Error streaming', error),
+    return played.then(
+      () => (console.debug('Video played'), true),
+      (error: unknown) => (console.debug('Error streaming', error), false),
     );
+  }
+
+  /**
+   * The episode after `episode`, looked up once however often it is asked (near the end, and
+   * when the episode is finished), and noted on its record for "continue".
+   */
+  private nextFinder(episode: TitleEpisode, list: EpisodeSource): () => Promise<FoundEpisode | null> {
+    let found: Promise<FoundEpisode | null> | null = null;
+    return () =>
+      (found ??= this.nextEpisodes
+        .after(episode.titleId, { episodeId: episode.episodeId, episode: episode.episode }, list)
+        .then(async (next) => {
+          if (next !== null) await this.history.noteNext(episode, next);
+          return next;
+        }));
+  }
+
+  /** The up-next offer of `episode`: taken, it plays in the same player, and rejects when it could not start. */
+  private offer(episode: TitleEpisode, list: EpisodeSource): UpNextOffer {
+    return {
+      episode: episode.episode,
+      play: async () => {
+        if (!(await this.start(episode, list))) throw new Error(`the next episode did not start: ${episode.episode}`);
+      },
+    };
   }
 
   /**
    * A tap on a history entry: the in-app player again, or the episode's player page; offline,
    * neither (both need the service), only the toast that says so.
    */
-  resume(record: WatchRecord): Promise<void> {
-    if (record.playedIn === 'native') return this.playInApp(record);
+  resume(record: WatchRecord, source?: EpisodeSource): Promise<void> {
+    if (record.playedIn === 'native') return this.playInApp(record, source);
     if (this.saidOffline()) return Promise.resolve();
     this.noteOpening(record);
     return this.nav.forward(`/episode/${record.episodeId}`).then(() => undefined);
+  }
+
+  /**
+   * A tap on a title's "continue": its latest episode again (see `resume`), or the next
+   * episode it offers, in the in-app player.
+   */
+  continueWith(
+    offer: { readonly latest: WatchRecord; readonly episode: TitleEpisode },
+    source?: EpisodeSource,
+  ): Promise<void> {
+    return samePlay(offer.episode, offer.latest)
+      ? this.resume(offer.latest, source)
+      : this.playInApp(offer.episode, source);
   }
 
   /** Whether the device is offline, which a toast then tells: a tap must never do nothing. */

@@ -49,6 +49,7 @@ import { RetryNoticeComponent } from '../shared/network/retry-notice.component';
 import { LoadCause, retryOnReturn } from '../shared/network/retry-on-return';
 import { ScrollMemory } from '../shared/ui/scroll-memory';
 import { NOT_FOUND, textSearch } from '../shared/lists/text-search';
+import { EpisodeSource, pagedEpisodes } from '../player/next-episode';
 import { TitleKind, titleKind } from './title-kind';
 import { CoverDirective } from '../shared/network/cover';
 
@@ -109,6 +110,8 @@ export class VideoPage implements OnInit, ViewDidLeave {
   readonly genres = signal<readonly GenreTag[]>([]);
   /** The episodes: page 1 comes with the detail, later pages as the user scrolls. */
   readonly episodes: PagedList<EpisodeEntry>;
+  /** The loaded episodes, where the player finds the one after the episode it plays. */
+  readonly episodeSource: EpisodeSource;
   readonly episodeSearch = textSearch<EpisodeEntry>(
     (text, signal) => this.searchEpisodes(text, signal),
     DELAY.typing,
@@ -142,6 +145,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
       triggerDelay: DELAY.short,
       onPageFailed: () => this.connectionError.show(),
     });
+    this.episodeSource = pagedEpisodes(this.episodes, () => this.items()[0]?.detail.title);
     inject(DestroyRef).onDestroy(() => {
       this.episodeSearch.cancel();
     });
@@ -206,7 +210,7 @@ export class VideoPage implements OnInit, ViewDidLeave {
   async play(episodeId: number | undefined): Promise<void> {
     const label = this.episodes.items()?.find((episode) => episode.id === episodeId)?.title;
     const episode = this.episodeOfTitle({ id: episodeId, title: label });
-    if (episode) await this.playback.playInApp(episode);
+    if (episode) await this.playback.playInApp(episode, this.episodeSource);
   }
 
   openFilm(): void {

@@ -25,6 +25,12 @@ export interface PagedListOptions<T> {
 }
 
 /**
+ * What asking a page came to: items appended, the end of the list, a failure, or an answer
+ * dropped (a reload made the list anew meanwhile, or there was nothing to ask).
+ */
+export type PageOutcome = 'items' | 'ended' | 'failed' | 'dropped';
+
+/**
  * What a list shows in place of its titles: nothing yet (the skeleton), the notice of a list
  * without titles, the connection message of a first page that failed, or nothing at all
  * when the answer came without its list.
@@ -102,22 +108,40 @@ export class PagedList<T> {
   async loadData(trigger: Completable): Promise<void> {
     await wait(this.options.triggerDelay);
     trigger.complete();
+    await this.askNext(true);
+  }
+
+  /**
+   * Asks the next page at once, for someone waiting on it rather than scrolling (the player
+   * looking for the next episode): no trigger's wait, and a failure is the caller's to tell,
+   * though the page is asked again first as after any failure.
+   */
+  loadMore(): Promise<PageOutcome> {
+    // before a first page, the next page's number means nothing yet
+    return this.loaded() ? this.askNext(false) : Promise.resolve('dropped');
+  }
+
+  private async askNext(tell: boolean): Promise<PageOutcome> {
     // a trigger that fired just before the list ended asks nothing, unless a page failed before the end
-    if (this.ended() && this.failedPages().length === 0) return;
+    if (this.ended() && this.failedPages().length === 0) return 'ended';
     const generation = this.generation;
     const [retry, ...later] = this.failedPages();
     this.failedPages.set(later);
     const page = retry ?? ++this.next;
     const answer = await this.options.fetchPage(page);
-    if (generation !== this.generation || answer === null) return;
+    if (generation !== this.generation || answer === null) return 'dropped';
     if (!answer.ok) {
       this.failedPages.update((pages) => [...pages, page].sort((a, b) => a - b));
-      this.options.onPageFailed?.();
-      return;
+      if (tell) this.options.onPageFailed?.();
+      return 'failed';
     }
     const data = answer.value.data;
-    if (!data || data.length === 0) this.ended.set(true);
-    else this.items.update((items) => [...(items ?? []), ...data]);
+    if (!data || data.length === 0) {
+      this.ended.set(true);
+      return 'ended';
+    }
+    this.items.update((items) => [...(items ?? []), ...data]);
+    return 'items';
   }
 
   /** The pull-to-refresh handler: after the delay, completes the control and reloads the first page. */
