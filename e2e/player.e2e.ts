@@ -20,10 +20,10 @@ const rate = (app: AppHarness) => video(app).evaluate((v: HTMLVideoElement) => v
 const paused = (app: AppHarness) => video(app).evaluate((v: HTMLVideoElement) => v.paused);
 
 /**
- * Title 7, a series of episodes 101-103, each playing the service's minute of test picture
- * (`media`), from the detail screen.
+ * Title 7, a series of episodes 101-103, each playing the service's sample episode (four
+ * minutes, its opening from 0:05 to 1:35), from the detail screen.
  */
-async function fakeTitle(app: AppHarness, media = '/media/minute.webm'): Promise<void> {
+async function fakeTitle(app: AppHarness, media = '/media/episode.webm'): Promise<void> {
   await app.fake('getapidetail/7', (route) => ({
     json: detailAnswer(
       titleRecord(7, 2, { link_gambar: new URL('/media/cover/7.jpg', route.request().url()).href }),
@@ -147,7 +147,7 @@ for (const size of SIZES) {
 
       await seekTo(app, 12);
       await app.tick(300);
-      await expect(player(app).locator('.time')).toHaveText(/^00:1[2-9] \/ 01:00$/);
+      await expect(player(app).locator('.time')).toHaveText(/^00:1[2-9] \/ 04:00$/);
       // the local file is there at once: the buffered part runs on past the played one
       await expect
         .poll(async () => {
@@ -170,7 +170,7 @@ for (const size of SIZES) {
       await app.page.mouse.move(bar.x + bar.width * 0.5, y, { steps: 4 });
       await app.tick(16);
       const preview = player(app).locator('.preview');
-      await expect(preview).toHaveText(/^00:(2[6-9]|3[0-4])$/);
+      await expect(preview).toHaveText(/^(01:5\d|02:0\d)$/);
       const [mm, ss] = (await preview.innerText()).split(':').map(Number);
       // held: the controls stay while dragging
       await app.tick(5000);
@@ -417,6 +417,34 @@ for (const size of SIZES) {
       expect(await app.page.evaluate(() => document.pictureInPictureElement)).toBeNull();
     });
 
+    test('"Lewati Intro" without a marked opening: the first 3 minutes, jumping 85 s; a window under 3 s shows none', async ({
+      app,
+    }) => {
+      await openPlayer(app);
+      await use(app, control(app, 'Jeda'));
+      for (const second of [0, 100, 179]) {
+        await seekTo(app, second);
+        await expect(skipButton(app)).toHaveText('Lewati Intro');
+      }
+      await seekTo(app, 180);
+      await expect(skipButton(app)).toHaveCount(0);
+      await seekTo(app, 2);
+      await use(app, skipButton(app));
+      expect(await currentTime(app)).toBeCloseTo(87, 0);
+
+      // a mis-tap of a mark: 10 s to 12 s is no opening
+      await seekTo(app, 10);
+      await use(app, control(app, 'Lainnya'));
+      await use(app, player(app).getByRole('menuitem', { name: 'Tandai awal intro' }));
+      await seekTo(app, 12);
+      await use(app, control(app, 'Lainnya'));
+      await use(app, player(app).getByRole('menuitem', { name: 'Tandai akhir intro' }));
+      for (const second of [0, 11, 100]) {
+        await seekTo(app, second);
+        await expect(skipButton(app)).toHaveCount(0);
+      }
+    });
+
     test('"Lewati Intro" through a window marked in the player\'s menu, for this and the next episodes', async ({
       app,
     }) => {
@@ -425,14 +453,14 @@ for (const size of SIZES) {
       await seekTo(app, 5);
       await use(app, control(app, 'Lainnya'));
       await use(app, player(app).getByRole('menuitem', { name: 'Tandai awal intro' }));
-      await seekTo(app, 35);
+      await seekTo(app, 95);
       await use(app, control(app, 'Lainnya'));
       await use(app, player(app).getByRole('menuitem', { name: 'Tandai akhir intro' }));
       await app.tick(16);
       await expect(skipButton(app)).toHaveCount(0);
       await seekTo(app, 4);
       await expect(skipButton(app)).toHaveCount(0);
-      for (const second of [5, 20, 34]) {
+      for (const second of [5, 50, 94]) {
         await seekTo(app, second);
         await expect(skipButton(app)).toHaveText('Lewati Intro');
       }
@@ -440,9 +468,9 @@ for (const size of SIZES) {
       await tap(app, 0.5, 0.3);
       await app.tick(16);
       await expect(controls(app)).toHaveCount(0);
-      await skipButton(app).click();
+      await use(app, skipButton(app));
       await app.tick(16);
-      expect(await currentTime(app)).toBeCloseTo(35, 0);
+      expect(await currentTime(app)).toBeCloseTo(95, 0);
       await expect(skipButton(app)).toHaveCount(0);
 
       // the next episode of the title skips the same window
@@ -456,8 +484,8 @@ for (const size of SIZES) {
       await use(app, control(app, 'Jeda'));
       await seekTo(app, 10);
       await expect(skipButton(app)).toHaveText('Lewati Intro');
-      await skipButton(app).click();
-      expect(await currentTime(app)).toBeCloseTo(35, 0);
+      await use(app, skipButton(app));
+      expect(await currentTime(app)).toBeCloseTo(95, 0);
     });
 
     test('"Lewati otomatis" counts 5 s down on the button and skips; "Batal" stops it for that episode', async ({
@@ -468,7 +496,7 @@ for (const size of SIZES) {
       await seekTo(app, 5);
       await use(app, control(app, 'Lainnya'));
       await use(app, player(app).getByRole('menuitem', { name: 'Tandai awal intro' }));
-      await seekTo(app, 35);
+      await seekTo(app, 95);
       await use(app, control(app, 'Lainnya'));
       await use(app, player(app).getByRole('menuitem', { name: 'Tandai akhir intro' }));
       await use(app, control(app, 'Lainnya'));
@@ -485,7 +513,7 @@ for (const size of SIZES) {
       await expect(skipButton(app)).toHaveText('Lewati Intro 3');
       expect(await currentTime(app)).toBeCloseTo(6, 0);
       await app.tick(3000);
-      await expect.poll(() => currentTime(app)).toBeCloseTo(35, 0);
+      await expect.poll(() => currentTime(app)).toBeCloseTo(95, 0);
       await expect(skipButton(app)).toHaveCount(0);
 
       // "Batal" in the next episode: the button stays, without a count, and nothing skips

@@ -173,15 +173,29 @@ export class PlayerComponent implements AfterViewInit, OnDestroy {
       surface.addEventListener(type, run);
       this.removers.push(() => surface.removeEventListener(type, run));
     };
+    // one finger at a time: another pointer's comings and goings (a mouse resting where a menu was) are not this press's
+    let pressing: number | null = null;
+    const mine = (e: PointerEvent) => e.pointerId === pressing;
     onSurface('pointerdown', (e) => {
-      if (e.button === 0) this.gestures.down(e.clientX, e.clientY);
+      if (e.button !== 0 || (pressing !== null && !mine(e))) return;
+      pressing = e.pointerId;
+      this.gestures.down(e.clientX, e.clientY);
     });
-    onSurface('pointermove', (e) => this.gestures.move(e.clientX, e.clientY));
-    onSurface('pointerup', (e) =>
-      this.gestures.up(e.clientX - surface.getBoundingClientRect().left, surface.clientWidth),
-    );
-    onSurface('pointercancel', () => this.gestures.cancel());
-    onSurface('pointerleave', () => this.gestures.cancel());
+    onSurface('pointermove', (e) => {
+      if (mine(e)) this.gestures.move(e.clientX, e.clientY);
+    });
+    onSurface('pointerup', (e) => {
+      if (!mine(e)) return;
+      pressing = null;
+      this.gestures.up(e.clientX - surface.getBoundingClientRect().left, surface.clientWidth);
+    });
+    for (const type of ['pointercancel', 'pointerleave'] as const) {
+      onSurface(type, (e) => {
+        if (!mine(e)) return;
+        pressing = null;
+        this.gestures.cancel();
+      });
+    }
     // the browser's own double-tap zoom and long-press menu have no place over the picture
     onSurface('contextmenu', (e) => e.preventDefault());
 
