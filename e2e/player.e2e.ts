@@ -533,3 +533,176 @@ for (const size of SIZES) {
     });
   });
 }
+
+const card = (app: AppHarness) => player(app).getByRole('region', { name: 'Episode berikutnya' });
+
+/** Title 7 with episodes `from`..`to` on its first page, and a next page that answers `nextPage`. */
+async function fakeSeries(app: AppHarness, from: number, to: number, nextPage: { abort: true } | { json: unknown }) {
+  await app.fake('getapidetail/7', (route) => ({
+    json: detailAnswer(
+      titleRecord(7, 2, { link_gambar: new URL('/media/cover/7.jpg', route.request().url()).href }),
+      GENRES,
+      episodes(from, to - from + 1),
+    ),
+  }));
+  await app.fake('episodenanime/7?page=*', nextPage);
+  await app.fake('download/*', (route) => ({
+    json: [{ link: new URL('/media/episode.webm', route.request().url()).href, title: 'Episode 720p' }],
+  }));
+}
+
+/** Opens title 7 and plays its row `row`, the clock paused once it plays. */
+async function playFromDetail(app: AppHarness, row: number): Promise<void> {
+  await app.page.clock.install();
+  await app.open('/video/7');
+  await expect(episodeRows(app).nth(row)).toBeVisible();
+  await playRow(app, row);
+  await app.pauseClock();
+  await app.tick(16);
+}
+
+/** The open episode played out from its last half second; then frames until `until` holds. */
+async function toTheEnd(app: AppHarness, until: () => Promise<boolean>): Promise<void> {
+  await video(app).evaluate((v: HTMLVideoElement) => {
+    v.currentTime = Math.max(0, v.duration - 0.5);
+  });
+  await app.tickUntil(until, 10_000);
+}
+
+const cardShown = (app: AppHarness) => async () => (await card(app).count()) === 1;
+const closed = (app: AppHarness) => async () => (await player(app).count()) === 0;
+const playingEpisode = (app: AppHarness, label: string) => async () =>
+  (await player(app).locator('.top p').count()) === 1 &&
+  (await player(app).locator('.top p').innerText()) === label &&
+  !(await paused(app));
+
+/**
+ * Whether a box keeps to the bottom right corner and clear of the middle of the picture as it
+ * is drawn (the middle third of the letterboxed picture, both ways).
+ */
+async function clearOfCentre(app: AppHarness, target: Locator): Promise<boolean> {
+  const box = (await target.boundingBox())!;
+  const size = app.page.viewportSize()!;
+  const picture = await video(app).evaluate((v: HTMLVideoElement) => {
+    const r = v.getBoundingClientRect();
+    const scale = Math.min(r.width / v.videoWidth, r.height / v.videoHeight);
+    const [w, h] = [v.videoWidth * scale, v.videoHeight * scale];
+    return { x: r.x + (r.width - w) / 2, y: r.y + (r.height - h) / 2, w, h };
+  });
+  const middle = { x: picture.x + picture.w / 3, y: picture.y + picture.h / 3, w: picture.w / 3, h: picture.h / 3 };
+  const overlaps =
+    box.x < middle.x + middle.w &&
+    middle.x < box.x + box.width &&
+    box.y < middle.y + middle.h &&
+    middle.y < box.y + box.height;
+  const inCorner = size.width - (box.x + box.width) < 40 && box.y + box.height > size.height / 2;
+  return !overlaps && inCorner;
+}
+
+for (const size of SIZES) {
+  test.describe(`the next episode at ${size.width} x ${size.height}`, () => {
+    test.use({ viewport: size, hasTouch: true });
+
+    test('at the end a card in a corner counts 5 s down on the page clock and plays the next in the same player, at its speed, through a turn', async ({
+      app,
+    }) => {
+      await fakeSeries(app, 101, 103, { json: { data: [] } });
+      await playFromDetail(app, 1);
+      await use(app, control(app, /^Kecepatan/));
+      await use(app, player(app).getByRole('menuitemradio', { name: '1.5x' }));
+      await player(app).evaluate((el) => ((el as HTMLElement & { __same?: boolean }).__same = true));
+
+      await toTheEnd(app, cardShown(app));
+      await expect(card(app)).toContainText('Episode berikutnya');
+      await expect(card(app)).toContainText('Episode 103');
+      await expect(card(app)).toContainText('Diputar dalam 5');
+      await expect(card(app).getByRole('button', { name: 'Putar sekarang' })).toBeVisible();
+      await expect(card(app).getByRole('button', { name: 'Batal' })).toBeVisible();
+      expect(await clearOfCentre(app, card(app))).toBe(true);
+      const downloads = app.asked('download/103');
+      await app.tick(1000);
+      await expect(card(app)).toContainText('Diputar dalam 4');
+      // a turn while it counts: the card stays in its corner and counts on
+      await app.page.setViewportSize({ width: size.height, height: size.width });
+      await app.tick(1000);
+      await expect(card(app)).toContainText('Diputar dalam 3');
+      expect(await clearOfCentre(app, card(app))).toBe(true);
+      await app.page.setViewportSize(size);
+      await app.tick(1900);
+      await expect(card(app)).toContainText('Diputar dalam 2');
+      expect(app.asked('download/103')).toBe(downloads);
+      await app.tick(2000);
+      await app.tickUntil(playingEpisode(app, 'Episode 103'), 10_000);
+      expect(app.asked('download/103')).toBe(downloads + 1);
+      await expect(card(app)).toHaveCount(0);
+      expect(await player(app).evaluate((el) => (el as HTMLElement & { __same?: boolean }).__same)).toBe(true);
+      expect(await rate(app)).toBe(1.5);
+      await expect(control(app, 'Kecepatan 1.5x')).toBeVisible();
+    });
+
+    const closings: [
+      string,
+      number,
+      number,
+      { abort: true } | { json: unknown },
+      (app: AppHarness) => Promise<void>,
+    ][] = [
+      [
+        '"Batal" on the card',
+        101,
+        1,
+        { json: { data: [] } },
+        (app) => use(app, card(app).getByRole('button', { name: 'Batal' })),
+      ],
+      ['the end of the list', 101, 2, { json: { data: [] } }, async () => undefined],
+      ['a next page that fails', 101, 2, { abort: true }, async () => undefined],
+    ];
+    for (const [name, from, row, nextPage, act] of closings) {
+      test(`closes at the end with ${name}`, async ({ app }) => {
+        await fakeSeries(app, from, 103, nextPage);
+        await playFromDetail(app, row);
+        const pagesBefore = app.apiPaths.filter((p) => p.startsWith('episodenanime/7')).length;
+        if (name.startsWith('"Batal"')) {
+          await toTheEnd(app, cardShown(app));
+          await act(app);
+        } else {
+          await toTheEnd(app, closed(app));
+          // the last loaded row: the next page was asked for what follows it
+          expect(app.apiPaths.filter((p) => p.startsWith('episodenanime/7')).length).toBeGreaterThan(pagesBefore);
+        }
+        await app.tickUntil(closed(app));
+        await expect(player(app)).toHaveCount(0);
+        await app.tick(10_000);
+        await expect(player(app)).toHaveCount(0);
+        expect(app.asked('download/103') + app.asked('download/104')).toBe(name.startsWith('"Batal"') ? 0 : 1);
+      });
+    }
+
+    test('"Putar sekarang" plays on at once; after 3 played on by themselves "Masih menonton?" asks, "Berhenti" closes', async ({
+      app,
+    }) => {
+      await fakeSeries(app, 101, 106, { json: { data: [] } });
+      await playFromDetail(app, 0);
+      await toTheEnd(app, cardShown(app));
+      await use(app, card(app).getByRole('button', { name: 'Putar sekarang' }));
+      await app.tickUntil(playingEpisode(app, 'Episode 102'), 10_000);
+      for (const next of ['Episode 103', 'Episode 104', 'Episode 105']) {
+        await toTheEnd(app, cardShown(app));
+        await expect(card(app)).toContainText('Diputar dalam 5');
+        await app.tick(5000);
+        await app.tickUntil(playingEpisode(app, next), 10_000);
+      }
+      await toTheEnd(app, cardShown(app));
+      await expect(card(app)).toContainText('Masih menonton?');
+      await expect(card(app)).not.toContainText('Diputar dalam');
+      await expect(card(app).getByRole('button', { name: 'Lanjutkan' })).toBeVisible();
+      // no countdown: it waits for an answer
+      await app.tick(20_000);
+      await expect(card(app)).toContainText('Masih menonton?');
+      expect(app.asked('download/106')).toBe(0);
+      await use(app, card(app).getByRole('button', { name: 'Berhenti' }));
+      await app.tickUntil(closed(app));
+      expect(app.asked('download/106')).toBe(0);
+    });
+  });
+}
