@@ -696,6 +696,12 @@ for (const size of SIZES) {
       await expect(card(app)).toContainText('Masih menonton?');
       await expect(card(app)).not.toContainText('Diputar dalam');
       await expect(card(app).getByRole('button', { name: 'Lanjutkan' })).toBeVisible();
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await app.page.emulateMedia({ colorScheme });
+        await app.tick(16);
+        const name = `player-still-watching-${size.width}x${size.height}-${colorScheme}`;
+        await app.page.screenshot({ path: `test-results/screens/${name}.png` });
+      }
       // no countdown: it waits for an answer
       await app.tick(20_000);
       await expect(card(app)).toContainText('Masih menonton?');
@@ -704,5 +710,41 @@ for (const size of SIZES) {
       await app.tickUntil(closed(app));
       expect(app.asked('download/106')).toBe(0);
     });
+  });
+}
+
+for (const size of SIZES) {
+  test(`the player's looks at ${size.width} x ${size.height}, light and dark`, async ({ app }) => {
+    test.setTimeout(60_000);
+    await app.page.setViewportSize(size);
+    await fakeSeries(app, 101, 106, { json: { data: [] } });
+    await playFromDetail(app, 1);
+    const shot = async (name: string, shown: Locator) => {
+      await expect(shown).toBeVisible();
+      for (const colorScheme of ['light', 'dark'] as const) {
+        await app.page.emulateMedia({ colorScheme });
+        await app.tick(16);
+        await app.page.screenshot({
+          path: `test-results/screens/player-${name}-${size.width}x${size.height}-${colorScheme}.png`,
+        });
+      }
+    };
+    await use(app, control(app, 'Jeda'));
+    await seekTo(app, 30);
+    await shot('controls', controls(app));
+    await shot('skip', skipButton(app));
+    await use(app, control(app, /^Kecepatan/));
+    await shot('speed-menu', player(app).getByRole('menu', { name: 'Kecepatan' }));
+    await use(app, control(app, /^Kecepatan/));
+    await use(app, control(app, 'Lainnya'));
+    await shot('more-menu', player(app).getByRole('menu', { name: 'Lainnya' }));
+    await use(app, control(app, 'Lainnya'));
+    await use(app, control(app, 'Kunci'));
+    await shot('lock', lockButton(app));
+    const cdp = await app.page.context().newCDPSession(app.page);
+    await press(app, cdp, await centreOf(lockButton(app)), 600);
+    await use(app, control(app, 'Putar'));
+    await toTheEnd(app, cardShown(app));
+    await shot('next-card', card(app));
   });
 }
