@@ -61,6 +61,7 @@ interface CardView {
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
     class: 'sorvela-player',
+    tabindex: '-1',
     '[class.pip]': 'pip.active()',
     '[class.locked]': 'locked()',
   },
@@ -149,7 +150,9 @@ export class PlayerComponent implements AfterViewInit, OnDestroy {
     // added by hand, not in the template: a template listener would check the view at every event
     on('timeupdate', () => this.onTime());
     on('durationchange', () => this.duration.set(finite(video.duration)));
-    on('progress', () => this.bufferedTo.set(bufferedEnd(video)));
+    // a file loaded whole before a seek sends no more progress: the seek reads the buffered part too
+    for (const type of ['progress', 'seeked', 'loadeddata'] as const)
+      on(type, () => this.bufferedTo.set(bufferedEnd(video)));
     on('loadedmetadata', () => this.pipOffered.set(this.pip.available(video)));
     on('playing', () => {
       this.paused.set(false);
@@ -206,6 +209,8 @@ export class PlayerComponent implements AfterViewInit, OnDestroy {
     };
     this.element.addEventListener('pointerdown', touched, true);
     this.removers.push(() => this.element.removeEventListener('pointerdown', touched, true));
+    // the keys are the player's now, not those of whatever was focused on the screen beneath it
+    this.element.focus({ preventScroll: true });
     const key = (e: KeyboardEvent) => this.onKey(e);
     document.addEventListener('keydown', key);
     this.removers.push(() => document.removeEventListener('keydown', key));
@@ -434,7 +439,8 @@ export class PlayerComponent implements AfterViewInit, OnDestroy {
   private onKey(event: KeyboardEvent): void {
     if (this.locked() || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
     const target = event.target as HTMLElement | null;
-    const onControl = target?.closest('button, input') != null;
+    // the player lies over the whole app: only its own controls take a key before it does
+    const onControl = target !== null && this.element.contains(target) && target.closest('button, input') !== null;
     const video = this.video;
     switch (event.key) {
       case ' ':
@@ -444,7 +450,7 @@ export class PlayerComponent implements AfterViewInit, OnDestroy {
         break;
       case 'ArrowLeft':
       case 'ArrowRight':
-        if (target?.closest('input')) return;
+        if (onControl && target.closest('input')) return;
         this.seekBy(event.key === 'ArrowLeft' ? -SEEK_STEP_S : SEEK_STEP_S);
         break;
       case 'ArrowUp':
