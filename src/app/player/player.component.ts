@@ -575,6 +575,8 @@ export class PlayerComponent implements AfterViewInit, OnDestroy {
   private playOffer(byItself: boolean): void {
     const offer = this.offer;
     if (!offer) return;
+    // taken once: a second tap in the same frame must not start the next episode twice
+    this.offer = null;
     if (byItself) this.run.playedOn();
     else this.run.touched();
     this.countdown.stop();

@@ -485,6 +485,30 @@ describe('the full-screen video player, one episode after another', () => {
     expect(video()?.getAttribute('src') ?? null).toBe(after);
   });
 
+  it('plays the next episode once for a double tap on "Putar sekarang"', async () => {
+    vi.useFakeTimers();
+    const { player } = setUp();
+    const plays: number[] = [];
+    const { playEpisode } = episodes(player, 9, (n) =>
+      Promise.resolve({
+        episode: `Episode ${n + 1}`,
+        play: () => {
+          plays.push(n + 1);
+          return playEpisode(n + 1).catch(() => undefined);
+        },
+      }),
+    );
+    playEpisode(1).catch(() => undefined);
+    await opened();
+    await toTheEnd();
+    const playNow = button('Putar sekarang')!;
+    playNow.click();
+    playNow.click();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(plays).toEqual([2]);
+  });
+
   it('asks "Masih menonton?" in place of the countdown after 3 episodes played on by themselves', async () => {
     vi.useFakeTimers();
     const { player } = setUp();
