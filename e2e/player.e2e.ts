@@ -661,14 +661,13 @@ for (const size of SIZES) {
       test(`closes at the end with ${name}`, async ({ app }) => {
         await fakeSeries(app, from, 103, nextPage);
         await playFromDetail(app, row);
-        const pagesBefore = app.apiPaths.filter((p) => p.startsWith('episodenanime/7')).length;
         if (name.startsWith('"Batal"')) {
           await toTheEnd(app, cardShown(app));
           await act(app);
         } else {
           await toTheEnd(app, closed(app));
-          // the last loaded row: the next page was asked for what follows it
-          expect(app.apiPaths.filter((p) => p.startsWith('episodenanime/7')).length).toBeGreaterThan(pagesBefore);
+          // the last loaded row: what follows it was looked for on the next page (asked by the detail, or for the player)
+          expect(app.apiPaths.some((p) => p.startsWith('episodenanime/7?page='))).toBe(true);
         }
         await app.tickUntil(closed(app));
         await expect(player(app)).toHaveCount(0);
