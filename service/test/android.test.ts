@@ -1,7 +1,9 @@
 // Release settings of the Android project, checked from the files themselves: this machine has
 // no Android SDK, so Gradle never runs here. Well-formedness of every XML file the build reads
 // is checked too, since aapt would otherwise be the first to notice.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { type Document, type Element, Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
@@ -203,4 +205,89 @@ describe('Android release settings', () => {
     expect(config.android?.webContentsDebuggingEnabled).not.toBe(true);
     expect(config.webDir).toBe('www');
   });
+});
+
+describe('Android picture-in-picture', () => {
+  const javaDir = path.join(mainDir, 'java', 'app', 'sorvela');
+  const plugin = read(javaDir, 'PictureInPicturePlugin.java');
+  const activity = read(javaDir, 'MainActivity.java');
+  const adapter = read(REPO_DIR, 'src', 'app', 'platform', 'picture-in-picture.ts');
+
+  it('lets the activity go into the window without being made anew', () => {
+    const main = [...manifest.getElementsByTagName('activity')].find(
+      (a) => a.getAttribute('android:name') === '.MainActivity',
+    );
+    expect(main?.getAttribute('android:supportsPictureInPicture')).toBe('true');
+    // entering and leaving the window change these; one missing recreates the activity, and the page with it
+    const handled = (main?.getAttribute('android:configChanges') ?? '').split('|');
+    for (const change of ['screenSize', 'smallestScreenSize', 'screenLayout', 'orientation']) {
+      expect(handled, change).toContain(change);
+    }
+  });
+
+  it('has the plugin the web layer asks for, under its name, with its methods and event', () => {
+    expect(plugin).toContain('@CapacitorPlugin(name = "PictureInPicture")');
+    expect(adapter).toContain("registerPlugin<PictureInPicturePlugin>('PictureInPicture')");
+    for (const method of ['isAvailable', 'setPlaying', 'enter']) {
+      expect(plugin, method).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
+      expect(adapter, method).toMatch(new RegExp(`^\\s+${method}\\(`, 'm'));
+    }
+    expect(plugin).toContain('static final String MODE_CHANGED = "modeChanged";');
+    expect(adapter).toContain("addListener(event: 'modeChanged'");
+    // the answers' members as the adapter reads them
+    for (const member of ['available', 'entered', 'active']) expect(plugin, member).toContain(`put("${member}",`);
+    for (const member of ['width', 'height']) expect(plugin, member).toContain(`call.getDouble("${member}")`);
+  });
+
+  it('is registered before the bridge starts, and hears what only the activity hears', () => {
+    expect(activity).toMatch(
+      /registerPlugin\(PictureInPicturePlugin\.class\);(\s*registerPlugin\(\w+\.class\);)*\s*super\.onCreate\(savedInstanceState\);/,
+    );
+    expect(activity).toMatch(/void onUserLeaveHint\(\) \{\s*super\.onUserLeaveHint\(\);[^}]*\.userLeaving\(\);/);
+    expect(activity).toMatch(
+      /void onPictureInPictureModeChanged\(boolean isInPictureInPictureMode, Configuration newConfig\) \{\s*super\.onPictureInPictureModeChanged\(isInPictureInPictureMode, newConfig\);[^}]*\.modeChanged\(isInPictureInPictureMode\);/,
+    );
+  });
+
+  // No Gradle here: the aspect rule, free of Android types, is compiled and run by the JDK's own
+  // tools with JUnit 4, found in Debian's junit4 package or a local Maven cache.
+  const junit = [
+    ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'],
+    [
+      path.join(process.env['HOME'] ?? '/root', '.m2/repository/junit/junit/4.13.2/junit-4.13.2.jar'),
+      path.join(process.env['HOME'] ?? '/root', '.m2/repository/org/hamcrest/hamcrest-core/1.3/hamcrest-core-1.3.jar'),
+    ],
+  ].find((jars) => jars.every((jar) => fs.existsSync(jar)));
+  const javac = spawnSync('javac', ['-version']).status === 0;
+
+  it.skipIf(!junit || !javac)(
+    'keeps the window within Android\u2019s aspect limits (its JVM test, where a JDK and JUnit are)',
+    () => {
+      const out = fs.mkdtempSync(path.join(os.tmpdir(), 'sorvela-pip-'));
+      try {
+        const classPath = (junit ?? []).join(path.delimiter);
+        const sources = [
+          path.join(javaDir, 'PictureInPictureAspect.java'),
+          path.join(appDir, 'src', 'test', 'java', 'app', 'sorvela', 'PictureInPictureAspectTest.java'),
+        ];
+        const compiled = spawnSync('javac', ['-d', out, '-cp', classPath, ...sources], { encoding: 'utf8' });
+        expect(compiled.stderr).toBe('');
+        expect(compiled.status).toBe(0);
+        const ran = spawnSync(
+          'java',
+          [
+            '-cp',
+            [out, classPath].join(path.delimiter),
+            'org.junit.runner.JUnitCore',
+            'app.sorvela.PictureInPictureAspectTest',
+          ],
+          { encoding: 'utf8' },
+        );
+        expect(ran.stdout).toMatch(/OK \(2 tests\)/);
+        expect(ran.status).toBe(0);
+      } finally {
+        fs.rmSync(out, { recursive: true, force: true });
+      }
+    },
+  );
 });
