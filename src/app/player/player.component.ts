@@ -5,8 +5,10 @@ import {
   ElementRef,
   OnDestroy,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { MediaSessionAdapter } from '../platform/media-session';
@@ -101,8 +103,9 @@ export class PlayerComponent implements AfterViewInit, OnDestroy {
   protected readonly volumeMark = signal<number | null>(null);
   protected readonly skipView = signal<SkipView>({ kind: 'hidden' });
   protected readonly card = signal<CardView | null>(null);
-  protected readonly pipOffered = signal(false);
 
+  /** A computed: on Android the platform's answer comes later, and may change while the app is away. */
+  protected readonly pipOffered = computed(() => this.pip.available(this.videoRef().nativeElement));
   protected readonly skipLeft = computed(() => {
     const view = this.skipView();
     return view.kind === 'counting' ? view.left : 0;
@@ -132,6 +135,14 @@ export class PlayerComponent implements AfterViewInit, OnDestroy {
   private offer: UpNextOffer | null = null;
   private readonly removers: (() => void)[] = [];
 
+  constructor() {
+    // out of sight and in no window (the screen off, another app, Android's window closed): a
+    // WebView's video would play on, heard and unseen
+    effect(() => {
+      if (this.pip.background() && !this.pip.active()) untracked(() => this.videoRef().nativeElement.pause());
+    });
+  }
+
   get video(): HTMLVideoElement {
     return this.videoRef().nativeElement;
   }
@@ -153,10 +164,9 @@ export class PlayerComponent implements AfterViewInit, OnDestroy {
     // a file loaded whole before a seek sends no more progress: the seek reads the buffered part too
     for (const type of ['progress', 'seeked', 'loadeddata'] as const)
       on(type, () => this.bufferedTo.set(bufferedEnd(video)));
-    on('loadedmetadata', () => this.pipOffered.set(this.pip.available(video)));
     on('playing', () => {
       this.paused.set(false);
-      this.pip.playing(video.videoWidth > 0 ? { width: video.videoWidth, height: video.videoHeight } : null);
+      this.pip.playing({ width: video.videoWidth, height: video.videoHeight });
       this.tellPosition();
       this.restartHide();
       if (this.card()) this.dropCard();
@@ -170,6 +180,9 @@ export class PlayerComponent implements AfterViewInit, OnDestroy {
     on('seeked', () => this.tellPosition());
     on('ratechange', () => this.tellPosition());
     on('ended', () => this.onEnded());
+
+    // followed from the start, so a window the browser's own control opened hides the controls too
+    this.removers.push(this.pip.attach(video));
 
     const surface = this.surfaceRef().nativeElement;
     const onSurface = <K extends keyof HTMLElementEventMap>(type: K, run: (e: HTMLElementEventMap[K]) => void) => {
@@ -610,6 +623,10 @@ export class PlayerComponent implements AfterViewInit, OnDestroy {
         play: () => void this.video.play().catch((error: unknown) => console.debug('play', error)),
         pause: () => this.video.pause(),
         seekBy: (seconds) => this.seekBy(seconds),
+        seekTo: (seconds) => {
+          this.video.currentTime = seconds;
+          this.position.set(seconds);
+        },
         ...(offer ? { next: () => this.playOffer(false) } : {}),
       },
     );

@@ -219,12 +219,13 @@ export class VideoPlayer {
     const ref = open.ref;
     if (ref) {
       const video = ref.instance.video;
-      video.pause();
-      video.removeAttribute('src');
-      video.load();
+      // destroyed first: it lets go of a picture-in-picture window while the video still has its picture
       this.appRef.detachView(ref.hostView);
       ref.destroy();
       (ref.location.nativeElement as HTMLElement).remove();
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
     }
     this.orientation.unlock();
   }
