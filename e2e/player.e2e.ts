@@ -403,18 +403,27 @@ for (const size of SIZES) {
       }
     });
 
-    test('picture-in-picture from its button', async ({ app }) => {
+    test('picture-in-picture from its button: the controls hide while the window shows it, and a close lets the window go', async ({
+      app,
+    }) => {
       await openPlayer(app);
-      const button = control(app, 'Gambar dalam gambar');
-      await expect(button).toBeVisible();
-      await use(app, button);
-      await expect
-        .poll(() => app.page.evaluate(() => document.pictureInPictureElement?.closest('.sorvela-player') != null))
-        .toBe(true);
+      const inWindow = () =>
+        app.page.evaluate(() => document.pictureInPictureElement?.closest('.sorvela-player') != null);
+      await use(app, control(app, 'Gambar dalam gambar'));
+      await app.tickUntil(inWindow);
+      await app.tick(16);
+      await expect(player(app)).toHaveClass(/\bpip\b/);
+      await expect(controls(app)).toHaveCount(0);
       await app.page.evaluate(() => document.exitPictureInPicture());
-      await use(app, control(app, 'Tutup'));
-      await expect(player(app)).toHaveCount(0);
-      expect(await app.page.evaluate(() => document.pictureInPictureElement)).toBeNull();
+      await app.tickUntil(async () => (await controls(app).count()) === 1);
+      await expect(player(app)).not.toHaveClass(/\bpip\b/);
+
+      // closed while in the window (the back key): no black window is left behind
+      await use(app, control(app, 'Gambar dalam gambar'));
+      await app.tickUntil(inWindow);
+      await app.androidBack();
+      await app.tickUntil(async () => (await player(app).count()) === 0);
+      await expect.poll(() => app.page.evaluate(() => document.pictureInPictureElement)).toBeNull();
     });
 
     test('"Lewati Intro" without a marked opening: the first 3 minutes, jumping 85 s; a window under 3 s shows none', async ({
