@@ -255,17 +255,6 @@ export class PlayerComponent implements AfterViewInit, OnDestroy {
     this.bufferedTo.set(0);
     this.skipView.set({ kind: 'hidden' });
     this.clearSkipTimer();
-    const titleId = options.playing?.titleId;
-    this.skip = options.playing
-      ? new IntroSkip(
-          introWindow(
-            titleId !== undefined ? this.introMarks.marks().get(titleId) : undefined,
-            this.preferences.preferences().introSeconds,
-          ),
-          this.autoSkip(),
-          () => finiteOrUndefined(this.video.duration),
-        )
-      : null;
     const video = this.video;
     const speed = this.host?.chosenSpeed() ?? this.preferences.preferences().speed;
     this.speedBeforeHold = null;
@@ -280,6 +269,16 @@ export class PlayerComponent implements AfterViewInit, OnDestroy {
     this.speed.set(speed);
     this.showControls();
     this.showMediaSession();
+    this.renewSkip();
+    // the marks are read from storage once per run: a window that comes after the start still counts
+    const episode = this.episodeNumber;
+    const marksAtStart = this.introMarks.marks();
+    this.introMarks.load().then(
+      () => {
+        if (episode === this.episodeNumber && this.introMarks.marks() !== marksAtStart) this.renewSkip();
+      },
+      (error: unknown) => console.debug('intro marks', error),
+    );
   }
 
   protected close(): void {
@@ -515,7 +514,10 @@ export class PlayerComponent implements AfterViewInit, OnDestroy {
 
   private renewSkip(): void {
     const playing = this.playing();
-    if (!playing) return;
+    if (!playing) {
+      this.skip = null;
+      return;
+    }
     this.skip = new IntroSkip(
       introWindow(this.introMarks.marks().get(playing.titleId), this.preferences.preferences().introSeconds),
       this.autoSkip(),

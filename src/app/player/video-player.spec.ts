@@ -2,6 +2,7 @@ import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { OrientationAdapter } from '../platform/orientation';
+import { IntroMarks } from './intro-marks';
 import { UpNextOffer, VideoPlayer } from './video-player';
 
 /** The toolkit's platform, as far as the player uses it: the system back key. */
@@ -507,6 +508,42 @@ describe('the full-screen video player, one episode after another', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(plays).toEqual([2]);
+  });
+
+  it('offers "Lewati Intro" by a title\'s marks that were read from storage after the episode began', async () => {
+    const { player } = setUp();
+    const marks = TestBed.inject(IntroMarks);
+    let read: () => void = () => undefined;
+    vi.spyOn(marks, 'load').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          read = () => {
+            void marks
+              .mark(7, 'start', 5)
+              .then(() => marks.mark(7, 'end', 95))
+              .then(() => resolve(marks.marks()));
+          };
+        }),
+    );
+    episodes(player, 9)
+      .playEpisode(1)
+      .catch(() => undefined);
+    await opened();
+    standAt(120, 1400);
+    video()!.dispatchEvent(new Event('timeupdate'));
+    draw();
+    // no marks yet: the first 3 minutes offer the default jump
+    expect(button('Lewati Intro')).toBeDefined();
+    read();
+    await settle();
+    video()!.dispatchEvent(new Event('timeupdate'));
+    draw();
+    expect(button('Lewati Intro')).toBeUndefined();
+    standAt(50, 1400);
+    video()!.dispatchEvent(new Event('timeupdate'));
+    draw();
+    button('Lewati Intro')!.click();
+    expect(video()!.currentTime).toBe(95);
   });
 
   it('asks "Masih menonton?" in place of the countdown after 3 episodes played on by themselves', async () => {
