@@ -204,4 +204,28 @@ test.describe('continue after an episode watched to its end', () => {
     await app.page.locator('.sorvela-player-close').click();
     await expect(player(app)).toHaveCount(0);
   });
+
+  test("on the local service's list, newest first: the episode under the top one is followed by the top one, the top one by none", async ({
+    app,
+  }) => {
+    // title 1 is the service's long series, 50 episodes, 12 a page, "Episode 50 Sub Indo" first
+    await app.open('/video/1');
+    await expect(episodeRows(app).first()).toContainText('Episode 50 Sub Indo');
+    await episodeRows(app).nth(1).getByRole('button', { name: 'Putar episode' }).click();
+    await playing(app);
+    await watchToTheEnd(app);
+    await expect(continueButton(app)).toHaveText('Lanjutkan: Episode 50 Sub Indo');
+    await continueButton(app).click();
+    await playing(app);
+    await watchToTheEnd(app);
+    await expect
+      .poll(async () => (await storedRecords(app.page)).map((r) => [r.episode, r.position! > 200]))
+      .toEqual([
+        ['Episode 50 Sub Indo', true],
+        ['Episode 49 Sub Indo', true],
+      ]);
+    await expect(continueButton(app)).toHaveText('Lanjutkan: Episode 50 Sub Indo');
+    // the rows above a row of a list running newest first are all loaded: no page was asked
+    expect(app.apiPaths.filter((path) => path.startsWith('episodenanime/'))).toEqual([]);
+  });
 });

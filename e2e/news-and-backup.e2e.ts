@@ -291,6 +291,8 @@ test.describe('backup and restore of the library', () => {
     expect(backup['favorites']).toEqual(JSON.parse(LIBRARY.favSorvela));
     expect(backup['movieFavorites']).toEqual(JSON.parse(LIBRARY.favoritesList));
     expect(backup['history']).toEqual(JSON.parse(LIBRARY.riwayatSorvela).records);
+    // a device without intro marks writes the file the build before wrote
+    expect(Object.keys(backup)).toEqual(['app', 'v', 'exportedAt', 'favorites', 'movieFavorites', 'history']);
 
     await app.page.evaluate(() => localStorage.clear());
     await app.page.reload();
@@ -389,6 +391,71 @@ test.describe('backup and restore of the library', () => {
       await alert(app).locator('button', { hasText: 'OK' }).click();
       await expect(alert(app)).toHaveCount(0);
       expect(await libraryTexts(app)).toEqual(before);
+    });
+  }
+});
+
+const INTRO_KEY = 'introSorvela';
+const introText = (titles: Record<number, Record<string, unknown>>) => JSON.stringify({ v: 1, titles });
+
+test.describe('the intro marks in the backup', () => {
+  test('are backed up with the library and come back onto a cleared device', async ({ app }) => {
+    const marks = introText({ 1: { start: 5, end: 95, autoSkip: true }, 2: { autoSkip: false } });
+    await presetStore(app.page, { ...LIBRARY, [INTRO_KEY]: marks });
+    await openHistory(app);
+    const before = await libraryTexts(app);
+    const download = app.page.waitForEvent('download');
+    await app.screen.locator('app-library-backup ion-button', { hasText: 'Cadangkan' }).click();
+    const file = await download;
+    const text = await (await file.createReadStream()).toArray().then((chunks) => Buffer.concat(chunks).toString());
+    const backup = JSON.parse(text) as Record<string, unknown>;
+    expect(backup).toMatchObject({ app: 'sorvela', v: 1, intro: JSON.parse(marks).titles });
+
+    await app.page.evaluate(() => localStorage.clear());
+    await app.page.reload();
+    await expect(app.screen.locator('.notice')).toBeVisible();
+    await pickFile(app, file.suggestedFilename(), text);
+    await expect(alert(app).locator('.alert-message')).toContainText('2 favorit, 1 film, 3 riwayat, 2 tanda intro');
+    await alert(app).locator('button', { hasText: 'Pulihkan' }).click();
+    await expect.poll(() => libraryTexts(app)).toEqual(before);
+    await expect(app.page.locator('ion-toast')).toContainText('2 tanda intro ditambahkan');
+  });
+
+  const file = (more: Record<string, unknown>) =>
+    JSON.stringify({
+      app: 'sorvela',
+      v: 1,
+      exportedAt: '2027-01-01T08:00:00.000Z',
+      favorites: [favorite(1, 'Satu')],
+      movieFavorites: [],
+      history: [],
+      ...more,
+    });
+  const mine = { 1: { start: 10 }, 2: { autoSkip: false } };
+  for (const [name, content, holds, after] of [
+    ['without marks', file({}), '1 favorit, 0 film, 0 riwayat.', mine],
+    [
+      'with marks',
+      file({ intro: { 1: { start: 4, end: 90 }, 2: { start: 6, end: 96, autoSkip: true }, 3: { end: 80 } } }),
+      '1 favorit, 0 film, 0 riwayat, 3 tanda intro.',
+      // the device's window and choice stay; the file's fill in what it lacks
+      { 1: { start: 10 }, 2: { start: 6, end: 96, autoSkip: false }, 3: { end: 80 } },
+    ],
+  ] as const) {
+    test(`a file ${name} keeps the marks on the device and adds only what they lack`, async ({ app }) => {
+      await presetStore(app.page, { [INTRO_KEY]: introText(mine) });
+      await openHistory(app);
+      await pickFile(app, 'cadangan.json', content);
+      await expect(alert(app).locator('.alert-message')).toContainText(`File ini berisi ${holds}`);
+      await alert(app).locator('button', { hasText: 'Pulihkan' }).click();
+      await expect
+        .poll(async () => JSON.parse((await stored(app, 'favSorvela')) ?? '[]'))
+        .toEqual([favorite(1, 'Satu')]);
+      await expect
+        .poll(async () => JSON.parse((await stored(app, INTRO_KEY)) ?? '{}'))
+        .toEqual({ v: 1, titles: after });
+      // a merge that only adds loses nothing of the device's: no copy of its text is needed
+      expect(await stored(app, `${INTRO_KEY}.backup`)).toBeNull();
     });
   }
 });

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { AppHarness, expect, test } from './support/fixtures';
 import { presetStore, stored } from './support/playback';
+import { SIDEWAYS, UPRIGHT, screenshotsInEveryLook, twoFrames } from './support/looks';
 
 /**
  * The dark theme: the system's shade by default, or the one chosen on Pengaturan, on every
@@ -8,6 +9,12 @@ import { presetStore, stored } from './support/playback';
  */
 
 const KEY = 'pengaturanSorvela';
+
+/** The player's settings at their defaults, as this build stores them beside the theme. */
+const PLAYER_DEFAULTS = { autoNext: true, countdownSeconds: 5, autoSkipIntro: false, introSeconds: 85, speed: 1 };
+/** This build's stored text of the settings. */
+const settingsText = (theme: string, player: Partial<typeof PLAYER_DEFAULTS> = {}) =>
+  JSON.stringify({ v: 2, theme, ...PLAYER_DEFAULTS, ...player });
 
 /** The relative luminance (WCAG) of a CSS `rgb()`/`rgba()` colour; null for a transparent one. */
 function luminance(colour: string): number | null {
@@ -203,7 +210,7 @@ test.describe('the theme', () => {
     await page.locator('ion-menu ion-item', { hasText: 'Pengaturan' }).click();
     await expect(page).toHaveURL(/\/pengaturan$/);
     await expect(app.screen.locator('ion-title')).toHaveText('Pengaturan');
-    await expect(app.screen.locator('ion-list-header')).toHaveText('Tema');
+    await expect(app.screen.locator('ion-list-header')).toHaveText(['Tema', 'Pemutar']);
     const radio = (label: string) => app.screen.getByRole('radio', { name: label });
     await expect(app.screen.getByRole('radio')).toHaveCount(3);
     await expect(radio('Ikuti sistem')).toBeChecked();
@@ -212,7 +219,7 @@ test.describe('the theme', () => {
     await radio('Gelap').click();
     await expect(radio('Gelap')).toBeChecked();
     await expectDrawnIn(app, 'dark', 'Pengaturan after "Gelap"');
-    await expect.poll(() => stored(app, KEY)).toBe('{"v":1,"theme":"dark"}');
+    await expect.poll(() => stored(app, KEY)).toBe(settingsText('dark'));
     await page.screenshot({ path: 'test-results/screens/pengaturan-dark.png' });
 
     await recordFrames(page);
@@ -229,7 +236,7 @@ test.describe('the theme', () => {
     await expectDrawnIn(app, 'dark', 'Pengaturan after the system turned dark');
     await radio('Terang').click();
     await expectDrawnIn(app, 'light', 'Pengaturan after "Terang"');
-    await expect.poll(() => stored(app, KEY)).toBe('{"v":1,"theme":"light"}');
+    await expect.poll(() => stored(app, KEY)).toBe(settingsText('light'));
     await app.open('/home');
     await expectDrawnIn(app, 'light', '/home after "Terang"');
   });
@@ -241,10 +248,10 @@ test.describe('the theme', () => {
     const radio = (label: string) => app.screen.getByRole('radio', { name: label });
     await expect(radio('Ikuti sistem')).toBeChecked();
     await radio('Gelap').click();
-    await expect.poll(() => stored(app, KEY)).toBe('{"v":1,"theme":"dark"}');
+    await expect.poll(() => stored(app, KEY)).toBe(settingsText('dark'));
     expect(await stored(app, `${KEY}.backup`)).toBe('{"v":1,"theme":"ungu"');
 
-    const later = '{"v":2,"theme":"dark","font":"besar"}';
+    const later = '{"v":3,"theme":"dark","font":"besar"}';
     await page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v), [KEY, later] as const);
     await page.reload();
     await expect(radio('Gelap')).toBeChecked();
@@ -253,5 +260,105 @@ test.describe('the theme', () => {
     // applies for this run, and the newer build's settings stay as they were
     await expectDrawnIn(app, 'light', 'Pengaturan after "Terang" over a later version');
     expect(await stored(app, KEY)).toBe(later);
+  });
+});
+
+test.describe("the player's settings", () => {
+  const toggle = (app: AppHarness, name: string) => app.screen.getByRole('switch', { name });
+  const stepper = (app: AppHarness, name: string) => app.screen.locator('app-seconds-stepper', { hasText: name });
+  const tap = (app: AppHarness, name: string, change: 'Kurangi' | 'Tambah') =>
+    app.screen.getByRole('button', { name: `${change} ${name}` }).click();
+  const speed = (app: AppHarness) => app.screen.locator('ion-select');
+
+  async function chooseSpeed(app: AppHarness, label: string): Promise<void> {
+    await speed(app).click();
+    const popover = app.page.locator('ion-popover');
+    await expect(popover).toBeVisible();
+    await popover.getByRole('radio', { name: label }).click();
+    await expect(popover).toHaveCount(0);
+  }
+
+  async function expectRows(app: AppHarness, rows: Partial<typeof PLAYER_DEFAULTS>, speedShown: string) {
+    const chosen = { ...PLAYER_DEFAULTS, ...rows };
+    for (const [name, on] of [
+      ['Putar otomatis episode berikutnya', chosen.autoNext],
+      ['Lewati intro otomatis', chosen.autoSkipIntro],
+    ] as const) {
+      if (on) await expect(toggle(app, name)).toBeChecked();
+      else await expect(toggle(app, name)).not.toBeChecked();
+    }
+    await expect(stepper(app, 'Hitung mundur').locator('output')).toHaveText(`${chosen.countdownSeconds} detik`);
+    await expect(stepper(app, 'Durasi intro bawaan').locator('output')).toHaveText(`${chosen.introSeconds} detik`);
+    await expect(speed(app).locator('[part="text"]')).toHaveText(speedShown);
+  }
+
+  test('are "Pemutar" below "Tema": each choice is stored beside the theme and survives a reload', async ({
+    app,
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    // the build before stored the theme alone: the player's rows start at their defaults
+    await presetStore(page, { [KEY]: '{"v":1,"theme":"dark"}' });
+    await app.open('/pengaturan');
+    await expect(app.screen.locator('ion-list-header')).toHaveText(['Tema', 'Pemutar']);
+    await expect(app.screen.getByRole('radio', { name: 'Gelap' })).toBeChecked();
+    await expectRows(app, {}, '1x');
+
+    await toggle(app, 'Putar otomatis episode berikutnya').click();
+    await tap(app, 'Hitung mundur', 'Kurangi');
+    await tap(app, 'Hitung mundur', 'Kurangi');
+    await toggle(app, 'Lewati intro otomatis').click();
+    await tap(app, 'Durasi intro bawaan', 'Tambah');
+    await speed(app).click();
+    await expect(page.locator('ion-popover')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/pengaturan-kecepatan-390x844-light.png' });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await chooseSpeed(app, '1,5x');
+    const chosen = { autoNext: false, countdownSeconds: 3, autoSkipIntro: true, introSeconds: 90, speed: 1.5 };
+    await expectRows(app, chosen, '1,5x');
+    await expect.poll(() => stored(app, KEY)).toBe(settingsText('dark', chosen));
+    // the older text is kept as it was
+    expect(await stored(app, `${KEY}.backup`)).toBe('{"v":1,"theme":"dark"}');
+
+    await page.reload();
+    await expect(app.screen.locator('ion-title')).toHaveText('Pengaturan');
+    await expectRows(app, chosen, '1,5x');
+    await expect(app.screen.getByRole('radio', { name: 'Gelap' })).toBeChecked();
+  });
+
+  test('hold the seconds within their bounds, however quickly they are tapped', async ({ app }) => {
+    await presetStore(app.page, { [KEY]: settingsText('system', { countdownSeconds: 1, introSeconds: 175 }) });
+    await app.open('/pengaturan');
+    await expectRows(app, { countdownSeconds: 1, introSeconds: 175 }, '1x');
+    // a new shade or size reaches the rows through short transitions of their colours
+    const drawn = async () => {
+      await twoFrames(app.page);
+      await app.page.waitForFunction(() =>
+        [...document.querySelectorAll('app-pengaturan ion-select, app-pengaturan ion-toggle')].every(
+          (el) => el.shadowRoot?.getAnimations().length === 0,
+        ),
+      );
+    };
+    await screenshotsInEveryLook(app.page, 'pengaturan-pemutar', drawn);
+    // held sideways, "Pemutar" is reached by a scroll, its rows whole
+    await app.page.setViewportSize(SIDEWAYS);
+    await app.scrollToEnd();
+    await expect(app.screen.locator('ion-select')).toBeInViewport();
+    await drawn();
+    await app.page.screenshot({ path: 'test-results/screens/pengaturan-pemutar-scrolled-844x390-light.png' });
+    await app.page.setViewportSize(UPRIGHT);
+    const less = app.screen.getByRole('button', { name: 'Kurangi Hitung mundur' });
+    // a double tap is two steps, and the second one stops at 0
+    await less.dblclick();
+    await expect(stepper(app, 'Hitung mundur').locator('output')).toHaveText('0 detik');
+    await expect(less).toBeDisabled();
+    await app.screen.getByRole('button', { name: 'Tambah Durasi intro bawaan' }).dblclick();
+    await expect(stepper(app, 'Durasi intro bawaan').locator('output')).toHaveText('180 detik');
+    await expect(app.screen.getByRole('button', { name: 'Tambah Durasi intro bawaan' })).toBeDisabled();
+    for (let i = 0; i < 10; i++) await tap(app, 'Hitung mundur', 'Tambah');
+    await expect(stepper(app, 'Hitung mundur').locator('output')).toHaveText('10 detik');
+    await expect(app.screen.getByRole('button', { name: 'Tambah Hitung mundur' })).toBeDisabled();
+    await expect.poll(() => stored(app, KEY)).toBe(settingsText('system', { countdownSeconds: 10, introSeconds: 180 }));
   });
 });

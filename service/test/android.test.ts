@@ -181,9 +181,10 @@ describe('Android release settings', () => {
     const pkg = JSON.parse(read(REPO_DIR, 'package.json')) as { dependencies: Record<string, string> };
     const plugins = Object.keys(pkg.dependencies).filter(
       (name) =>
-        /^@capacitor(-community)?\//.test(name) && fs.existsSync(path.join(REPO_DIR, 'node_modules', name, 'android')),
+        /^@(capacitor(-community)?|capgo)\//.test(name) && fs.existsSync(path.join(REPO_DIR, 'node_modules', name, 'android')),
     );
     expect(plugins).toContain('@capacitor/network');
+    expect(plugins).toContain('@capgo/capacitor-media-session');
     const settings = read(REPO_DIR, 'android', 'capacitor.settings.gradle');
     const build = read(appDir, 'capacitor.build.gradle');
     const declared = [...manifest.getElementsByTagName('uses-permission')].map((p) => p.getAttribute('android:name'));
@@ -195,6 +196,8 @@ describe('Android release settings', () => {
     }
     // the connection state is read from the system (merged from the plugin, named here too)
     expect(declared).toContain('android.permission.ACCESS_NETWORK_STATE');
+    // the media session's service is of type mediaPlayback, which Android 14 lets start only with this
+    expect(declared).toContain('android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK');
   });
 
   it('ships no dev server, plain HTTP or forced WebView debugging in the Capacitor config', () => {

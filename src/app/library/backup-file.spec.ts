@@ -3,6 +3,7 @@ import { favoriteId } from '../favorites/favorites-store';
 import { BACKUP_MAX_BYTES, backupFileName, decodeBackup, encodeBackup } from './backup-file';
 import { mergeById } from '../storage/merge-by-id';
 import { WatchRecord, decodeWatchRecord, playKey } from './history-store';
+import { decodeBackupRelease100 } from './testing/backup-reader-1.0.0';
 
 const record = (episodeId: number, more: Partial<WatchRecord> = {}): WatchRecord => ({
   titleId: 7,
@@ -78,8 +79,84 @@ describe('the backup file', () => {
     ['a record played somewhere unknown', text({ ...valid, history: [{ ...record(1), playedIn: 'tv' }] })],
     ['a record with a negative position', text({ ...valid, history: [{ ...record(1), position: -1 }] })],
     ['one bad record among good ones', text({ ...valid, history: [record(1), { ...record(2), cover: 3 }, record(3)] })],
+    ['intro marks as a list', text({ ...valid, intro: [{ start: 5 }] })],
+    ['intro marks that are null', text({ ...valid, intro: null })],
+    ['an intro mark as text', text({ ...valid, intro: { 7: { start: '5' } } })],
+    ['an intro mark of a title that is no id', text({ ...valid, intro: { tujuh: { start: 5 } } })],
+    ['an intro that ends before it starts', text({ ...valid, intro: { 7: { start: 95, end: 5 } } })],
+    ['an auto-skip that is not a yes or no', text({ ...valid, intro: { 7: { autoSkip: 'ya' } } })],
   ])('refuses a file that is %s as no backup', (_name, file) => {
     expect(decode(file)).toEqual({ ok: false, why: 'notBackup' });
+  });
+
+  const withIntro = { ...valid, intro: { 7: { start: 5, end: 95, autoSkip: true }, 12: { autoSkip: false } } };
+
+  it('reads its intro marks, and a file without them as one without marks', () => {
+    const decoded = decode(text(withIntro));
+    expect(decoded.ok && decoded.backup.intro).toEqual(
+      new Map([
+        [7, { start: 5, end: 95, autoSkip: true }],
+        [12, { autoSkip: false }],
+      ]),
+    );
+    // written again as the same member
+    expect(decoded.ok && JSON.parse(encodeBackup(decoded.backup))).toEqual(withIntro);
+    const older = decode(text(valid));
+    expect(older.ok && older.backup.intro).toBeUndefined();
+    expect(older.ok && Object.keys(JSON.parse(encodeBackup(older.backup)))).toEqual(Object.keys(valid));
+  });
+
+  describe('read by the app of release 1.0.0', () => {
+    it('restores a file with intro marks as the same file without them', () => {
+      const release = decodeBackupRelease100(text(withIntro));
+      expect(release).toEqual({ ok: true, backup: valid });
+      expect(release).toEqual(decodeBackupRelease100(text(valid)));
+    });
+
+    // the frozen reader is the release's: on a file without marks it says what this one says
+    const files = fc.oneof(
+      fc.constant(valid),
+      fc.record({
+        app: fc.constantFrom('sorvela', 'other'),
+        v: fc.constantFrom(0, 1, 1, 1, 2, '1'),
+        exportedAt: fc.constantFrom(valid.exportedAt, 'kemarin', '2027-01-01T00:00Z'),
+        favorites: fc.constantFrom(valid.favorites, [], [5], {}),
+        movieFavorites: fc.constantFrom(valid.movieFavorites, [null]),
+        history: fc.constantFrom(valid.history, [], [{ ...record(1), playedIn: 'tv' }]),
+      }),
+    );
+    it('is this reader on a file without marks', () => {
+      fc.assert(
+        fc.property(files, (file) => {
+          const mine = decode(text(file));
+          const release = decodeBackupRelease100(text(file));
+          expect(release.ok).toBe(mine.ok);
+          if (mine.ok && release.ok) expect(release.backup).toEqual({ ...mine.backup });
+          if (!mine.ok && !release.ok) expect(release.why).toBe(mine.why);
+        }),
+      );
+    });
+
+    it('restores every file this build writes, marks or none, as its library', () => {
+      const second = fc.nat({ max: 3000 });
+      const mark = fc
+        .record({ start: second, end: second, autoSkip: fc.boolean() }, { requiredKeys: [] })
+        .filter(({ start, end }) => start === undefined || end === undefined || start < end);
+      const intro = fc.option(
+        fc.array(fc.tuple(fc.nat({ max: 10 ** 15 - 1 }), mark), { maxLength: 5 }).map((entries) => new Map(entries)),
+        { nil: undefined },
+      );
+      fc.assert(
+        fc.property(intro, (marks) => {
+          const written = encodeBackup({ ...(valid as Parameters<typeof encodeBackup>[0]), intro: marks });
+          const release = decodeBackupRelease100(written);
+          expect(release).toEqual({ ok: true, backup: valid });
+          // and this build reads the marks back
+          const mine = decode(written);
+          expect(mine.ok && mine.backup.intro).toEqual(marks);
+        }),
+      );
+    });
   });
 
   it.each([2, 3, 100])('tells a later version (%s) apart, whatever else it holds', (v) => {

@@ -1,12 +1,17 @@
 import { asObject } from '../api/decoders';
 import { FavoriteEntry } from '../favorites/favorites-store';
+import { IntroMarksValue, introTitlesRecord, readIntroTitles } from '../player/intro-marks';
 
 export const BACKUP_APP = 'sorvela';
 export const BACKUP_VERSION = 1;
 /** The largest file a restore reads: a library of thousands of entries is well under 1 MB. */
 export const BACKUP_MAX_BYTES = 5 * 1024 * 1024;
 
-/** One backup of the library: both favourites lists as stored, and the watch history. */
+/**
+ * One backup of the library: both favourites lists as stored, the watch history, and the intro
+ * marks. The marks are an optional member of the same version: a file of the build before has
+ * none, and that build reads a file with them as the same library, passing the member over.
+ */
 export interface LibraryBackup<H> {
   readonly app: typeof BACKUP_APP;
   readonly v: typeof BACKUP_VERSION;
@@ -14,6 +19,8 @@ export interface LibraryBackup<H> {
   readonly favorites: readonly FavoriteEntry[];
   readonly movieFavorites: readonly FavoriteEntry[];
   readonly history: readonly H[];
+  /** `{"<id>":{"start":5,"end":95,"autoSkip":true}}` in the file; absent when there are none. */
+  readonly intro?: IntroMarksValue;
 }
 
 /** Why a file is not restored; the texts the user reads. */
@@ -76,6 +83,7 @@ export function decodeBackup<H>(text: string, decodeHistory: (element: unknown) 
   const favorites = records(o['favorites']);
   const movieFavorites = records(o['movieFavorites']);
   const history = all(o['history'], decodeHistory);
+  const intro = o['intro'] === undefined ? { value: undefined, whole: true } : readIntroTitles(o['intro']);
   if (
     v !== BACKUP_VERSION ||
     typeof exportedAt !== 'string' ||
@@ -83,16 +91,29 @@ export function decodeBackup<H>(text: string, decodeHistory: (element: unknown) 
     Number.isNaN(Date.parse(exportedAt)) ||
     !favorites ||
     !movieFavorites ||
-    !history
+    !history ||
+    !intro.whole
   ) {
     return { ok: false, why: 'notBackup' };
   }
-  return { ok: true, backup: { app: BACKUP_APP, v: BACKUP_VERSION, exportedAt, favorites, movieFavorites, history } };
+  return {
+    ok: true,
+    backup: {
+      app: BACKUP_APP,
+      v: BACKUP_VERSION,
+      exportedAt,
+      favorites,
+      movieFavorites,
+      history,
+      ...(intro.value ? { intro: intro.value } : {}),
+    },
+  };
 }
 
 /** The file's text: readable by a person as well, one member per line. */
 export function encodeBackup<H>(backup: LibraryBackup<H>): string {
-  return JSON.stringify(backup, null, 2) + '\n';
+  const { intro, ...library } = backup;
+  return JSON.stringify(intro ? { ...library, intro: introTitlesRecord(intro) } : library, null, 2) + '\n';
 }
 
 /** `sorvela-cadangan-YYYY-MM-DD.json`, with the local date of `at`. */

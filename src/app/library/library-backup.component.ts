@@ -110,7 +110,12 @@ export class LibraryBackupComponent {
     }
     const { backup } = opened;
     const after = await this.backups.historyAfter(backup);
-    const holds = libraryCounts(backup.favorites.length, backup.movieFavorites.length, backup.history.length);
+    const holds = libraryCounts(
+      backup.favorites.length,
+      backup.movieFavorites.length,
+      backup.history.length,
+      backup.intro?.size,
+    );
     const overCap =
       after.count > after.cap
         ? ` Riwayat akan berisi ${after.count} tontonan; yang terlama dihapus saat tontonan berikutnya dicatat, hingga tersisa ${after.cap}.`
@@ -123,7 +128,7 @@ export class LibraryBackupComponent {
     const restored = await this.backups.restore(backup);
     await this.toasts.show(
       restored
-        ? `Dipulihkan: ${libraryCounts(restored.favorites, restored.movieFavorites, restored.history)} ditambahkan.`
+        ? `Dipulihkan: ${libraryCounts(restored.favorites, restored.movieFavorites, restored.history, restored.intro)} ditambahkan.`
         : 'Pemulihan tidak selesai. Tidak ada yang hilang; coba lagi.',
     );
   }

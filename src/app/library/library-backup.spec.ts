@@ -9,6 +9,8 @@ import { decodeBackup } from './backup-file';
 import { HISTORY_CAP, HISTORY_KEY, WatchHistory, WatchRecord, decodeWatchRecord, playKey } from './history-store';
 import { watchRecord } from './history-testing';
 import { LibraryBackups, libraryCounts } from './library-backup';
+import { INTRO_KEY, IntroMarks, TitleIntro } from '../player/intro-marks';
+import { decodeBackupRelease100 } from './testing/backup-reader-1.0.0';
 
 const play = (titleId: number, episodeId: number, watchedAt = 1000 + episodeId): WatchRecord =>
   watchRecord(titleId, episodeId, watchedAt);
@@ -32,10 +34,24 @@ function setUp(store = new MemoryStorage()) {
     backups: TestBed.inject(LibraryBackups),
     favorites: TestBed.inject(Favorites),
     history: TestBed.inject(WatchHistory),
+    intro: TestBed.inject(IntroMarks),
     values: store.values,
     saved,
   };
 }
+
+const marks = (entries: Record<number, TitleIntro>) =>
+  new Map(Object.entries(entries).map(([id, title]) => [Number(id), title]));
+const file = (more: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    app: 'sorvela',
+    v: 1,
+    exportedAt: '2027-01-01T00:00:00Z',
+    favorites: [{ id: 1 }],
+    movieFavorites: [],
+    history: [play(1, 1)],
+    ...more,
+  });
 
 describe('backup and restore of the library', () => {
   it('restores onto an empty device the very texts the backup was made from', async () => {
@@ -64,7 +80,7 @@ describe('backup and restore of the library', () => {
     expect(
       libraryCounts(opened.backup.favorites.length, opened.backup.movieFavorites.length, opened.backup.history.length),
     ).toBe('2 favorit, 1 film, 2 riwayat');
-    expect(await backups.restore(opened.backup)).toEqual({ favorites: 2, movieFavorites: 1, history: 2 });
+    expect(await backups.restore(opened.backup)).toEqual({ favorites: 2, movieFavorites: 1, history: 2, intro: 0 });
     for (const key of [TB_FAV, MOVIE_FAVORITES, HISTORY_KEY]) expect(values.get(key)).toBe(before.get(key));
   });
 
@@ -95,7 +111,7 @@ describe('backup and restore of the library', () => {
       movieFavorites: [{ id: 6 }],
       history: [play(1, 2)],
     });
-    expect(restored).toEqual({ favorites: 1, movieFavorites: 1, history: 1 });
+    expect(restored).toEqual({ favorites: 1, movieFavorites: 1, history: 1, intro: 0 });
     expect(values.get(`${TB_FAV}.backup`)).toBe('[{"id":1}]');
     expect(values.get(TB_FAV)).toBe('[{"id":1},{"id":2}]');
     expect(values.get(`${MOVIE_FAVORITES}.backup`)).toBe('damaged text kept before');
@@ -208,5 +224,86 @@ describe('backup and restore of the library', () => {
       ),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('the intro marks in the backup', () => {
+  it('backs them up after the library, and a restore onto an empty device gives back their very text', async () => {
+    const { backups, favorites, intro, values, saved } = setUp();
+    await favorites.store(TB_FAV).add({ id: 3, title: 'Tiga' });
+    await intro.mark(3, 'start', 5);
+    await intro.mark(3, 'end', 95);
+    await intro.setAutoSkip(3, true);
+    await intro.setAutoSkip(40, false);
+    const before = values.get(INTRO_KEY);
+    await backups.backUp(new Date(2027, 0, 2, 9));
+    const text = saved[0]?.[1] ?? '';
+    const written = JSON.parse(text) as Record<string, unknown>;
+    expect(Object.keys(written)).toEqual(['app', 'v', 'exportedAt', 'favorites', 'movieFavorites', 'history', 'intro']);
+    expect(written['intro']).toEqual({ 3: { start: 5, end: 95, autoSkip: true }, 40: { autoSkip: false } });
+    // the app of the release before restores the same file as the library alone
+    const release = decodeBackupRelease100(text);
+    expect(release.ok && release.backup.favorites).toEqual([{ id: 3, title: 'Tiga' }]);
+
+    values.clear();
+    const opened = await backups.open(new Blob([text]));
+    if (!opened.ok) throw new Error(opened.why);
+    expect(await backups.restore(opened.backup)).toEqual({ favorites: 1, movieFavorites: 0, history: 0, intro: 2 });
+    expect(values.get(INTRO_KEY)).toBe(before);
+  });
+
+  it('leaves a device without marks out of the file, as the build before wrote it', async () => {
+    const { backups, saved } = setUp();
+    await backups.backUp();
+    expect(Object.keys(JSON.parse(saved[0]?.[1] ?? '{}'))).not.toContain('intro');
+  });
+
+  it("restores a file without marks as before: the device's marks stay, none is written", async () => {
+    const { backups, intro, values } = setUp(
+      new MemoryStorage({ initial: { [INTRO_KEY]: '{"v":1,"titles":{"5":{"start":3}}}' } }),
+    );
+    const opened = decodeBackup(file(), decodeWatchRecord);
+    if (!opened.ok) throw new Error(opened.why);
+    expect(await backups.restore(opened.backup)).toEqual({ favorites: 1, movieFavorites: 0, history: 1, intro: 0 });
+    expect(values.get(INTRO_KEY)).toBe('{"v":1,"titles":{"5":{"start":3}}}');
+    expect(await intro.load()).toEqual(marks({ 5: { start: 3 } }));
+  });
+
+  it("fills in what the device lacks: its own windows and choices stay, the file's come where it has none", async () => {
+    const { backups, intro, values } = setUp();
+    await intro.mark(1, 'start', 10);
+    await intro.setAutoSkip(2, false);
+    const opened = decodeBackup(
+      file({ intro: { 1: { start: 4, end: 90 }, 2: { start: 6, end: 96, autoSkip: true }, 3: { end: 80 } } }),
+      decodeWatchRecord,
+    );
+    if (!opened.ok) throw new Error(opened.why);
+    expect((await backups.restore(opened.backup))?.intro).toBe(2);
+    expect(intro.marks()).toEqual(
+      marks({ 1: { start: 10 }, 2: { start: 6, end: 96, autoSkip: false }, 3: { end: 80 } }),
+    );
+    expect(JSON.parse(values.get(INTRO_KEY) ?? '{}').titles).toEqual({
+      1: { start: 10 },
+      2: { start: 6, end: 96, autoSkip: false },
+      3: { end: 80 },
+    });
+  });
+
+  it('tells a failed write of the marks as a restore not done', async () => {
+    const store = new MemoryStorage();
+    store.failSet = (key) => key === INTRO_KEY;
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { backups } = setUp(store);
+    const opened = decodeBackup(file({ intro: { 1: { start: 4 } } }), decodeWatchRecord);
+    if (!opened.ok) throw new Error(opened.why);
+    expect(await backups.restore(opened.backup)).toBeNull();
+  });
+
+  it.each([
+    [[2, 1, 3, 0], '2 favorit, 1 film, 3 riwayat'],
+    [[0, 0, 0, 4], '0 favorit, 0 film, 0 riwayat, 4 tanda intro'],
+  ])('counts %j as "%s", the marks only when there are some', (counts, said) => {
+    const [favorites = 0, movieFavorites = 0, history = 0, intro = 0] = counts;
+    expect(libraryCounts(favorites, movieFavorites, history, intro)).toBe(said);
   });
 });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { MediaSessionActions, MediaSessionAdapter } from './media-session';
+import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
+import { MediaSessionActions, MediaSessionAdapter, SESSION_TARGET, pluginTarget } from './media-session';
 
 type Handler = ((details: { action: string; seekOffset?: number; seekTime?: number }) => void) | null;
 
@@ -234,5 +235,76 @@ describe('the media session', () => {
     }).not.toThrow();
     expect(session.metadata).toBeNull();
     expect(session.handlers.size).toBe(0);
+  });
+});
+
+describe('the media session on Android', () => {
+  /** The native plugin as the adapter sees it: each call recorded; `refuse` makes its promises reject. */
+  function pluginStandIn(refuse = false) {
+    const calls: unknown[][] = [];
+    const handlers = new Map<string, ((details: { action: string; seekTime?: number | null }) => void) | null>();
+    const answer = () => (refuse ? Promise.reject(new Error('not implemented on this device')) : Promise.resolve());
+    const plugin: MediaSessionPlugin = {
+      setMetadata: (options) => (calls.push(['metadata', options]), answer()),
+      setPlaybackState: (options) => (calls.push(['state', options.playbackState]), answer()),
+      setActionHandler: (options, handler) => {
+        handlers.set(options.action, handler as never);
+        calls.push(['action', options.action, handler !== null]);
+        return answer();
+      },
+      setPositionState: (options) => (calls.push(['position', options]), answer()),
+      getPluginVersion: () => Promise.resolve({ version: '7' }),
+    };
+    return { plugin, calls, handlers };
+  }
+
+  function adapterOver(plugin: MediaSessionPlugin): MediaSessionAdapter {
+    TestBed.configureTestingModule({ providers: [{ provide: SESSION_TARGET, useValue: pluginTarget(plugin) }] });
+    return TestBed.inject(MediaSessionAdapter);
+  }
+
+  it('tells the native session what plays, its state and position, and hands its actions to the player', () => {
+    const { plugin, calls, handlers } = pluginStandIn();
+    const adapter = adapterOver(plugin);
+    const { calls: played, actions } = recordingActions(true);
+    adapter.show(episode, actions);
+    adapter.playbackState('playing');
+    adapter.position({ position: 754, duration: 1420, rate: 1.5 });
+    expect(calls).toContainEqual([
+      'metadata',
+      { title: 'Sorvela Tales', artist: 'Episode 12', artwork: [{ src: 'https://img.example.org/cover/12.jpg' }] },
+    ]);
+    expect(calls).toContainEqual(['state', 'playing']);
+    expect(calls).toContainEqual(['position', { position: 754, duration: 1420, playbackRate: 1.5 }]);
+    handlers.get('seekforward')?.({ action: 'seekforward' });
+    handlers.get('seekto')?.({ action: 'seekto', seekTime: 60 });
+    handlers.get('seekto')?.({ action: 'seekto', seekTime: null });
+    handlers.get('nexttrack')?.({ action: 'nexttrack' });
+    expect(played).toEqual(['seekBy 10', 'seekTo 60', 'next']);
+  });
+
+  it('takes back everything it set when cleared', () => {
+    const { plugin, calls } = pluginStandIn();
+    const adapter = adapterOver(plugin);
+    adapter.show(episode, recordingActions(true).actions);
+    calls.length = 0;
+    adapter.clear();
+    expect(calls).toContainEqual(['state', 'none']);
+    expect(calls).toContainEqual(['metadata', {}]);
+    expect(calls.filter((call) => call[0] === 'action').every((call) => call[2] === false)).toBe(true);
+    expect(calls).toContainEqual(['position', {}]);
+  });
+
+  it('notes a refusing plugin and goes on, rejecting nothing', async () => {
+    const { plugin, calls } = pluginStandIn(true);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const adapter = adapterOver(plugin);
+    adapter.show(episode, recordingActions(true).actions);
+    adapter.playbackState('playing');
+    adapter.clear();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.length).toBeGreaterThan(8);
+    expect(debug).toHaveBeenCalled();
+    debug.mockRestore();
   });
 });

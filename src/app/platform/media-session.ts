@@ -1,4 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { MediaSession as NativeMediaSession, type MediaSessionPlugin } from '@capgo/capacitor-media-session';
 
 export interface MediaSessionInfo {
   readonly title: string;
@@ -32,21 +34,71 @@ const ACTIONS = [
 ] as const satisfies readonly MediaSessionAction[];
 
 /**
- * The lock screen's and media keys' view of what plays: `navigator.mediaSession` where the
- * browser has it; elsewhere nothing. In Android's WebView the session exists but reaches no
- * lock screen or notification by itself: that takes a native media session.
+ * Where the session is told: the browser's `navigator.mediaSession`, or on Android a native media
+ * session with its notification (in Android's WebView the browser's session exists but reaches no
+ * lock screen or notification by itself). Its calls never throw.
  */
-@Injectable({ providedIn: 'root' })
-export class MediaSessionAdapter {
-  show(info: MediaSessionInfo, actions: MediaSessionActions): void {
+export interface SessionTarget {
+  metadata(info: { title: string; artist: string; artwork: { src: string }[] } | null): void;
+  playbackState(state: MediaSessionPlaybackState): void;
+  handler(action: (typeof ACTIONS)[number], handler: MediaSessionActionHandler | null): void;
+  /** Undefined takes the position back. */
+  positionState(state?: { duration: number; position: number; playbackRate: number }): void;
+}
+
+/** The browser's session, looked up at each call; a browser without one is told nothing. */
+export function browserTarget(): SessionTarget {
+  const attempt = (what: string, call: (session: MediaSession) => void) => {
     const session = mediaSession();
     if (!session) return;
-    const artwork = info.cover && /^https?:\/\//i.test(info.cover) ? [{ src: info.cover }] : [];
     try {
-      session.metadata = new MediaMetadata({ title: info.title, artist: info.episode, artwork });
+      call(session);
     } catch (error) {
-      console.debug('media session metadata', error);
+      // a browser that does not know an action, or refuses a number, throws: the rest is set all the same
+      console.debug(`media session ${what}`, error);
     }
+  };
+  return {
+    metadata: (info) => attempt('metadata', (session) => (session.metadata = info && new MediaMetadata(info))),
+    playbackState: (state) => attempt('state', (session) => (session.playbackState = state)),
+    handler: (action, handler) => attempt(`action ${action}`, (session) => session.setActionHandler(action, handler)),
+    positionState: (state) =>
+      attempt('position', (session) => session.setPositionState && session.setPositionState(state)),
+  };
+}
+
+/** A native session through the plugin; its answers are awaited nowhere, its refusals only noted. */
+export function pluginTarget(plugin: MediaSessionPlugin): SessionTarget {
+  const noted = (what: string) => (error: unknown) => console.debug(`media session ${what}`, error);
+  return {
+    metadata: (info) => void plugin.setMetadata(info ?? {}).catch(noted('metadata')),
+    playbackState: (playbackState) => void plugin.setPlaybackState({ playbackState }).catch(noted('state')),
+    handler: (action, handler) =>
+      void plugin
+        .setActionHandler(
+          { action },
+          handler && ((details) => handler({ action, seekTime: details.seekTime ?? undefined })),
+        )
+        .catch(noted(`action ${action}`)),
+    positionState: (state) => void plugin.setPositionState(state ?? {}).catch(noted('position')),
+  };
+}
+
+/** The session the adapter tells. */
+export const SESSION_TARGET = new InjectionToken<SessionTarget>('media session target', {
+  providedIn: 'root',
+  factory: () => (Capacitor.getPlatform() === 'android' ? pluginTarget(NativeMediaSession) : browserTarget()),
+});
+
+/** The lock screen's and media keys' view of what plays. */
+@Injectable({ providedIn: 'root' })
+export class MediaSessionAdapter {
+  private readonly target = inject(SESSION_TARGET);
+
+  show(info: MediaSessionInfo, actions: MediaSessionActions): void {
+    const target = this.target;
+    const artwork = info.cover && /^https?:\/\//i.test(info.cover) ? [{ src: info.cover }] : [];
+    target.metadata({ title: info.title, artist: info.episode, artwork });
     const handlers: Record<(typeof ACTIONS)[number], MediaSessionActionHandler | null> = {
       play: () => actions.play(),
       pause: () => actions.pause(),
@@ -57,11 +109,11 @@ export class MediaSessionAdapter {
       seekto: actions.seekTo
         ? (details) => {
             const to = details.seekTime;
-            if (to !== undefined && Number.isFinite(to) && to >= 0) actions.seekTo?.(to);
+            if (to !== undefined && to !== null && Number.isFinite(to) && to >= 0) actions.seekTo?.(to);
           }
         : null,
     };
-    for (const action of ACTIONS) setHandler(session, action, handlers[action]);
+    for (const action of ACTIONS) target.handler(action, handlers[action]);
   }
 
   /**
@@ -71,51 +123,35 @@ export class MediaSessionAdapter {
    * length (the last `timeupdate` past a length rounded down) is brought within it.
    */
   position(state: { readonly position: number; readonly duration: number; readonly rate: number } | null): void {
-    const session = mediaSession();
-    if (!session?.setPositionState) return;
-    try {
-      if (!state) {
-        session.setPositionState();
-        return;
-      }
-      const { position, duration, rate } = state;
-      if (!Number.isFinite(duration) || duration <= 0) return;
-      if (!Number.isFinite(position) || !Number.isFinite(rate) || rate <= 0) return;
-      session.setPositionState({ duration, position: Math.min(Math.max(position, 0), duration), playbackRate: rate });
-    } catch (error) {
-      console.debug('media session position', error);
+    const target = this.target;
+    if (!state) {
+      target.positionState();
+      return;
     }
+    const { position, duration, rate } = state;
+    if (!Number.isFinite(duration) || duration <= 0) return;
+    if (!Number.isFinite(position) || !Number.isFinite(rate) || rate <= 0) return;
+    target.positionState({ duration, position: Math.min(Math.max(position, 0), duration), playbackRate: rate });
   }
 
   /**
    * Whether the episode plays or pauses: a browser guesses it from the video, but a native media
-   * session (Android's, through a package) is told, and shows its notification only while playing.
+   * session is told, and shows its notification only while playing.
    */
   playbackState(state: 'playing' | 'paused'): void {
-    const session = mediaSession();
-    if (session) session.playbackState = state;
+    this.target.playbackState(state);
   }
 
   clear(): void {
-    const session = mediaSession();
-    if (!session) return;
-    session.metadata = null;
-    session.playbackState = 'none';
-    for (const action of ACTIONS) setHandler(session, action, null);
-    this.position(null);
+    const target = this.target;
+    target.metadata(null);
+    target.playbackState('none');
+    for (const action of ACTIONS) target.handler(action, null);
+    target.positionState();
   }
 }
 
 function mediaSession(): MediaSession | undefined {
   if (typeof navigator === 'undefined' || typeof MediaMetadata === 'undefined') return undefined;
   return navigator.mediaSession ?? undefined;
-}
-
-/** A browser that does not know an action throws for it; the others are set all the same. */
-function setHandler(session: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
-  try {
-    session.setActionHandler(action, handler);
-  } catch (error) {
-    console.debug(`media session action ${action}`, error);
-  }
 }

@@ -282,6 +282,44 @@ describe("NextEpisodes.after, from the title's own list", () => {
     expect(paths).toEqual(asked);
   });
 
+  it('over one list for a run of episodes: a page is asked once, and one that failed is asked again by the next lookup', async () => {
+    const failing = new Set([3]);
+    const pages = inPages(episodes(range(30, 1), 'Episode %'), 12);
+    const asked: string[] = [];
+    const api: Partial<CatalogueApi> = {
+      getapidetail: async (id: number) => (
+        asked.push('detail'),
+        ok<TitleDetailAnswer>({ detail: { id }, episodes: pages[0] })
+      ),
+      episodenanime: async (_id: number, page: number) => {
+        asked.push(`page ${page}`);
+        return failing.delete(page) ? failed : ok<EpisodePage>({ data: pages[page - 1] ?? [] });
+      },
+    };
+    const next = finder(api);
+    const list = next.titleEpisodes(7);
+    expect(await next.after(7, current('Episode 2', 102), list)).toBeNull();
+    expect(await next.after(7, current('Episode 2', 102), list)).toEqual(current('Episode 3', 103));
+    expect(await next.after(7, current('Episode 3', 103), list)).toEqual(current('Episode 4', 104));
+    expect(asked).toEqual(['detail', 'page 2', 'page 3', 'page 3']);
+  });
+
+  it('two lookups at once over one list share the page on its way', async () => {
+    const asked: number[] = [];
+    const api: Partial<CatalogueApi> = {
+      getapidetail: async (id: number) => ok<TitleDetailAnswer>({ detail: { id }, episodes: episodes([1]) }),
+      episodenanime: async (_id: number, page: number) => (asked.push(page), ok<EpisodePage>({ data: [] })),
+    };
+    const next = finder(api);
+    const list = next.titleEpisodes(7);
+    const both = await Promise.all([
+      next.after(7, current('Episode 1', 101), list),
+      next.after(7, current('Episode 1', 101), list),
+    ]);
+    expect(both).toEqual([null, null]);
+    expect(asked).toEqual([2]);
+  });
+
   it('an empty page ends the list', async () => {
     const { api, asked } = service([episodes([1, 2])]);
     expect(await finder(api).after(7, current('Episode 2', 102))).toBeNull();

@@ -204,36 +204,41 @@ export class NextEpisodes {
 
   /**
    * The title's episodes as the service pages them: page 1 with its detail, then
-   * `episodenanime` pages until one comes empty. A page that fails ends it as failed.
+   * `episodenanime` pages until one comes empty. A page that failed is asked again by the next
+   * `more`, and a `more` while one is on its way shares it, so that a run of episodes played
+   * one after another over this list asks each page once.
    */
   titleEpisodes(titleId: number): EpisodeSource {
     const api = this.api;
     let items: readonly EpisodeEntry[] = [];
-    let page = 0;
+    let pages = 0;
     let failed = false;
     let ended = false;
-    const source = {
-      titleName: undefined as string | undefined,
+    let asking: Promise<boolean> | null = null;
+    const ask = async (page: number): Promise<boolean> => {
+      if (page === 1) {
+        const answer = await api.getapidetail(titleId);
+        failed = !answer.ok;
+        if (!answer.ok) return false;
+        source.titleName = answer.value.detail?.title;
+        items = answer.value.episodes ?? [];
+      } else {
+        const answer = await api.episodenanime(titleId, page);
+        failed = !answer.ok;
+        if (!answer.ok) return false;
+        const data = answer.value.data ?? [];
+        items = [...items, ...data];
+        ended = data.length === 0;
+      }
+      pages = page;
+      ended ||= items.length === 0;
+      return !ended;
+    };
+    const source: EpisodeSource & { titleName?: string } = {
+      titleName: undefined,
       items: () => items,
       failed: () => failed,
-      async more(): Promise<boolean> {
-        if (failed || ended) return false;
-        page += 1;
-        if (page === 1) {
-          const answer = await api.getapidetail(titleId);
-          if (!answer.ok) return ((failed = true), false);
-          source.titleName = answer.value.detail?.title;
-          items = answer.value.episodes ?? [];
-          ended = items.length === 0;
-          return !ended;
-        }
-        const answer = await api.episodenanime(titleId, page);
-        if (!answer.ok) return ((failed = true), false);
-        const data = answer.value.data ?? [];
-        if (data.length === 0) return ((ended = true), false);
-        items = [...items, ...data];
-        return true;
-      },
+      more: () => (ended ? Promise.resolve(false) : (asking ??= ask(pages + 1).finally(() => (asking = null)))),
     };
     return source;
   }

@@ -14,8 +14,15 @@ import {
   withoutId,
 } from '../favorites/favorites-store';
 import { EPISODE_MEMO_FORMAT, EpisodeMemo, TitleMemo, afterCheck, afterSeen } from '../library/episode-memo';
-import { DEFAULT_PREFERENCES, PREFERENCES_FORMAT, Preferences, THEME_CHOICES } from '../preferences/preferences-store';
+import {
+  DEFAULT_PREFERENCES,
+  PREFERENCES_FORMAT,
+  Preferences,
+  SPEEDS,
+  THEME_CHOICES,
+} from '../preferences/preferences-store';
 import { RATING_MEMO_FORMAT, RatingMemo, afterAnswer, withUse } from '../rating/rating-memo';
+import { INTRO_FORMAT, IntroMarksValue, TitleIntro, withAutoSkip, withMark } from '../player/intro-marks';
 
 // The protocol every kept value follows, proved once for each of the app's stores (their rows
 // below): whatever the store, interleaved changes of two tabs are never lost, damaged text is
@@ -213,14 +220,36 @@ const EPISODE_MEMO: DocumentRow<EpisodeMemo> = (() => {
   };
 })();
 
-/** The user's settings, `{"v":1,"theme":...}`. */
+/** The user's settings, `{"v":2,"theme":...,"autoNext":...,...}`, once `{"v":1,"theme":...}`. */
 const PREFERENCES: DocumentRow<Preferences> = (() => {
   const theme = fc.constantFrom(...THEME_CHOICES);
+  const settings: fc.Arbitrary<Preferences> = fc.record({
+    theme,
+    autoNext: fc.boolean(),
+    countdownSeconds: fc.integer({ min: 0, max: 10 }),
+    autoSkipIntro: fc.boolean(),
+    introSeconds: fc.integer({ min: 10, max: 180 }),
+    speed: fc.constantFrom(...SPEEDS),
+  });
+  const current = (changes: Record<string, unknown>) => JSON.stringify({ v: 2, ...DEFAULT_PREFERENCES, ...changes });
   return {
     name: 'the settings',
     format: PREFERENCES_FORMAT,
-    value: fc.record({ theme }).map((chosen) => ({ ...DEFAULT_PREFERENCES, ...chosen })),
-    change: theme.map((chosen) => (now: Preferences) => ({ ...now, theme: chosen })),
+    value: settings,
+    // a change of some members, as a row of the screen makes it
+    change: fc
+      .record(
+        {
+          theme,
+          autoNext: fc.boolean(),
+          countdownSeconds: fc.integer({ min: 0, max: 10 }),
+          autoSkipIntro: fc.boolean(),
+          introSeconds: fc.integer({ min: 10, max: 180 }),
+          speed: fc.constantFrom(...SPEEDS),
+        },
+        { requiredKeys: [] },
+      )
+      .map((changes) => (now: Preferences) => ({ ...now, ...changes })),
     damaged: fc.oneof(
       junkText,
       fc.constantFrom(
@@ -232,11 +261,68 @@ const PREFERENCES: DocumentRow<Preferences> = (() => {
         '{"v":1,"theme":"ungu"}',
         '{"v":1}',
         '{"v":0,"theme":"dark"}',
+        '{"v":1,"theme":"dark","speed":3}',
+        '{"v":2,"theme":"dark"}',
+        current({ theme: 'ungu' }),
+        current({ countdownSeconds: 11 }),
+        current({ introSeconds: 5 }),
+        current({ speed: '1' }),
+        current({ autoNext: 'ya' }),
       ),
     ),
     later: fc
-      .tuple(fc.integer({ min: 2, max: 9 }), fc.oneof(theme, fc.constant('ungu')))
-      .map(([v, chosen]) => JSON.stringify({ v, theme: chosen, font: 'besar' })),
+      .tuple(fc.integer({ min: 3, max: 9 }), fc.oneof(theme, fc.constant('ungu')), fc.constantFrom(1, 2, 4))
+      .map(([v, chosen, speed]) => JSON.stringify({ v, theme: chosen, speed, font: 'besar' })),
+    older: theme.map((chosen) => ({
+      text: JSON.stringify({ v: 1, theme: chosen }),
+      value: { ...DEFAULT_PREFERENCES, theme: chosen },
+    })),
+  };
+})();
+
+/** The intro marks of each title, `{"v":1,"titles":{"<id>":{"start":5,"end":95,"autoSkip":true}}}`; its marks and choices. */
+const INTRO_MARKS: DocumentRow<IntroMarksValue> = (() => {
+  const second = fc.nat({ max: 2000 });
+  const title: fc.Arbitrary<TitleIntro> = fc
+    .record({ start: second, end: second, autoSkip: fc.boolean() }, { requiredKeys: [] })
+    .filter(({ start, end }) => start === undefined || end === undefined || start < end);
+  const marks = fc
+    .array(fc.tuple(fc.nat({ max: 10 ** 15 - 1 }), title), { maxLength: 4 })
+    .map((entries): IntroMarksValue => new Map(entries));
+  const id = fc.nat({ max: 6 });
+  const orSame = (transition: (m: IntroMarksValue) => IntroMarksValue | null) => (m: IntroMarksValue) =>
+    transition(m) ?? m;
+  return {
+    name: 'the intro marks',
+    format: INTRO_FORMAT,
+    value: marks,
+    change: fc.oneof(
+      fc
+        .tuple(id, fc.constantFrom('start' as const, 'end' as const), fc.double({ min: 0, max: 2000, noNaN: true }))
+        .map(([titleId, edge, at]) => orSame((m) => withMark(m, titleId, edge, at))),
+      fc.tuple(id, fc.boolean()).map(([titleId, on]) => orSame((m) => withAutoSkip(m, titleId, on))),
+    ),
+    damaged: fc.oneof(
+      junkText,
+      fc.constantFrom(
+        '{"v":1,',
+        '[]',
+        '{"v":1}',
+        '{"titles":{}}',
+        '{"v":0,"titles":{}}',
+        '{"v":"1","titles":{}}',
+        '{"v":1,"titles":[]}',
+        '{"v":1,"titles":{"x":{"start":5}}}',
+        '{"v":1,"titles":{"7":{"start":-5}}}',
+        '{"v":1,"titles":{"7":{"end":"95"}}}',
+        '{"v":1,"titles":{"7":{"autoSkip":"ya"}}}',
+        '{"v":1,"titles":{"7":{"start":95,"end":5},"8":{"start":1}}}',
+        '{"v":1,"titles":{"7":null}}',
+      ),
+    ),
+    later: fc
+      .tuple(fc.integer({ min: 2, max: 9 }), marks)
+      .map(([v, titles]) => JSON.stringify({ v, titles: Object.fromEntries(titles), outro: {} })),
   };
 })();
 
@@ -273,6 +359,7 @@ const DOCUMENT_ROWS: readonly DocumentRow<unknown>[] = [
   anyRow(EPISODE_MEMO),
   anyRow(PREFERENCES),
   anyRow(RATING_MEMO),
+  anyRow(INTRO_MARKS),
 ];
 
 /** The text of `doc`'s key, decoded as its own format reads it. */
