@@ -1,8 +1,8 @@
-import { ApplicationRef } from '@angular/core';
+import { ApplicationRef, Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { OrientationAdapter } from '../platform/orientation';
-import { IntroMarks } from './intro-marks';
+import { IntroMarks, IntroMarksValue } from './intro-marks';
 import { UpNextOffer, VideoPlayer } from './video-player';
 
 /** The toolkit's platform, as far as the player uses it: the system back key. */
@@ -29,13 +29,14 @@ class FakeOrientation {
 
 const options = { orientation: 'landscape', exitOnEnd: true, showControls: true } as const;
 
-function setUp() {
+function setUp(more: Provider[] = []) {
   const platform = new FakePlatform();
   const orientation = new FakeOrientation();
   TestBed.configureTestingModule({
     providers: [
       { provide: Platform, useValue: platform },
       { provide: OrientationAdapter, useValue: orientation },
+      ...more,
     ],
   });
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
@@ -511,20 +512,20 @@ describe('the full-screen video player, one episode after another', () => {
   });
 
   it('offers "Lewati Intro" by a title\'s marks that were read from storage after the episode began', async () => {
-    const { player } = setUp();
-    const marks = TestBed.inject(IntroMarks);
+    // the marks as their store holds them: none until the read, which the test lets come
+    const held = signal<IntroMarksValue>(new Map());
     let read: () => void = () => undefined;
-    vi.spyOn(marks, 'load').mockImplementation(
-      () =>
+    const marks: Pick<IntroMarks, 'marks' | 'load'> = {
+      marks: held.asReadonly(),
+      load: () =>
         new Promise((resolve) => {
           read = () => {
-            void marks
-              .mark(7, 'start', 5)
-              .then(() => marks.mark(7, 'end', 95))
-              .then(() => resolve(marks.marks()));
+            held.set(new Map([[7, { start: 5, end: 95 }]]));
+            resolve(held());
           };
         }),
-    );
+    };
+    const { player } = setUp([{ provide: IntroMarks, useValue: marks }]);
     episodes(player, 9)
       .playEpisode(1)
       .catch(() => undefined);
