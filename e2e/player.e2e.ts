@@ -1,6 +1,7 @@
 import { CDPSession, Locator } from '@playwright/test';
 import { AppHarness, expect, test } from './support/fixtures';
 import { GENRES, detailAnswer, episodeRows, episodes, player, titleRecord } from './support/detail';
+import { presetStore } from './support/playback';
 
 /** The two ways up a phone is held. */
 const SIZES = [
@@ -720,6 +721,82 @@ for (const size of SIZES) {
     });
   });
 }
+
+/** The settings document with the player's members as given, the rest at their defaults. */
+const settings = (player: Record<string, unknown>) =>
+  JSON.stringify({
+    v: 2,
+    theme: 'system',
+    autoNext: true,
+    countdownSeconds: 5,
+    autoSkipIntro: false,
+    introSeconds: 85,
+    speed: 1,
+    ...player,
+  });
+
+test.describe('the player with the settings of "Pengaturan"', () => {
+  test.use({ hasTouch: true });
+
+  const stills: [string, Record<string, unknown>][] = [
+    ['"Putar otomatis episode berikutnya" off', { autoNext: false }],
+    ['"Hitung mundur" at 0', { countdownSeconds: 0 }],
+  ];
+  for (const [name, player] of stills) {
+    test(`with ${name} the card shows without a countdown and plays nothing by itself`, async ({ app }) => {
+      await presetStore(app.page, { pengaturanSorvela: settings(player) });
+      await fakeSeries(app, 101, 103, { json: { data: [] } });
+      await playFromDetail(app, 1);
+      await toTheEnd(app, cardShown(app));
+      await expect(card(app)).toContainText('Episode 103');
+      await expect(card(app)).not.toContainText('Diputar dalam');
+      await app.tick(20_000);
+      expect(app.asked('download/103')).toBe(0);
+      await use(app, card(app).getByRole('button', { name: 'Putar sekarang' }));
+      await app.tickUntil(playingEpisode(app, 'Episode 103'), 10_000);
+    });
+  }
+
+  test('"Hitung mundur" of 3 s, "Kecepatan bawaan" 1.25x and "Durasi intro bawaan" 60 s', async ({ app }) => {
+    await presetStore(app.page, {
+      pengaturanSorvela: settings({ countdownSeconds: 3, speed: 1.25, introSeconds: 60 }),
+    });
+    await fakeSeries(app, 101, 103, { json: { data: [] } });
+    await playFromDetail(app, 1);
+    expect(await rate(app)).toBe(1.25);
+    await use(app, control(app, 'Jeda'));
+    await seekTo(app, 10);
+    await use(app, skipButton(app));
+    expect(await currentTime(app)).toBeCloseTo(70, 0);
+    await use(app, control(app, 'Putar'));
+    await toTheEnd(app, cardShown(app));
+    await expect(card(app)).toContainText('Diputar dalam 3');
+    await app.tick(3000);
+    await app.tickUntil(playingEpisode(app, 'Episode 103'), 10_000);
+    expect(await rate(app)).toBe(1.25);
+  });
+
+  test('"Lewati intro otomatis" on: a title without a choice of its own skips its marked opening after 5 s', async ({
+    app,
+  }) => {
+    await presetStore(app.page, { pengaturanSorvela: settings({ autoSkipIntro: true }) });
+    await fakeSeries(app, 101, 103, { json: { data: [] } });
+    await playFromDetail(app, 1);
+    await use(app, control(app, 'Jeda'));
+    for (const [second, edge] of [
+      [5, 'Tandai awal intro'],
+      [95, 'Tandai akhir intro'],
+    ] as const) {
+      await seekTo(app, second);
+      await use(app, control(app, 'Lainnya'));
+      await use(app, player(app).getByRole('menuitem', { name: edge }));
+    }
+    await seekTo(app, 6);
+    await expect(skipButton(app)).toHaveText('Lewati Intro 5');
+    await app.tick(5000);
+    await expect.poll(() => currentTime(app)).toBeCloseTo(95, 0);
+  });
+});
 
 for (const size of SIZES) {
   test(`the player's looks at ${size.width} x ${size.height}, light and dark`, async ({ app }) => {
