@@ -1,7 +1,7 @@
 import { CDPSession, Locator } from '@playwright/test';
 import { AppHarness, expect, test } from './support/fixtures';
 import { GENRES, detailAnswer, episodeRows, episodes, player, titleRecord } from './support/detail';
-import { presetStore } from './support/playback';
+import { presetStore, stored } from './support/playback';
 
 /** The two ways up a phone is held. */
 const SIZES = [
@@ -796,6 +796,33 @@ test.describe('the player with the settings of "Pengaturan"', () => {
     await app.tick(5000);
     await expect.poll(() => currentTime(app)).toBeCloseTo(95, 0);
   });
+});
+
+test("marks taken in the player are the title's after a reload of the app", async ({ app }) => {
+  await fakeSeries(app, 101, 103, { json: { data: [] } });
+  await playFromDetail(app, 1);
+  await use(app, control(app, 'Jeda'));
+  for (const [second, edge] of [
+    [5, 'Tandai awal intro'],
+    [95, 'Tandai akhir intro'],
+  ] as const) {
+    await seekTo(app, second);
+    await use(app, control(app, 'Lainnya'));
+    await use(app, player(app).getByRole('menuitem', { name: edge }));
+  }
+  await app.tickUntil(async () => (await stored(app, 'introSorvela')) !== null);
+  await use(app, control(app, 'Tutup'));
+  await app.page.clock.resume();
+  await app.page.reload();
+  await app.open('/video/7');
+  await playRow(app, 0);
+  await app.pauseClock();
+  await use(app, control(app, 'Jeda'));
+  await seekTo(app, 3);
+  await expect(skipButton(app)).toHaveCount(0);
+  await seekTo(app, 10);
+  await use(app, skipButton(app));
+  expect(await currentTime(app)).toBeCloseTo(95, 0);
 });
 
 for (const size of SIZES) {
