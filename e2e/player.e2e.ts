@@ -798,6 +798,24 @@ test.describe('the player with the settings of "Pengaturan"', () => {
   });
 });
 
+test('offline when the countdown ends: the toast says so and the player closes, rather than stand at the end', async ({
+  app,
+}) => {
+  await fakeSeries(app, 101, 103, { json: { data: [] } });
+  await playFromDetail(app, 1);
+  await toTheEnd(app, cardShown(app));
+  await app.page.context().setOffline(true);
+  await app.tick(5000);
+  await app.tickUntil(closed(app));
+  await expect(app.page.locator('ion-toast')).toHaveJSProperty('message', 'Tidak ada koneksi internet');
+  expect(app.asked('download/103')).toBe(0);
+  await app.page.context().setOffline(false);
+  // back online, the detail plays the next episode from its row as ever
+  await app.page.clock.resume();
+  await playRow(app, 2);
+  await expect(player(app).locator('.top p')).toHaveText('Episode 103');
+});
+
 test("marks taken in the player are the title's after a reload of the app", async ({ app }) => {
   await fakeSeries(app, 101, 103, { json: { data: [] } });
   await playFromDetail(app, 1);
