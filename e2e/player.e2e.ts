@@ -816,6 +816,30 @@ test('offline when the countdown ends: the toast says so and the player closes, 
   await expect(player(app).locator('.top p')).toHaveText('Episode 103');
 });
 
+for (const size of SIZES) {
+  test(`at ${size.width} x ${size.height} a double tap on "Tutup" closes the player and leaves the screen beneath untouched`, async ({
+    app,
+  }) => {
+    await app.page.setViewportSize(size);
+    await fakeTitle(app);
+    await app.open('/video/7');
+    await expect(episodeRows(app)).toHaveCount(3);
+    await playRow(app, 1);
+    const before = await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.favSorvela'));
+    await control(app, 'Tutup').dblclick();
+    await expect(player(app)).toHaveCount(0);
+    // whatever lies under the close button (the star) took no tap
+    await expect(app.screen.locator('ion-header app-favorite-button ion-icon')).toHaveJSProperty(
+      'name',
+      'star-outline',
+    );
+    expect(await app.page.evaluate(() => localStorage.getItem('CapacitorStorage.favSorvela'))).toBe(before);
+    // and a tap after a while is the screen's again
+    await app.screen.locator('ion-header app-favorite-button ion-button').click();
+    await expect(app.screen.locator('ion-header app-favorite-button ion-icon')).toHaveJSProperty('name', 'star');
+  });
+}
+
 test("marks taken in the player are the title's after a reload of the app", async ({ app }) => {
   await fakeSeries(app, 101, 103, { json: { data: [] } });
   await playFromDetail(app, 1);

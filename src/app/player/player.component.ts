@@ -17,6 +17,7 @@ import { PreferencesStore, SPEEDS } from '../preferences/preferences-store';
 import { clockText } from './clock-text';
 import { Gesture, GestureRecogniser } from './gestures';
 import { IntroMarks } from './intro-marks';
+import { eatTapThrough } from './tap-through';
 import { IntroSkip, introWindow } from './skip-intro';
 import { ANSWER_WAIT_MS, ASK_BEFORE_END_S, Countdown, PlayOnRun } from './up-next';
 import type { PlayOptions, UpNextOffer } from './video-player';
@@ -281,7 +282,9 @@ export class PlayerComponent implements AfterViewInit, OnDestroy {
     );
   }
 
-  protected close(): void {
+  /** "Tutup", and the card's "Batal" and "Berhenti": the tap's double must not reach the screen beneath. */
+  protected close(tap?: MouseEvent): void {
+    if (tap) eatTapThrough(tap);
     this.host?.close();
   }
 
@@ -408,10 +411,10 @@ export class PlayerComponent implements AfterViewInit, OnDestroy {
   }
 
   /** "Batal" on the card, or "Berhenti": the player closes, as at an end with nothing to follow. */
-  protected stop(): void {
+  protected stop(tap: MouseEvent): void {
     this.countdown.stop();
     this.card.set(null);
-    this.close();
+    this.close(tap);
   }
 
   private unlock(): void {
