@@ -10,9 +10,11 @@ const TAP_THROUGH_PX = 48;
  * clock does not move.
  */
 export function eatTapThrough(closing: MouseEvent): void {
+  // a key's or a script's click (detail 0) has no finger to tap twice
+  if (closing.detail === 0) return;
   const { clientX: x, clientY: y, timeStamp: at } = closing;
   const eat = (event: MouseEvent): void => {
-    if (event === closing) return;
+    if (event === closing || event.detail === 0) return;
     if (event.timeStamp - at > TAP_THROUGH_MS) {
       window.removeEventListener('click', eat, true);
       return;
