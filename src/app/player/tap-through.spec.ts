@@ -28,6 +28,12 @@ describe('a tap through the closed player', () => {
     ['only once', click(300, 30, 1000), [click(300, 30, 1100), click(300, 30, 1200)], 1],
     ['a tap later than that is the screen’s', click(300, 30, 1000), [click(300, 30, 1000 + TAP_THROUGH_MS + 1)], 1],
     ['a tap elsewhere is the screen’s', click(300, 30, 1000), [click(100, 400, 1100)], 1],
+    [
+      'a tap elsewhere ends the watch: the same spot soon after is no double',
+      click(300, 30, 1000),
+      [click(100, 400, 1100), click(300, 30, 1200)],
+      2,
+    ],
     ['a key’s click closing leaves the next tap alone', click(0, 0, 1000, 0), [click(0, 0, 1100)], 1],
     ['a key’s click after it is never eaten', click(300, 30, 1000), [click(300, 30, 1100, 0)], 1],
   ])('%s', (_name, closing, after, expected) => {

@@ -15,12 +15,11 @@ export function eatTapThrough(closing: MouseEvent): void {
   const { clientX: x, clientY: y, timeStamp: at } = closing;
   const eat = (event: MouseEvent): void => {
     if (event === closing || event.detail === 0) return;
-    if (event.timeStamp - at > TAP_THROUGH_MS) {
-      window.removeEventListener('click', eat, true);
-      return;
-    }
-    if (Math.hypot(event.clientX - x, event.clientY - y) > TAP_THROUGH_PX) return;
+    // the next finger's click decides: its double is eaten, anything else ends the watch (a
+    // quick tap elsewhere, then "Tutup" again in a player opened meanwhile, is no double)
     window.removeEventListener('click', eat, true);
+    if (event.timeStamp - at > TAP_THROUGH_MS) return;
+    if (Math.hypot(event.clientX - x, event.clientY - y) > TAP_THROUGH_PX) return;
     event.preventDefault();
     event.stopImmediatePropagation();
   };
