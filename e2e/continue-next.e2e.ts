@@ -54,11 +54,15 @@ async function playing(app: AppHarness): Promise<void> {
   });
 }
 
-/** Lets the open clip play out from its last second: the player closes itself at the end. */
+/** Lets the open clip play out from its last second, and leaves the player at the end without playing on. */
 async function watchToTheEnd(app: AppHarness): Promise<void> {
   await video(app).evaluate((v: HTMLVideoElement) => {
     v.currentTime = Math.max(0, v.duration - 0.5);
   });
+  // where a next episode follows, the player offers it on a card at the end: "Batal" leaves it there
+  const cancel = player(app).getByRole('region', { name: 'Episode berikutnya' }).getByRole('button', { name: 'Batal' });
+  await expect.poll(async () => (await player(app).count()) === 0 || (await cancel.count()) === 1).toBe(true);
+  if ((await cancel.count()) === 1) await cancel.click();
   await expect(player(app)).toHaveCount(0);
 }
 

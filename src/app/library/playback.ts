@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CatalogueApi } from '../api/catalogue-api';
+import { clockText } from '../player/clock-text';
 import { EpisodeSource, FoundEpisode, NextEpisodes } from '../player/next-episode';
 import { UpNextOffer, VideoPlayer } from '../player/video-player';
 import { AppNavigation } from '../shared/navigation/navigation';
@@ -17,6 +18,9 @@ export const RESUME_BEFORE_END_S = 20;
 /** What a tap on a play says while the device has no connection. */
 export const NO_CONNECTION = 'Tidak ada koneksi internet';
 
+// the resume toast's reading lives with the player, whose seek bar reads the same clock
+export { clockText };
+
 /** A play that reached this share of the video counts as finished. */
 export const FINISHED_SHARE = 0.9;
 
@@ -32,16 +36,6 @@ export function resumePosition(record: Pick<WatchRecord, 'position' | 'duration'
   const { position, duration } = record;
   if (position === undefined || duration === undefined || isFinished(record)) return 0;
   return position > RESUME_AFTER_S && position < duration - RESUME_BEFORE_END_S ? position : 0;
-}
-
-/** Seconds as a clock reading: "12:34", or "1:02:03" past an hour. */
-export function clockText(seconds: number): string {
-  const whole = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0));
-  const h = Math.floor(whole / 3600);
-  const m = Math.floor((whole % 3600) / 60);
-  const s = whole % 60;
-  const two = (n: number) => String(n).padStart(2, '0');
-  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
 }
 
 /**
