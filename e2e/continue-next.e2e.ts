@@ -108,8 +108,9 @@ test.describe('continue after an episode watched to its end', () => {
     }
     await app.page.emulateMedia({ colorScheme: 'light' });
 
+    // a fresh load of home (a reload would open the detail again, whose own ask may or may not
+    // come before the next step)
     const detailsAsked = app.asked('getapidetail/7');
-    await app.page.reload();
     await app.open('/home');
     await expect(continueCards(app)).toHaveCount(1);
     await expect(continueCards(app).first().locator('.episode')).toHaveText('Episode 103');
