@@ -34,7 +34,7 @@ const TRACE_CATEGORIES = [
 export const PLAYER = {
   layer: '.sorvela-player',
   video: '.sorvela-player video',
-  controls: '.sorvela-player .player-controls',
+  controls: '.sorvela-player[data-shown]',
   close: '.sorvela-player-close',
 } as const;
 
@@ -133,7 +133,7 @@ export interface PlayerRun {
 export interface PlayerResult {
   readonly chromium: string;
   readonly seriesId: number;
-  /** Whether the player drew controls of its own (`.player-controls`). */
+  /** Whether the player drew controls of its own (its layer carries `data-shown`). */
   readonly ownControls: boolean;
   readonly runs: readonly PlayerRun[];
 }
@@ -282,6 +282,11 @@ async function playerRun(browser: Browser, origin: string, seriesId: number, run
         animationFrames: countIn(events, main, 'FireAnimationFrame', from, to),
       };
     });
+    if (ownControls) {
+      // the close button is among the controls, hidden since the last window: a tap shows them
+      await page.touchscreen.tap(PLAYER_VIEW.width / 6, PLAYER_VIEW.height * 0.4);
+      await controlsShown(page, true);
+    }
     await tapOn(page, PLAYER.close);
     return { ownControls, run: { firstFrameMs, seeks, doubleTapMs, windows } };
   } finally {
@@ -329,7 +334,7 @@ export function playerNotes(result: PlayerResult): string {
 }
 
 export const WAITING_FOR_CONTROLS =
-  'waiting: the player on this build has no controls of its own (no .player-controls in .sorvela-player); measured once they land';
+  'waiting: the player on this build has no controls of its own (no data-shown on .sorvela-player); measured once they land';
 
 /**
  * The figures as rows. The tap, the seeks and the double tap have no goal of their own; the

@@ -1,6 +1,16 @@
 import { Page } from '@playwright/test';
 import { AppHarness, expect, test } from './support/fixtures';
-import { GENRES, detailAnswer, episodeRows, episodes, overlay, player, titleRecord } from './support/detail';
+import {
+  detailAnswer,
+  episodeRows,
+  episodes,
+  GENRES,
+  overlay,
+  player,
+  playerVideo,
+  titleRecord,
+  untilPlaying,
+} from './support/detail';
 import { presetStore } from './support/playback';
 
 /*
@@ -40,19 +50,9 @@ async function fakeTitle(app: AppHarness): Promise<void> {
   }));
 }
 
-const video = (app: AppHarness) => player(app).locator('video');
+const video = playerVideo;
 const continueButton = (app: AppHarness) => app.screen.locator('app-continue-button ion-button');
 const continueCards = (app: AppHarness) => app.screen.locator('app-continue-row button.card');
-
-/** Waits for the open player's clip to be playing, its length known. */
-async function playing(app: AppHarness): Promise<void> {
-  await expect(video(app)).toBeAttached();
-  await video(app).evaluate(async (v: HTMLVideoElement) => {
-    v.muted = true;
-    if (v.readyState < 1) await new Promise((r) => v.addEventListener('loadedmetadata', r, { once: true }));
-    if (v.paused) await v.play();
-  });
-}
 
 /** Lets the open clip play out from its last second, and leaves the player at the end without playing on. */
 async function watchToTheEnd(app: AppHarness): Promise<void> {
@@ -82,7 +82,7 @@ test.describe('continue after an episode watched to its end', () => {
     await app.open('/video/7');
     await expect(episodeRows(app)).toHaveCount(3);
     await episodeRows(app).nth(1).getByRole('button', { name: 'Putar episode' }).click();
-    await playing(app);
+    await untilPlaying(app);
     await watchToTheEnd(app);
 
     await expect(continueButton(app)).toHaveText('Lanjutkan: Episode 103');
@@ -128,7 +128,7 @@ test.describe('continue after an episode watched to its end', () => {
     await app.page.emulateMedia({ colorScheme: 'light' });
 
     await continueCards(app).first().click();
-    await playing(app);
+    await untilPlaying(app);
     expect(app.asked('download/103')).toBe(1);
     expect(app.asked('download/102')).toBe(1);
     expect(await video(app).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThan(5);
@@ -148,7 +148,7 @@ test.describe('continue after an episode watched to its end', () => {
     });
     await app.open('/riwayat');
     await app.screen.locator('ion-item.record button.open').first().click();
-    await playing(app);
+    await untilPlaying(app);
     await watchToTheEnd(app);
     await expect.poll(async () => (await storedRecords(app.page))[0]?.next?.episodeId).toBe(102);
     expect(app.asked('getapidetail/7')).toBe(1);
@@ -171,7 +171,7 @@ test.describe('continue after an episode watched to its end', () => {
     await expect(episodeRows(app)).toHaveCount(3);
     await expect(continueButton(app)).toHaveText('Lanjutkan: Episode 103');
     await continueButton(app).click();
-    await playing(app);
+    await untilPlaying(app);
     expect(app.asked('download/103')).toBe(1);
     expect(await video(app).evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThan(5);
     await expect(app.page.locator('ion-toast')).toHaveCount(0);
@@ -199,7 +199,7 @@ test.describe('continue after an episode watched to its end', () => {
     // the bar is the next episode's own: half way
     await expect(card.locator('.progress span')).toHaveAttribute('style', /width: 50%/);
     await card.click();
-    await playing(app);
+    await untilPlaying(app);
     expect(app.asked('download/102')).toBe(1);
     await expect(app.page.locator('ion-toast')).toContainText('Melanjutkan dari 00:30');
     await app.page.locator('.sorvela-player-close').click();
@@ -213,11 +213,11 @@ test.describe('continue after an episode watched to its end', () => {
     await app.open('/video/1');
     await expect(episodeRows(app).first()).toContainText('Episode 50 Sub Indo');
     await episodeRows(app).nth(1).getByRole('button', { name: 'Putar episode' }).click();
-    await playing(app);
+    await untilPlaying(app);
     await watchToTheEnd(app);
     await expect(continueButton(app)).toHaveText('Lanjutkan: Episode 50 Sub Indo');
     await continueButton(app).click();
-    await playing(app);
+    await untilPlaying(app);
     await watchToTheEnd(app);
     await expect
       .poll(async () => (await storedRecords(app.page)).map((r) => [r.episode, r.position! > 200]))

@@ -1,6 +1,18 @@
 import { Page } from '@playwright/test';
 import { AppHarness, expect, test } from './support/fixtures';
-import { GENRES, detailAnswer, episodeRows, episodes, overlay, player, results, titleRecord } from './support/detail';
+import {
+  detailAnswer,
+  episodeRows,
+  episodes,
+  GENRES,
+  overlay,
+  player,
+  playerVideo,
+  results,
+  seekVideo,
+  titleRecord,
+  untilPlaying,
+} from './support/detail';
 import { presetStore } from './support/playback';
 
 const HISTORY_KEY = 'CapacitorStorage.riwayatSorvela';
@@ -39,17 +51,7 @@ async function fakeTitle(app: AppHarness): Promise<void> {
   }));
 }
 
-const video = (app: AppHarness) => player(app).locator('video');
-
-/** Waits for the open player's clip to be playing, its length known. */
-async function playing(app: AppHarness): Promise<void> {
-  await expect(video(app)).toBeAttached();
-  await video(app).evaluate(async (v: HTMLVideoElement) => {
-    v.muted = true;
-    if (v.readyState < 1) await new Promise((r) => v.addEventListener('loadedmetadata', r, { once: true }));
-    if (v.paused) await v.play();
-  });
-}
+const video = playerVideo;
 
 /** From a start of the app, opens title 7 and plays its episode 102 in the in-app player. */
 async function playEpisode102(app: AppHarness): Promise<void> {
@@ -58,18 +60,7 @@ async function playEpisode102(app: AppHarness): Promise<void> {
   await app.open('/video/7');
   await expect(episodeRows(app)).toHaveCount(3);
   await episodeRows(app).nth(1).getByRole('button', { name: 'Putar episode' }).click();
-  await playing(app);
-}
-
-async function seekTo(app: AppHarness, seconds: number): Promise<void> {
-  await video(app).evaluate(
-    (v: HTMLVideoElement, s) =>
-      new Promise<void>((resolve) => {
-        v.addEventListener('seeked', () => resolve(), { once: true });
-        v.currentTime = s;
-      }),
-    seconds,
-  );
+  await untilPlaying(app);
 }
 
 const currentTime = (app: AppHarness) => video(app).evaluate((v: HTMLVideoElement) => v.currentTime);
@@ -95,7 +86,7 @@ test.describe('watch history', () => {
     app,
   }) => {
     await playEpisode102(app);
-    await seekTo(app, 10);
+    await seekVideo(app, 10);
     await app.page.locator('.sorvela-player-close').click();
     await expect(player(app)).toHaveCount(0);
     // the position of the close is written in the history's turn, under the lock the tabs share
@@ -140,7 +131,7 @@ test.describe('watch history', () => {
 
     const downloadsBefore = app.asked('download/102');
     await continueCards(app).first().click();
-    await playing(app);
+    await untilPlaying(app);
     expect(app.asked('download/102')).toBe(downloadsBefore + 1);
     const startedAt = await currentTime(app);
     expect(startedAt).toBeGreaterThanOrEqual(9);
@@ -325,7 +316,7 @@ test.describe('watch history', () => {
       json: [{ link: new URL('/media/minute.webm', route.request().url()).href, title: 'Episode 301' }],
     }));
     await historyRows(app).nth(0).locator('button.open').click();
-    await playing(app);
+    await untilPlaying(app);
     expect(app.asked('download/301')).toBe(1);
     expect(await currentTime(app)).toBeGreaterThanOrEqual(30);
     await expect(app.page.locator('ion-toast')).toContainText('Melanjutkan dari 00:30');
@@ -384,13 +375,13 @@ test.describe('watch history', () => {
     test(`a page ${name} while a clip plays keeps its position to within 5 s`, async ({ app }) => {
       await app.page.clock.install();
       await playEpisode102(app);
-      await seekTo(app, 20);
+      await seekVideo(app, 20);
       // the save every 5 s, on the page's clock
       await app.page.clock.runFor(5000);
       await expect
         .poll(async () => (await storedHistory(app.page))?.records[0]?.position ?? 0)
         .toBeGreaterThanOrEqual(20);
-      await seekTo(app, 23);
+      await seekVideo(app, 23);
       const context = app.page.context();
       await lose(app.page);
       const other = await context.newPage();

@@ -1,6 +1,16 @@
 import { CDPSession, Locator } from '@playwright/test';
 import { AppHarness, expect, test } from './support/fixtures';
-import { GENRES, detailAnswer, episodeRows, episodes, player, titleRecord } from './support/detail';
+import {
+  detailAnswer,
+  episodeRows,
+  episodes,
+  GENRES,
+  player,
+  playerVideo,
+  seekVideo,
+  titleRecord,
+  untilPlaying,
+} from './support/detail';
 import { presetStore, stored } from './support/playback';
 
 /** The two ways up a phone is held. */
@@ -9,7 +19,7 @@ const SIZES = [
   { width: 844, height: 390 },
 ] as const;
 
-const video = (app: AppHarness) => player(app).locator('video');
+const video = playerVideo;
 const control = (app: AppHarness, name: string | RegExp) => player(app).getByRole('button', { name, exact: true });
 const controls = (app: AppHarness) => player(app).locator('.controls');
 const mark = (app: AppHarness) => player(app).locator('.mark');
@@ -38,14 +48,6 @@ async function fakeTitle(app: AppHarness, media = '/media/episode.webm'): Promis
 }
 
 /** Waits for the open player's clip to be playing (muted: no sound in a test), its length known. */
-async function untilPlaying(app: AppHarness): Promise<void> {
-  await expect(video(app)).toBeAttached();
-  await video(app).evaluate(async (v: HTMLVideoElement) => {
-    v.muted = true;
-    if (v.readyState < 1) await new Promise((r) => v.addEventListener('loadedmetadata', r, { once: true }));
-    if (v.paused) await v.play();
-  });
-}
 
 /**
  * Opens title 7 and plays episode `row` (0 = 101) in the in-app player; with the clock then
@@ -68,18 +70,23 @@ async function playRow(app: AppHarness, row: number): Promise<void> {
 }
 
 async function seekTo(app: AppHarness, seconds: number): Promise<void> {
-  await video(app).evaluate(
-    (v: HTMLVideoElement, s) =>
-      new Promise<void>((resolve) => {
-        v.addEventListener('seeked', () => resolve(), { once: true });
-        v.currentTime = s;
-      }),
-    seconds,
-  );
+  await seekVideo(app, seconds);
   await app.tick(16);
 }
 
 /** A point of the picture, as shares of the viewport's width and height. */
+/** Marks the title's opening from `start` to `end` in the player's menu, each at its second. */
+async function markIntro(app: AppHarness, start: number, end: number): Promise<void> {
+  for (const [second, item] of [
+    [start, 'Tandai awal intro'],
+    [end, 'Tandai akhir intro'],
+  ] as const) {
+    await seekTo(app, second);
+    await use(app, control(app, 'Lainnya'));
+    await use(app, player(app).getByRole('menuitem', { name: item }));
+  }
+}
+
 function at(app: AppHarness, x: number, y: number): { x: number; y: number } {
   const size = app.page.viewportSize()!;
   return { x: Math.round(size.width * x), y: Math.round(size.height * y) };
@@ -443,12 +450,7 @@ for (const size of SIZES) {
       expect(await currentTime(app)).toBeCloseTo(87, 0);
 
       // a mis-tap of a mark: 10 s to 12 s is no opening
-      await seekTo(app, 10);
-      await use(app, control(app, 'Lainnya'));
-      await use(app, player(app).getByRole('menuitem', { name: 'Tandai awal intro' }));
-      await seekTo(app, 12);
-      await use(app, control(app, 'Lainnya'));
-      await use(app, player(app).getByRole('menuitem', { name: 'Tandai akhir intro' }));
+      await markIntro(app, 10, 12);
       for (const second of [0, 11, 100]) {
         await seekTo(app, second);
         await expect(skipButton(app)).toHaveCount(0);
@@ -460,12 +462,7 @@ for (const size of SIZES) {
     }) => {
       await openPlayer(app);
       await use(app, control(app, 'Jeda'));
-      await seekTo(app, 5);
-      await use(app, control(app, 'Lainnya'));
-      await use(app, player(app).getByRole('menuitem', { name: 'Tandai awal intro' }));
-      await seekTo(app, 95);
-      await use(app, control(app, 'Lainnya'));
-      await use(app, player(app).getByRole('menuitem', { name: 'Tandai akhir intro' }));
+      await markIntro(app, 5, 95);
       await app.tick(16);
       await expect(skipButton(app)).toHaveCount(0);
       await seekTo(app, 4);
@@ -503,12 +500,7 @@ for (const size of SIZES) {
     }) => {
       await openPlayer(app);
       await use(app, control(app, 'Jeda'));
-      await seekTo(app, 5);
-      await use(app, control(app, 'Lainnya'));
-      await use(app, player(app).getByRole('menuitem', { name: 'Tandai awal intro' }));
-      await seekTo(app, 95);
-      await use(app, control(app, 'Lainnya'));
-      await use(app, player(app).getByRole('menuitem', { name: 'Tandai akhir intro' }));
+      await markIntro(app, 5, 95);
       await use(app, control(app, 'Lainnya'));
       const auto = player(app).getByRole('menuitemcheckbox', { name: 'Lewati otomatis' });
       await expect(auto).toHaveAttribute('aria-checked', 'false');
@@ -783,14 +775,7 @@ test.describe('the player with the settings of "Pengaturan"', () => {
     await fakeSeries(app, 101, 103, { json: { data: [] } });
     await playFromDetail(app, 1);
     await use(app, control(app, 'Jeda'));
-    for (const [second, edge] of [
-      [5, 'Tandai awal intro'],
-      [95, 'Tandai akhir intro'],
-    ] as const) {
-      await seekTo(app, second);
-      await use(app, control(app, 'Lainnya'));
-      await use(app, player(app).getByRole('menuitem', { name: edge }));
-    }
+    await markIntro(app, 5, 95);
     await seekTo(app, 6);
     await expect(skipButton(app)).toHaveText('Lewati Intro 5');
     await app.tick(5000);
@@ -844,14 +829,7 @@ test("marks taken in the player are the title's after a reload of the app", asyn
   await fakeSeries(app, 101, 103, { json: { data: [] } });
   await playFromDetail(app, 1);
   await use(app, control(app, 'Jeda'));
-  for (const [second, edge] of [
-    [5, 'Tandai awal intro'],
-    [95, 'Tandai akhir intro'],
-  ] as const) {
-    await seekTo(app, second);
-    await use(app, control(app, 'Lainnya'));
-    await use(app, player(app).getByRole('menuitem', { name: edge }));
-  }
+  await markIntro(app, 5, 95);
   await app.tickUntil(async () => (await stored(app, 'introSorvela')) !== null);
   await use(app, control(app, 'Tutup'));
   await app.page.clock.resume();

@@ -55,6 +55,29 @@ export const results = (app: AppHarness) => episodeBlock(app).locator('ion-list.
 export const episodeRows = (app: AppHarness) => episodeBlock(app).locator('ion-list.episode-list ion-item');
 export const trigger = (app: AppHarness) => app.screen.locator('ion-infinite-scroll');
 export const player = (app: AppHarness) => app.page.locator('.sorvela-player');
+export const playerVideo = (app: AppHarness) => player(app).locator('video');
+
+/** Waits for the open player's clip to be playing (muted), its length known. */
+export async function untilPlaying(app: AppHarness): Promise<void> {
+  await expect(playerVideo(app)).toBeAttached();
+  await playerVideo(app).evaluate(async (v: HTMLVideoElement) => {
+    v.muted = true;
+    if (v.readyState < 1) await new Promise((r) => v.addEventListener('loadedmetadata', r, { once: true }));
+    if (v.paused) await v.play();
+  });
+}
+
+/** Moves the open player's video to `seconds`, once it got there. */
+export async function seekVideo(app: AppHarness, seconds: number): Promise<void> {
+  await playerVideo(app).evaluate(
+    (v: HTMLVideoElement, s) =>
+      new Promise<void>((resolve) => {
+        v.addEventListener('seeked', () => resolve(), { once: true });
+        v.currentTime = s;
+      }),
+    seconds,
+  );
+}
 
 /** The facts table as [label, value] rows, blanks squeezed. */
 export async function facts(app: AppHarness): Promise<string[][]> {

@@ -67,6 +67,8 @@ interface CardView {
     tabindex: '-1',
     '[class.pip]': 'pip.active()',
     '[class.locked]': 'locked()',
+    // whether the controls are drawn, for whoever watches from outside (the benchmark)
+    '[attr.data-shown]': 'controlsDrawn()',
   },
 })
 export class PlayerComponent implements AfterViewInit, OnDestroy {
@@ -105,6 +107,7 @@ export class PlayerComponent implements AfterViewInit, OnDestroy {
   protected readonly skipView = signal<SkipView>({ kind: 'hidden' });
   protected readonly card = signal<CardView | null>(null);
 
+  protected readonly controlsDrawn = computed(() => this.controlsShown() && !this.locked() && !this.pip.active());
   /** A computed: on Android the platform's answer comes later, and may change while the app is away. */
   protected readonly pipOffered = computed(() => this.pip.available(this.videoRef().nativeElement));
   protected readonly skipLeft = computed(() => {
