@@ -20,7 +20,7 @@ import { IntroMarks } from './intro-marks';
 import { eatTapThrough } from './tap-through';
 import { IntroSkip, introWindow } from './skip-intro';
 import { ANSWER_WAIT_MS, ASK_BEFORE_END_S, Countdown, PlayOnRun } from './up-next';
-import type { PlayOptions, UpNextOffer } from './video-player';
+import type { PlayOptions, UpNextOffer } from './play-options';
 
 /** Controls hide this long after the last touch while the video plays. */
 export const HIDE_AFTER_MS = 3000;
