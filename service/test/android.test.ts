@@ -181,7 +181,8 @@ describe('Android release settings', () => {
     const pkg = JSON.parse(read(REPO_DIR, 'package.json')) as { dependencies: Record<string, string> };
     const plugins = Object.keys(pkg.dependencies).filter(
       (name) =>
-        /^@(capacitor(-community)?|capgo)\//.test(name) && fs.existsSync(path.join(REPO_DIR, 'node_modules', name, 'android')),
+        /^@(capacitor(-community)?|capgo)\//.test(name) &&
+        fs.existsSync(path.join(REPO_DIR, 'node_modules', name, 'android')),
     );
     expect(plugins).toContain('@capacitor/network');
     expect(plugins).toContain('@capgo/capacitor-media-session');
