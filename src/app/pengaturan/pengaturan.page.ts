@@ -91,6 +91,7 @@ const INTRO_STEP = 5;
           <ion-toggle
             justify="space-between"
             [checked]="preferences.preferences().autoSkipIntro"
+            helperText="Untuk judul yang awal dan akhir intronya sudah ditandai"
             (ionChange)="choose('autoSkipIntro', $event.detail.checked)"
             >Lewati intro otomatis</ion-toggle
           >
