@@ -203,8 +203,9 @@ export function afterAnswers(
 
 /**
  * Whether the settings should say "Pemeriksaan latar belakang tidak berjalan": the background
- * check has been silent for a whole 24 hours while one of the followed titles' air days was on.
- * `lastRun` is its last run, or when notifications were turned on if it never ran.
+ * check has been silent for 24 hours or more, and one of the followed titles' air days fell in
+ * that silence (a runner stopped on a Monday morning is told of on Tuesday too: Monday's evening
+ * went unchecked). `lastRun` is its last run, or when notifications were turned on if it never ran.
  */
 export function missedCheck(
   now: number,
@@ -212,11 +213,10 @@ export function missedCheck(
   airDaysOfFollowed: ReadonlySet<Weekday>,
   zone: LocalZone = deviceZone,
 ): boolean {
-  const silentFrom = lastRun + MISSED_AFTER_MS;
-  if (airDaysOfFollowed.size === 0 || now < silentFrom) return false;
-  const first = localDay(silentFrom, zone);
+  if (airDaysOfFollowed.size === 0 || now - lastRun < MISSED_AFTER_MS) return false;
+  const today = localDay(now, zone);
   // seven days in a row hold every weekday
-  const last = Math.min(localDay(now, zone), first + 6);
-  for (let day = first; day <= last; day++) if (airDaysOfFollowed.has(weekdayOf(day))) return true;
+  for (let day = Math.max(localDay(lastRun, zone), today - 6); day <= today; day++)
+    if (airDaysOfFollowed.has(weekdayOf(day))) return true;
   return false;
 }
