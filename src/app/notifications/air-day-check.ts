@@ -176,7 +176,6 @@ export function afterAnswers(
       checks.set(id, check ? { ...check, askedAt: now } : { askedAt: now, answeredAt: 0, foundOn: null, told: null });
       continue;
     }
-    const before = episodes.get(id)?.latest ?? null;
     episodes = afterCheck(episodes, id, answer.latest, now);
     const fresh = newEpisode(episodes, id);
     if (!check || check.answeredAt === 0) {
@@ -186,11 +185,10 @@ export function afterAnswers(
     }
     const tell = fresh !== null && fresh !== check.told;
     if (tell) notices.push({ id, title: `Episode baru: ${answer.title}`, text: fresh, target: `video/${id}` });
-    const changed = before !== null && before !== answer.latest;
     checks.set(id, {
       askedAt: now,
       answeredAt: now,
-      foundOn: tell || changed ? today : check.foundOn,
+      foundOn: tell ? today : check.foundOn,
       told: tell ? fresh : check.told,
     });
   }
