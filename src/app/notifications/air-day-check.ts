@@ -130,9 +130,6 @@ export type CheckAnswer =
   | { readonly id: number; readonly title: string; readonly latest: string }
   | { readonly id: number; readonly failed: true };
 
-/** The group the episode notices share, so the phone shows them as one bundle under the summary. */
-export const NOTICE_GROUP = 'episode-baru';
-
 export interface EpisodeNotice {
   readonly id: number;
   /** "Episode baru: <title>". */
