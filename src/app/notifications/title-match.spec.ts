@@ -1,0 +1,207 @@
+import { readWeek } from '../jadwalrilis/week';
+import { FavouriteTitle, matchSchedule, sameTitle, titleKeys } from './title-match';
+
+/** A week read from the schedule's shape: day d of the list is the answer's day d + 1. */
+function week(...days: (readonly string[])[]) {
+  const schedule: Record<string, { judul: Record<string, string> }> = {};
+  days.forEach((titles, d) => {
+    const judul: Record<string, string> = {};
+    titles.forEach((title, i) => (judul[String(i + 1)] = title));
+    schedule[String(d + 1)] = { judul };
+  });
+  return readWeek(schedule);
+}
+
+describe('sameTitle', () => {
+  // [schedule text, favourite title]
+  const matching: readonly (readonly [string, string])[] = [
+    ['Kisah Langit Biru', 'Kisah Langit Biru'],
+    ['kisah langit biru', 'KISAH  LANGIT   BIRU'],
+    ['  Kisah Langit Biru ', 'Kisah Langit Biru'],
+    ['Re:Kelahiran di Dunia Lain', 'Re Kelahiran di Dunia Lain'],
+    ['Re:Kelahiran di Dunia Lain', 'ReKelahiran di Dunia Lain'],
+    ['Pedang Senja - Kisah Kedua', 'Pedang Senja: Kisah Kedua'],
+    ['Pedang Senja ~Kisah Kedua~', 'Pedang Senja: Kisah Kedua'],
+    ['Dr. Batu Merah', 'Dr Batu Merah'],
+    ["Hero's Last Journey", 'Heros Last Journey'],
+    ['Hero’s Last Journey', "Hero's Last Journey"],
+    ['Kimi no Shōnen Jidai', 'Kimi no Shounen Jidai'],
+    ['Kimi no Shōnen Jidai', 'Kimi no Shonen Jidai'],
+    ['Yūrei Kōkō', 'Yuurei Koukou'],
+    ['Café Mérveille', 'Cafe Merveille'],
+    ['Ｋｉｓａｈ Ｌａｎｇｉｔ', 'Kisah Langit'],
+    ['Naga × Rubah', 'Naga x Rubah'],
+    ['Penyihir Hujan (TV)', 'Penyihir Hujan'],
+    ['Penyihir Hujan [TV]', 'Penyihir Hujan'],
+    ['Penyihir Hujan Sub Indo', 'Penyihir Hujan'],
+    ['Penyihir Hujan Season 2 Subtitle Indonesia', 'Penyihir Hujan 2nd Season'],
+    // the second season, however it is written
+    ['Penyihir Hujan Season 2', 'Penyihir Hujan 2nd Season'],
+    ['Penyihir Hujan S2', 'Penyihir Hujan Season 2'],
+    ['Penyihir Hujan Season2', 'Penyihir Hujan S02'],
+    ['Penyihir Hujan Season II', 'Penyihir Hujan Season 2'],
+    ['Penyihir Hujan: Second Season', 'Penyihir Hujan 2nd Season'],
+    ['Penyihir Hujan: The Second Season', 'Penyihir Hujan Season 2'],
+    ['Penyihir Hujan 2', 'Penyihir Hujan Season 2'],
+    ['Penyihir Hujan II', 'Penyihir Hujan Season 2'],
+    ['Penyihir Hujan (Season 2)', 'Penyihir Hujan Season 2 (TV)'],
+    ['Akademi Bintang Season 4', 'Akademi Bintang 4th Season'],
+    // the first season is the bare name
+    ['Penyihir Hujan Season 1', 'Penyihir Hujan'],
+    ['Penyihir Hujan 1st Season', 'Penyihir Hujan'],
+    // parts and cours of a season
+    ['Penyihir Hujan Season 2 Part 2', 'Penyihir Hujan 2nd Season Part II'],
+    ['Penyihir Hujan S2 Cour 2', 'Penyihir Hujan Season 2 Part 2'],
+    ['Penyihir Hujan Part 2', 'Penyihir Hujan Season 1 Part 2'],
+    ['Penyihir Hujan Season 3 Part 1', 'Penyihir Hujan Season 3'],
+    ['Penyihir Hujan 2nd Part', 'Penyihir Hujan Part 2'],
+    ['Menara Terakhir: The Final Season', 'Menara Terakhir Final Season'],
+    ['Menara Terakhir Final Season Part 2', 'Menara Terakhir: The Final Season Part 2'],
+    // a number that belongs to the name
+    ['Distrik 9', 'Distrik 9'],
+    ['Kaiju Nomor 8', 'Kaiju Nomor 8'],
+    ['Kaiju Nomor 8 Season 2', 'Kaiju Nomor 8 2nd Season'],
+    ['Psikis 100 II', 'Psikis 100 Season 2'],
+    ['Psikis 100', 'Psikis 100'],
+    ['Lorong 404', 'Lorong 404'],
+  ];
+
+  const apart: readonly (readonly [string, string])[] = [
+    // other seasons of the same title
+    ['Penyihir Hujan', 'Penyihir Hujan Season 2'],
+    ['Penyihir Hujan Season 2', 'Penyihir Hujan Season 3'],
+    ['Penyihir Hujan S2', 'Penyihir Hujan S3'],
+    ['Penyihir Hujan 2nd Season', 'Penyihir Hujan 3rd Season'],
+    ['Penyihir Hujan 2', 'Penyihir Hujan'],
+    ['Penyihir Hujan 2', 'Penyihir Hujan 3'],
+    ['Penyihir Hujan II', 'Penyihir Hujan III'],
+    ['Penyihir Hujan Season 12', 'Penyihir Hujan Season 2'],
+    ['Penyihir Hujan Season 2', 'Penyihir Hujan Season 2 Part 2'],
+    ['Penyihir Hujan Part 2', 'Penyihir Hujan'],
+    ['Penyihir Hujan Part 2', 'Penyihir Hujan Season 2'],
+    ['Penyihir Hujan Season 2 Part 2', 'Penyihir Hujan Part 2'],
+    ['Penyihir Hujan Cour 2', 'Penyihir Hujan Season 2'],
+    ['Menara Terakhir Final Season', 'Menara Terakhir Season 4'],
+    ['Menara Terakhir Final Season', 'Menara Terakhir'],
+    ['Menara Terakhir Final Season', 'Menara Terakhir Final Season Part 2'],
+    // a number of the name is not a season
+    ['Kaiju Nomor 8', 'Kaiju Nomor 8 Season 2'],
+    ['Distrik 9', 'Distrik 9 Season 2'],
+    ['Psikis 100', 'Psikis 100 II'],
+    ['Lorong 404', 'Lorong 405'],
+    // other titles
+    ['Penyihir Hujan', 'Penyihir Hujan Kecil'],
+    ['Penyihir Hujan', 'Penyihir Hujan the Movie'],
+    ['Penyihir Hujan', 'Penyihir Hujan OVA'],
+    ['Penyihir Hujan (2019)', 'Penyihir Hujan'],
+    ['Penyihir Hujan (2019)', 'Penyihir Hujan (2024)'],
+    ['Pedang Senja: Kisah Kedua', 'Pedang Senja'],
+    ['Kisah Langit Biru', 'Kisah Laut Biru'],
+    ['!!!', '???'],
+    ['', ''],
+  ];
+
+  it.each(matching)('%j matches %j', (a, b) => {
+    expect(sameTitle(a, b)).toBe(true);
+    expect(sameTitle(b, a)).toBe(true);
+  });
+
+  it.each(apart)('%j does not match %j', (a, b) => {
+    expect(sameTitle(a, b)).toBe(false);
+    expect(sameTitle(b, a)).toBe(false);
+  });
+});
+
+describe('titleKeys', () => {
+  it.each([
+    ['Penyihir Hujan', 1],
+    ['Penyihir Hujan Season 2', 1],
+    ['Penyihir Hujan 2', 2],
+    ['Penyihir Hujan II', 2],
+    ['', 0],
+    [' - : ~ ', 0],
+  ])('%j has %i keys', (text, count) => {
+    expect(titleKeys(text)).toHaveLength(count);
+  });
+
+  it('keeps a text that is only a mark as its own name', () => {
+    expect(sameTitle('Season 2', 'season 2')).toBe(true);
+    expect(sameTitle('Season 2', 'Season 3')).toBe(false);
+  });
+});
+
+describe('matchSchedule', () => {
+  const favourites: readonly FavouriteTitle[] = [
+    { id: 11, title: 'Penyihir Hujan' },
+    { id: 12, title: 'Penyihir Hujan 2nd Season' },
+    { id: 13, title: 'Menara Terakhir: The Final Season' },
+    { id: 14 },
+    { id: 15, title: 'Kaiju Nomor 8' },
+  ];
+
+  it('gives each entry of each day the ids of the favourites it names, never another season', () => {
+    const match = matchSchedule(
+      week(
+        ['Penyihir Hujan Season 2', 'Kisah Langit Biru'],
+        [],
+        ['Menara Terakhir Final Season', 'Kaiju Nomor 8 Season 2'],
+        [],
+        [],
+        ['Penyihir Hujan (TV)'],
+        [],
+      ),
+      favourites,
+    );
+    expect(match.days.map((day) => day.map((entry) => [entry.judul, entry.titleIds]))).toEqual([
+      [
+        ['Penyihir Hujan Season 2', [12]],
+        ['Kisah Langit Biru', []],
+      ],
+      [],
+      [
+        ['Menara Terakhir Final Season', [13]],
+        ['Kaiju Nomor 8 Season 2', []],
+      ],
+      [],
+      [],
+      [['Penyihir Hujan (TV)', [11]]],
+      [],
+    ]);
+  });
+
+  it('names every favourite of the same title, once each, in the favourites order', () => {
+    const match = matchSchedule(week(['Pedang Senja']), [
+      { id: 3, title: 'Pedang Senja (TV)' },
+      { id: 1, title: 'pedang senja' },
+      { id: 3, title: 'Pedang Senja' },
+    ]);
+    expect(match.days[0]?.[0]?.titleIds).toEqual([3, 1]);
+  });
+
+  it('tells the weekdays a favourite airs on, Sunday = 0, each once', () => {
+    const match = matchSchedule(
+      week(
+        [],
+        ['Penyihir Hujan 2nd Season'],
+        [],
+        ['Penyihir Hujan S2', 'Penyihir Hujan Season II'],
+        [],
+        [],
+        ['Penyihir Hujan'],
+      ),
+      favourites,
+    );
+    expect(match.airsOn(12)).toEqual([1, 3]);
+    expect(match.airsOn(11)).toEqual([6]);
+    expect(match.airsOn(13)).toEqual([]);
+    expect(match.airsOn(14)).toEqual([]);
+    expect(match.airsOn(99)).toEqual([]);
+  });
+
+  it('matches nothing in an empty week or without favourites', () => {
+    expect(matchSchedule(week(), favourites).days.flat()).toEqual([]);
+    const alone = matchSchedule(week(['Penyihir Hujan']), []);
+    expect(alone.days[0]).toEqual([{ judul: 'Penyihir Hujan', titleIds: [] }]);
+    expect(alone.airsOn(11)).toEqual([]);
+  });
+});
