@@ -64,6 +64,8 @@ describe('sameTitle', () => {
     ['Psikis 100 II', 'Psikis 100 Season 2'],
     ['Psikis 100', 'Psikis 100'],
     ['Lorong 404', 'Lorong 404'],
+    // a word before "Season" that only looks like a key of a lookup table is part of the name
+    ['Kota Constructor Season', 'Kota ConstructorSeason'],
   ];
 
   const apart: readonly (readonly [string, string])[] = [

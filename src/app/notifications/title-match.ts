@@ -45,18 +45,13 @@ export interface ScheduleMatch {
   airsOn(titleId: number): readonly Weekday[];
 }
 
-const ORDINAL_WORDS: Readonly<Record<string, number>> = {
-  first: 1,
-  second: 2,
-  third: 3,
-  fourth: 4,
-  fifth: 5,
-  sixth: 6,
-  seventh: 7,
-  eighth: 8,
-  ninth: 9,
-  tenth: 10,
-};
+/** A map, not a record: a word such as "constructor" must not find a member of every object. */
+const ORDINAL_WORDS: ReadonlyMap<string, number> = new Map(
+  ['first', 'second', 'third', 'fourth', 'fifth', 'sixth', 'seventh', 'eighth', 'ninth', 'tenth'].map((word, i) => [
+    word,
+    i + 1,
+  ]),
+);
 
 /** Roman numerals up to 39, which is more seasons than any title has. */
 const ROMAN = /^(x{0,3})(ix|iv|v?i{0,3})$/;
@@ -81,7 +76,7 @@ function numberAfterMark(token: string): number | undefined {
 function ordinalBeforeMark(token: string): number | undefined {
   const digits = /^(\d{1,3})(st|nd|rd|th)$/.exec(token);
   if (digits) return Number(digits[1]);
-  return ORDINAL_WORDS[token];
+  return ORDINAL_WORDS.get(token);
 }
 
 const SEASON_WORDS = new Set(['season']);
