@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { readWeek } from '../jadwalrilis/week';
 import { FavouriteTitle, matchSchedule, sameTitle, titleKeys } from './title-match';
 
@@ -111,6 +112,51 @@ describe('sameTitle', () => {
   it.each(apart)('%j does not match %j', (a, b) => {
     expect(sameTitle(a, b)).toBe(false);
     expect(sameTitle(b, a)).toBe(false);
+  });
+});
+
+describe('sameTitle over generated names', () => {
+  const ROMAN = ['', 'i', 'ii', 'iii', 'iv', 'v', 'vi', 'vii', 'viii', 'ix', 'x', 'xi', 'xii'];
+  const ordinal = (n: number) =>
+    `${n}${n % 10 === 1 && n !== 11 ? 'st' : n % 10 === 2 && n !== 12 ? 'nd' : n % 10 === 3 && n !== 13 ? 'rd' : 'th'}`;
+  /** The ways a season from 2 up is written after a name. */
+  const seasonForms = (name: string, n: number) => [
+    `${name} Season ${n}`,
+    `${name} S${n}`,
+    `${name}: ${ordinal(n)} Season`,
+    `${name} Season ${ROMAN[n]?.toUpperCase()}`,
+    `${name} ${n}`,
+    `${name} ${ROMAN[n]?.toUpperCase()}`,
+  ];
+  // names of one to three words that hold no mark of their own
+  const word = fc
+    .stringMatching(/^[A-Za-z]{3,8}$/)
+    .filter((w) => !/^(season|part|cour|final|the|sub|[ivx]+|s\d+)$/i.test(w));
+  const name = fc.array(word, { minLength: 1, maxLength: 3 }).map((words) => words.join(' '));
+  const season = fc.integer({ min: 2, max: 12 });
+
+  it('matches every way of writing the same season, with or without a part', () => {
+    fc.assert(
+      fc.property(name, season, fc.constantFrom('', ' Part 2', ' Cour 3'), (title, n, part) => {
+        for (const a of seasonForms(title, n))
+          for (const b of seasonForms(title.toUpperCase(), n)) {
+            expect(sameTitle(a + part, b + part)).toBe(true);
+          }
+      }),
+    );
+  });
+
+  it('never matches another season, nor the same season of another part', () => {
+    fc.assert(
+      fc.property(name, season, season, (title, n, m) => {
+        fc.pre(n !== m);
+        const forms = [title, `${title} Part 2`, `${title} Final Season`, ...seasonForms(title, m)];
+        for (const a of seasonForms(title, n)) {
+          for (const b of forms) expect(sameTitle(a, b)).toBe(false);
+          expect(sameTitle(a, `${a} Part 2`)).toBe(false);
+        }
+      }),
+    );
   });
 });
 
