@@ -30,6 +30,7 @@ describe('sameTitle', () => {
     ['Kimi no Shōnen Jidai', 'Kimi no Shonen Jidai'],
     ['Yūrei Kōkō', 'Yuurei Koukou'],
     ['Café Mérveille', 'Cafe Merveille'],
+    ['進撃の物語', '進撃の物語'],
     ['Ｋｉｓａｈ Ｌａｎｇｉｔ', 'Kisah Langit'],
     ['Naga × Rubah', 'Naga x Rubah'],
     ['Penyihir Hujan (TV)', 'Penyihir Hujan'],
@@ -100,6 +101,8 @@ describe('sameTitle', () => {
     ['Penyihir Hujan (2019)', 'Penyihir Hujan (2024)'],
     ['Pedang Senja: Kisah Kedua', 'Pedang Senja'],
     ['Kisah Langit Biru', 'Kisah Laut Biru'],
+    // kana's voicing marks are letters of their own, not accents
+    ['ガッコウ', 'カッコウ'],
     ['!!!', '???'],
     ['', ''],
   ];

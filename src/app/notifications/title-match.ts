@@ -152,7 +152,9 @@ function withoutTrailingNoise(tokens: readonly string[]): readonly string[] {
 function words(text: string): readonly string[] {
   const folded = text
     .normalize('NFKD')
-    .replace(/\p{M}/gu, '')
+    // the Latin accents only: the voicing marks of kana decompose too, and they tell words apart
+    .replace(/[\u0300-\u036f]/g, '')
+    .normalize('NFC')
     .toLowerCase()
     // "A × B" and "A x B" are written both ways
     .replace(/×/g, 'x')
