@@ -17,6 +17,7 @@ import {
   VersionAnswer,
 } from './types';
 import { isLoopbackHost } from '../settings';
+import { JsonObject, asObject } from './json-object';
 
 /**
  * Answer checks. Each decoder takes parsed JSON of unknown shape and returns what the app
@@ -26,11 +27,7 @@ import { isLoopbackHost } from '../settings';
  */
 export type Decoder<T> = (json: unknown) => T | undefined;
 
-type JsonObject = Readonly<Record<string, unknown>>;
-
-export function asObject(v: unknown): JsonObject | undefined {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonObject) : undefined;
-}
+export { asObject } from './json-object';
 
 /** A text, or a finite number in its text form: what a screen shows. */
 export function asText(v: unknown): string | undefined {

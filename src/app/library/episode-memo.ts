@@ -1,4 +1,4 @@
-import { asObject } from '../api/decoders';
+import { asObject } from '../api/json-object';
 import { DocumentFormat } from '../storage/stored-document';
 
 /** Storage key of what the app remembers of each title's latest episode. */
