@@ -74,6 +74,19 @@ describe('covers that failed', () => {
     expect(set).toEqual([A, A]);
   });
 
+  it('a cover asked before a return whose failure is told after it is asked again at once, and only once', () => {
+    // the picture's request failed as the connection went, but its error came after the return
+    const { network, imgs, set } = setUp([A]);
+    const [a] = imgs() as [HTMLImageElement];
+    network.listener(true);
+    a.dispatchEvent(new Event('error'));
+    expect(set).toEqual([A]);
+    a.dispatchEvent(new Event('error'));
+    expect(set).toEqual([A]);
+    network.returns();
+    expect(set).toEqual([A, A]);
+  });
+
   it('a cover taken out of the page is forgotten', () => {
     const { network, fixture, imgs, set } = setUp([A, B]);
     const [a, b] = imgs() as [HTMLImageElement, HTMLImageElement];

@@ -8,14 +8,26 @@ import { Connectivity } from './connectivity';
  */
 @Injectable({ providedIn: 'root' })
 export class FailedCovers {
-  private readonly failed = new Map<HTMLImageElement, string>();
+  private readonly failed = new Map<HTMLImageElement, () => void>();
+  private readonly connectivity = inject(Connectivity);
 
   constructor() {
-    inject(Connectivity).onReturn(() => this.askAgain());
+    this.connectivity.onReturn(() => this.askAgain());
   }
 
-  add(img: HTMLImageElement, address: string): void {
-    this.failed.set(img, address);
+  /** The returns of the connection so far: a picture notes it when its address is set. */
+  returnsNow(): number {
+    return this.connectivity.returns();
+  }
+
+  /**
+   * A picture asked when the returns stood at `askedAt` failed. Its request may have failed as
+   * the connection went while its error came only after the return, too late for that return's
+   * asking again: such a one is asked again at once; any other waits for the next return.
+   */
+  add(img: HTMLImageElement, askedAt: number, askAgain: () => void): void {
+    if (this.connectivity.online() && this.connectivity.returns() > askedAt) askAgain();
+    else this.failed.set(img, askAgain);
   }
 
   delete(img: HTMLImageElement): void {
@@ -28,7 +40,7 @@ export class FailedCovers {
     // Setting the address again makes the browser ask for it again, as it does for a new element
     // (a failed picture is not kept); a lazy cover still far from the view is asked once near it.
     // One that fails again is told again, and waits for the next return.
-    for (const [img, address] of covers) img.src = address;
+    for (const [, askAgain] of covers) askAgain();
   }
 }
 
@@ -46,6 +58,8 @@ export class CoverDirective {
   private readonly img = inject<ElementRef<HTMLImageElement>>(ElementRef).nativeElement;
   private readonly covers = inject(FailedCovers);
   private address = '';
+  /** The connection's returns when the address was last set. */
+  private askedAt = 0;
 
   /**
    * The cover's address; none draws the picture empty. Set as the template's bindings are, in
@@ -57,7 +71,7 @@ export class CoverDirective {
   set appCover(address: string | null | undefined) {
     this.address = address && /^https?:\/\//i.test(address) ? address : '';
     this.covers.delete(this.img);
-    this.img.src = this.address;
+    this.ask();
   }
 
   constructor() {
@@ -66,10 +80,15 @@ export class CoverDirective {
 
   protected failed(): void {
     // an empty address "fails" too: there is nothing to ask again
-    if (this.address !== '') this.covers.add(this.img, this.address);
+    if (this.address !== '') this.covers.add(this.img, this.askedAt, () => this.ask());
   }
 
   protected came(): void {
     this.covers.delete(this.img);
+  }
+
+  private ask(): void {
+    this.askedAt = this.covers.returnsNow();
+    this.img.src = this.address;
   }
 }
